@@ -1,0 +1,27 @@
+/* Module mocks every test needs: native modules that are missing under Jest. */
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: require('./test/asyncStorageMock').default,
+}));
+
+// Our platform adapters stand in for the share sheet, downloads, links and the web view,
+// so tests can see exactly what a screen hands to the platform.
+jest.mock('./src/platform/share', () => ({ share: jest.fn(() => Promise.resolve()) }));
+jest.mock('./src/platform/download', () => ({
+  downloadAsBase64: jest.fn(() => Promise.resolve('QkFTRTY0')),
+}));
+jest.mock('./src/platform/links', () => ({ openLink: jest.fn(() => Promise.resolve()) }));
+jest.mock('./src/platform/HtmlView', () => {
+  const { View } = require('react-native');
+  return {
+    HtmlView: (props: { html: string; testID?: string }) =>
+      require('react').createElement(View, {
+        testID: props.testID ?? 'html-view',
+        html: props.html,
+      }),
+  };
+});

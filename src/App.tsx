@@ -1,0 +1,45 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from './platform/alert';
+import { ToastHost } from './platform/toast';
+import { COLUMN_MAX_WIDTH } from './shell/layout';
+import { navigationRef } from './shell/navigationRef';
+import { RootNavigator } from './shell/RootNavigator';
+
+export interface AppProps {
+  /** Where the navigator starts; the splash screen when not given. */
+  initialState?: InitialState;
+}
+
+export default function App({ initialState }: AppProps) {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.page}>
+        <View style={styles.column}>
+          <NavigationContainer ref={navigationRef} initialState={initialState}>
+            <RootNavigator />
+          </NavigationContainer>
+          <AlertHost />
+          <ToastHost />
+        </View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Platform.OS === 'web' ? '#E5E7EB' : '#fff',
+    alignItems: 'center',
+  },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? COLUMN_MAX_WIDTH : undefined,
+    backgroundColor: '#fff',
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,51 @@
+import { Platform } from 'react-native';
+
+/**
+ * Build settings, inlined by Expo at build time (only direct `process.env.EXPO_PUBLIC_*`
+ * reads are inlined, so each one is spelled out).
+ */
+const DEV_ACCESS_KEY = '10100110010110011';
+const ANDROID_PACKAGE = 'com.quarvel.app';
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function defaultSiteUrl(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return `${window.location.origin}/`;
+  }
+  // The Android emulator reaches the development machine under this address.
+  return 'http://10.0.2.2:8080/';
+}
+
+function setting(value: string | undefined, fallback: () => string): string {
+  return value !== undefined && value !== '' ? value : fallback();
+}
+
+const siteUrl = withSlash(setting(process.env.EXPO_PUBLIC_SITE_URL, defaultSiteUrl));
+
+/** The read-only settings record every request and picture address is built from. */
+export const app = Object.freeze({
+  title: 'Quarvel App',
+  api_url: `${siteUrl}admin/api/`,
+  accessKey: setting(process.env.EXPO_PUBLIC_ACCESS_KEY, () => DEV_ACCESS_KEY),
+  images_path: `${siteUrl}admin/uploads/`,
+  site_url: siteUrl,
+});
+
+export const whatsappUrl = withSlash(
+  setting(process.env.EXPO_PUBLIC_WHATSAPP_URL, () => 'https://api.whatsapp.com/'),
+);
+
+export const whatsappPrefix = setting(process.env.EXPO_PUBLIC_WHATSAPP_PREFIX, () => '91');
+
+export const storeUrl = setting(
+  process.env.EXPO_PUBLIC_STORE_URL,
+  () => `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`,
+);
+
+export const guestAvatarUrl = setting(
+  process.env.EXPO_PUBLIC_GUEST_AVATAR_URL,
+  () => `${app.images_path}guest.png`,
+);

@@ -1,0 +1,11 @@
+import { BackHandler } from 'react-native';
+
+/** Registers a hardware back handler; it answers true when it took the press. */
+export function onHardwareBack(handler: () => boolean): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+  return () => subscription.remove();
+}
+
+export function exitApp(): void {
+  BackHandler.exitApp();
+}

@@ -1,0 +1,2 @@
+/** The web has no on-screen warning display to turn off. */
+export function disableDevWarnings(): void {}

@@ -1,0 +1,55 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+interface Toast {
+  id: number;
+  message: string;
+}
+
+let current: Toast | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+const SHOWN_MS = 2000;
+
+function emit(next: Toast | null) {
+  current = next;
+  listeners.forEach((listener) => listener());
+}
+
+export function showToast(message: string): void {
+  const toast = { id: nextId++, message };
+  emit(toast);
+  setTimeout(() => {
+    if (current?.id === toast.id) emit(null);
+  }, SHOWN_MS);
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function ToastHost() {
+  const toast = useSyncExternalStore(subscribe, () => current);
+  if (!toast) return null;
+  return (
+    <View style={styles.wrap} pointerEvents="none">
+      <Text style={styles.toast} role="status">
+        {toast.message}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
+  toast: {
+    backgroundColor: 'rgba(17,24,39,0.9)',
+    color: '#fff',
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+    fontSize: 14,
+    overflow: 'hidden',
+  },
+});

@@ -1,0 +1,40 @@
+import type { ComponentType } from 'react';
+
+export interface ShareOptions {
+  title: string;
+  message: string;
+  /** A link, or a data address of an attached picture. */
+  url?: string;
+}
+
+export type ShareFn = (options: ShareOptions) => Promise<void>;
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  /** Whether a touch outside (or the back key) closes it; default true. */
+  cancelable?: boolean;
+}
+
+export type ShowAlertFn = (
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+) => void;
+
+export interface HtmlViewProps {
+  html: string;
+  testID?: string;
+  /** Transparent background, so the view takes the colour of what lies behind it. */
+  transparent?: boolean;
+  style?: import('react-native').StyleProp<import('react-native').ViewStyle>;
+}
+
+export type HtmlViewComponent = ComponentType<HtmlViewProps>;

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../shell/Placeholder';
+
+export function EditProfile() {
+  return <Placeholder title="Edit Profile" />;
+}

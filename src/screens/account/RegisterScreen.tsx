@@ -1,0 +1,5 @@
+import { Placeholder } from '../../shell/Placeholder';
+
+export function RegisterScreen() {
+  return <Placeholder title="Create Account" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../shell/Placeholder';
+
+export function ProductList() {
+  return <Placeholder title="Products" />;
+}

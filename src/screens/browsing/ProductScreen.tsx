@@ -1,0 +1,5 @@
+import { Placeholder } from '../../shell/Placeholder';
+
+export function ProductScreen() {
+  return <Placeholder title="All Products" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../../shell/Placeholder';
+
+export function SliderScreen() {
+  return <Placeholder title="Explore Category" />;
+}

@@ -1,0 +1,88 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../widgets/theme';
+import { useNav } from './navigation';
+import type { ScreenProps } from './routes';
+
+export const NOT_FOUND_TITLE = 'Item Not Found';
+export const NOT_FOUND_MESSAGE =
+  'Oops! The item you are looking for is no longer available or was removed.';
+
+export function NotFoundScreen({ route }: ScreenProps<'NotFound'>) {
+  const nav = useNav();
+  const title = route.params?.title || NOT_FOUND_TITLE;
+  const message = route.params?.message || NOT_FOUND_MESSAGE;
+
+  return (
+    <View style={styles.root} testID="not-found-screen">
+      <StatusBar style="dark" />
+      <View style={styles.halo}>
+        <View style={styles.badge}>
+          <Ionicons name="search" size={56} color={colors.brand} />
+        </View>
+      </View>
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      <Text style={styles.message}>{message}</Text>
+      <Pressable style={styles.primary} role="button" onPress={() => nav.back()}>
+        <Text style={styles.primaryText}>Go Back</Text>
+        <Ionicons name="arrow-back" size={18} color="#fff" style={styles.primaryIcon} />
+      </Pressable>
+      <Pressable style={styles.secondary} role="button" onPress={() => nav.open('Container')}>
+        <Text style={styles.secondaryText}>Return to Home</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+  },
+  halo: {
+    width: 170,
+    height: 170,
+    borderRadius: 85,
+    backgroundColor: 'rgba(79,70,229,0.08)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 28,
+  },
+  badge: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: '#EEF2FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 26, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  message: {
+    marginTop: 12,
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  primary: {
+    marginTop: 32,
+    alignSelf: 'stretch',
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: colors.brand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  primaryIcon: { marginLeft: 8 },
+  secondary: { marginTop: 16, padding: 10 },
+  secondaryText: { color: colors.brand, fontSize: 15, fontWeight: '600' },
+});

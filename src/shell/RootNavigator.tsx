@@ -1,0 +1,52 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { EditProfile } from '../screens/account/EditProfile';
+import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { PasswordScreen } from '../screens/account/PasswordScreen';
+import { RegisterScreen } from '../screens/account/RegisterScreen';
+import { CategoryScreen } from '../screens/browsing/CategoryScreen';
+import { DetailScreen } from '../screens/browsing/DetailScreen';
+import { HomeScreen } from '../screens/browsing/HomeScreen';
+import { ProductList } from '../screens/browsing/ProductList';
+import { ProductScreen } from '../screens/browsing/ProductScreen';
+import { SliderScreen } from '../screens/browsing/SliderScreen';
+import { SubCategory } from '../screens/browsing/SubCategory';
+import { NotificationScreen } from '../screens/info/NotificationScreen';
+import { PageViewer } from '../screens/info/PageViewer';
+import { ContainerScreen } from './ContainerScreen';
+import { NotFoundScreen } from './NotFoundScreen';
+import type { RootStackParamList } from './routes';
+import { SplashScreen } from './SplashScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Every screen draws its own top area, so no route shows the stack's header bar.
+const transparentTint = { headerTintColor: 'transparent' };
+
+export function RootNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={{ headerShown: false, headerTintColor: 'black', headerTransparent: true }}
+    >
+      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
+      <Stack.Screen name="Password" component={ForgotPasswordScreen} />
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="Page" component={PageViewer} />
+      <Stack.Screen name="Edit" component={EditProfile} />
+      <Stack.Screen name="Details" component={DetailScreen} />
+      <Stack.Screen name="SubCategory" component={SubCategory} options={transparentTint} />
+      <Stack.Screen name="ListProduct" component={ProductList} options={transparentTint} />
+      <Stack.Screen name="Container" component={ContainerScreen} />
+      <Stack.Screen name="PasswordScreen" component={PasswordScreen} />
+      <Stack.Screen name="Slider" component={SliderScreen} options={transparentTint} />
+      <Stack.Screen name="Notifications" component={NotificationScreen} />
+      <Stack.Screen name="Categories" component={CategoryScreen} />
+      <Stack.Screen name="Products" component={ProductScreen} />
+      <Stack.Screen name="NotFound" component={NotFoundScreen} />
+    </Stack.Navigator>
+  );
+}

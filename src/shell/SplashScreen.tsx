@@ -1,0 +1,68 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '../platform/debug';
+import { disableDevWarnings } from '../platform/devWarnings';
+import { isStoredAtAll, readUid } from '../signin/signin';
+import { brandGradient } from '../widgets/theme';
+import { useNav } from './navigation';
+
+export const SPLASH_MS = 2500;
+
+export function SplashScreen() {
+  const nav = useNav();
+
+  useEffect(() => {
+    disableDevWarnings();
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const goAfterWait = (route: 'Login' | 'Container') => {
+      if (!alive) return;
+      timer = setTimeout(() => nav.replace(route), SPLASH_MS);
+    };
+    readUid().then(
+      (value) => goAfterWait(isStoredAtAll(value) ? 'Container' : 'Login'),
+      (error: unknown) => {
+        // Without a readable sign-in the user starts signed out rather than waiting forever.
+        debugLog('Splash Storage Error:', error);
+        goAfterWait('Login');
+      },
+    );
+    return () => {
+      alive = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [nav]);
+
+  return (
+    <LinearGradient colors={brandGradient} style={styles.root} testID="splash-screen">
+      <StatusBar style="light" />
+      <View style={styles.logoWrap}>
+        <Image
+          source={require('../../assets/logo.png')}
+          style={styles.logo}
+          accessibilityLabel="Quarvel App"
+        />
+      </View>
+      <Text style={styles.name}>Quarvel App</Text>
+      <ActivityIndicator color="#fff" style={styles.spinner} />
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logoWrap: {
+    width: 140,
+    height: 140,
+    borderRadius: 36,
+    backgroundColor: 'rgba(255,255,255,0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 110, height: 110, resizeMode: 'contain' },
+  name: { marginTop: 20, fontSize: 26, fontWeight: '800', color: '#fff', letterSpacing: 0.5 },
+  spinner: { marginTop: 28 },
+});

@@ -1,0 +1,139 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect } from 'react';
+import { Animated, Pressable, StyleSheet, useAnimatedValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TabRouteName } from './routes';
+
+interface TabLook {
+  label: string;
+  icon: keyof typeof Ionicons.glyphMap;
+  color: string;
+}
+
+export const TAB_LOOK: Record<TabRouteName, TabLook> = {
+  Home: { label: 'Home', icon: 'home-outline', color: '#4F46E5' },
+  Category: { label: 'Categories', icon: 'grid-outline', color: '#6366F1' },
+  Products: { label: 'Search', icon: 'search-outline', color: '#4F46E5' },
+  Profile: { label: 'Profile', icon: 'person-outline', color: '#6366F1' },
+};
+
+export const TAB_BAR_HEIGHT = 70;
+const SWITCH_MS = 220;
+
+/**
+ * Bottom bar in shifting style: it takes the selected tab's colour, the selected tab shows
+ * icon and label in white, the others their icon alone at 60 % white.
+ */
+export function TabBar({ state, navigation }: BottomTabBarProps) {
+  const insets = useSafeAreaInsets();
+  const colorsInOrder = state.routes.map((route) => TAB_LOOK[route.name as TabRouteName].color);
+  const selected = useAnimatedValue(state.index);
+
+  useEffect(() => {
+    Animated.timing(selected, {
+      toValue: state.index,
+      duration: SWITCH_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [selected, state.index]);
+
+  const backgroundColor =
+    colorsInOrder.length > 1
+      ? selected.interpolate({
+          inputRange: colorsInOrder.map((_, index) => index),
+          outputRange: colorsInOrder,
+        })
+      : colorsInOrder[0];
+
+  return (
+    <Animated.View
+      style={[styles.bar, { backgroundColor, paddingBottom: insets.bottom }]}
+      role="tablist"
+    >
+      {state.routes.map((route, index) => {
+        const look = TAB_LOOK[route.name as TabRouteName];
+        const focused = state.index === index;
+        const onPress = () => {
+          const event = navigation.emit({
+            type: 'tabPress',
+            target: route.key,
+            canPreventDefault: true,
+          });
+          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+        return (
+          <TabButton
+            key={route.key}
+            look={look}
+            focused={focused}
+            onPress={onPress}
+            testID={`tab-${route.name}`}
+          />
+        );
+      })}
+    </Animated.View>
+  );
+}
+
+function TabButton({
+  look,
+  focused,
+  onPress,
+  testID,
+}: {
+  look: TabLook;
+  focused: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const shown = useAnimatedValue(focused ? 1 : 0);
+  useEffect(() => {
+    Animated.timing(shown, {
+      toValue: focused ? 1 : 0,
+      duration: SWITCH_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [focused, shown]);
+
+  const flexGrow = shown.interpolate({ inputRange: [0, 1], outputRange: [1, 1.6] });
+  const opacity = shown.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
+
+  return (
+    <Animated.View style={[styles.slot, { flexGrow }]}>
+      <Pressable
+        role="tab"
+        aria-selected={focused}
+        accessibilityLabel={look.label}
+        onPress={onPress}
+        style={styles.button}
+        testID={testID}
+      >
+        <Animated.View style={[styles.content, { opacity }]}>
+          <Ionicons name={look.icon} size={24} color="#fff" />
+          {focused ? (
+            <Animated.Text style={[styles.label, { opacity: shown }]} numberOfLines={1}>
+              {look.label}
+            </Animated.Text>
+          ) : null}
+        </Animated.View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    height: TAB_BAR_HEIGHT,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    paddingHorizontal: 8,
+    boxSizing: 'content-box',
+  },
+  slot: { flexBasis: 0, flexShrink: 1 },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { alignItems: 'center', justifyContent: 'center' },
+  label: { marginTop: 3, color: '#fff', fontSize: 12, fontWeight: '700' },
+});
