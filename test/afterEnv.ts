@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { Alert, BackHandler } from 'react-native';
 
 import storage from './asyncStorageMock';
 import { backend } from './fakeBackend';
@@ -7,6 +7,7 @@ beforeEach(() => {
   backend.reset();
   global.fetch = backend.fetch as typeof fetch;
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   // Screens write their failures to the debug console; tests read the lines they need.
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { InitialState } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, DeviceEventEmitter } from 'react-native';
 
 import App from '../src/App';
 import type { AnyParamList, StackRouteName, TabRouteName } from '../src/shell/routes';
@@ -105,3 +105,10 @@ export function loggedUnder(label: string, level: 'log' | 'error' = 'log'): unkn
 }
 
 export { screen };
+
+/** Presses the Android back key, as the system delivers it. */
+export async function pressHardwareBack() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}

@@ -1,0 +1,69 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+
+interface EmptyStateProps {
+  icon: keyof typeof Ionicons.glyphMap;
+  title: string;
+  text?: string;
+  /** Draws the icon in a grey circle. */
+  circled?: boolean;
+  action?: { label: string; onPress: () => void };
+}
+
+/** What a list shows in place of its cards when it has none. */
+export function EmptyState({ icon, title, text, circled = false, action }: EmptyStateProps) {
+  return (
+    <View style={styles.root} testID="empty-state">
+      <View style={circled ? styles.circle : undefined}>
+        <Ionicons
+          name={icon}
+          size={circled ? 48 : 64}
+          color={circled ? colors.textMuted : '#CBD5E1'}
+        />
+      </View>
+      <Text style={styles.title}>{title}</Text>
+      {text ? <Text style={styles.text}>{text}</Text> : null}
+      {action ? (
+        <Pressable style={styles.button} role="button" onPress={action.onPress}>
+          <Text style={styles.buttonText}>{action.label}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, minHeight: 280 },
+  circle: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: '#F1F5F9',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    marginTop: 16,
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  text: {
+    marginTop: 8,
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  button: {
+    marginTop: 20,
+    paddingVertical: 12,
+    paddingHorizontal: 24,
+    borderRadius: 12,
+    backgroundColor: colors.brand,
+  },
+  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+});

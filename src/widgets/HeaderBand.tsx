@@ -1,0 +1,65 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { brandGradient } from './theme';
+
+interface HeaderBandProps {
+  title: string;
+  /** Shows the back arrow at the left. */
+  onBack?: () => void;
+  /** Drawn under the title row, inside the band (e.g. a search box). */
+  children?: ReactNode;
+}
+
+/** The brand-coloured top band: back arrow, centred title, light status bar. */
+export function HeaderBand({ title, onBack, children }: HeaderBandProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient colors={brandGradient} style={[styles.band, { paddingTop: insets.top + 10 }]}>
+      <StatusBar style="light" />
+      <View style={styles.row}>
+        {onBack ? (
+          <Pressable
+            onPress={onBack}
+            role="button"
+            accessibilityLabel="Back"
+            hitSlop={10}
+            style={styles.back}
+            testID="header-back"
+          >
+            <Ionicons name="arrow-back" size={22} color="#fff" />
+          </Pressable>
+        ) : (
+          <View style={styles.back} />
+        )}
+        <Text style={styles.title} numberOfLines={1} role="heading">
+          {title}
+        </Text>
+        <View style={styles.back} />
+      </View>
+      {children}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    paddingBottom: 16,
+    paddingHorizontal: 16,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 19, fontWeight: '700' },
+});

@@ -1,0 +1,57 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+interface PictureCardProps {
+  picture: string;
+  name: string;
+  height: number;
+  onPress: () => void;
+  /** "lowerHalf": the gradient covers the lower half, one-line name; "full": the whole card, two lines. */
+  shade?: 'lowerHalf' | 'full';
+}
+
+/** A picture filling the card with its name in white on a dark gradient. */
+export const PictureCard = memo(function PictureCard({
+  picture,
+  name,
+  height,
+  onPress,
+  shade = 'lowerHalf',
+}: PictureCardProps) {
+  const full = shade === 'full';
+  return (
+    <Pressable
+      style={[styles.card, { height }]}
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={name}
+      testID="picture-card"
+    >
+      <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <LinearGradient
+        colors={['transparent', 'rgba(0,0,0,0.75)']}
+        style={[styles.shade, full ? styles.shadeFull : styles.shadeHalf]}
+      >
+        <Text style={styles.name} numberOfLines={full ? 2 : 1}>
+          {name}
+        </Text>
+      </LinearGradient>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 16, overflow: 'hidden', backgroundColor: '#E0E7FF' },
+  shade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'flex-end',
+    padding: 10,
+  },
+  shadeHalf: { height: '50%' },
+  shadeFull: { top: 0, justifyContent: 'center' },
+  name: { color: '#fff', fontSize: 15, fontWeight: '700', textAlign: 'center' },
+});

@@ -1,0 +1,73 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { imageUrl } from '../backend/address';
+import { textOf, type JsonRecord } from '../backend/decode';
+import { useNav } from '../shell/navigation';
+import type { Id } from '../shell/routes';
+import { colors } from './theme';
+
+interface ProductCardProps {
+  product: JsonRecord;
+  /** The fixed tag text of the footer, which differs by screen. */
+  tag: string;
+}
+
+/** A product's picture, name and tag; a press opens the product's detail. */
+export const ProductCard = memo(function ProductCard({ product, tag }: ProductCardProps) {
+  const nav = useNav();
+  const name = textOf(product.name);
+  return (
+    <Pressable
+      style={styles.card}
+      role="button"
+      accessibilityLabel={name}
+      onPress={() => nav.open('Details', { product: product.id as Id })}
+      testID="product-card"
+    >
+      <Image source={{ uri: imageUrl('category/', product.image) }} style={styles.picture} />
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <View style={styles.footer}>
+          <Text style={styles.tag} numberOfLines={1}>
+            {tag}
+          </Text>
+          <View style={styles.arrow}>
+            <Ionicons name="arrow-forward" size={12} color="#fff" />
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  picture: { width: '100%', height: 140, backgroundColor: '#EEF2FF', resizeMode: 'cover' },
+  body: { padding: 10 },
+  name: { fontSize: 14, fontWeight: '700', color: colors.text },
+  footer: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
+  tag: { flex: 1, fontSize: 11, fontWeight: '600', color: colors.brand },
+  arrow: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

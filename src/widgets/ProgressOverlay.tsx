@@ -1,0 +1,61 @@
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+
+interface ProgressOverlayProps {
+  visible: boolean;
+  title: string;
+  message?: string;
+  /** Whether a touch outside or the back key may close it (calls `onDismiss`). */
+  dismissable?: boolean;
+  onDismiss?: () => void;
+}
+
+/** The modal progress dialog: spinner, title, optional message, the screen darkened behind. */
+export function ProgressOverlay({
+  visible,
+  title,
+  message,
+  dismissable = false,
+  onDismiss,
+}: ProgressOverlayProps) {
+  const dismiss = () => {
+    if (dismissable) onDismiss?.();
+  };
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={dismiss}>
+      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
+        <View style={styles.box} role="progressbar" aria-label={title} testID="progress-overlay">
+          <ActivityIndicator size="large" color={colors.brand} />
+          <View style={styles.texts}>
+            <Text style={styles.title}>{title}</Text>
+            {message ? <Text style={styles.message}>{message}</Text> : null}
+          </View>
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 14,
+    paddingVertical: 20,
+    paddingHorizontal: 22,
+    minWidth: 240,
+    maxWidth: 360,
+  },
+  texts: { marginLeft: 16, flexShrink: 1 },
+  title: { fontSize: 16, fontWeight: '700', color: colors.text },
+  message: { marginTop: 4, fontSize: 14, color: colors.textMuted },
+});
