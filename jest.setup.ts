@@ -14,6 +14,7 @@ jest.mock('./src/platform/share', () => ({ share: jest.fn(() => Promise.resolve(
 jest.mock('./src/platform/download', () => ({
   downloadAsBase64: jest.fn(() => Promise.resolve('QkFTRTY0')),
 }));
+jest.mock('./src/platform/toast', () => ({ showToast: jest.fn(), ToastHost: () => null }));
 jest.mock('./src/platform/links', () => ({ openLink: jest.fn(() => Promise.resolve()) }));
 jest.mock('./src/platform/HtmlView', () => {
   const { View } = require('react-native');
