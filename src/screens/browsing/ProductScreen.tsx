@@ -1,5 +1,113 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { fetchProducts } from '../../backend/api';
+import type { JsonRecord } from '../../backend/decode';
+import { logError } from '../../platform/debug';
+import { useNav } from '../../shell/navigation';
+import { useAlive } from '../../shell/useAlive';
+import { EmptyState } from '../../widgets/EmptyState';
+import { HeaderBand } from '../../widgets/HeaderBand';
+import { ProductCard } from '../../widgets/ProductCard';
+import { colors } from '../../widgets/theme';
+import { indexProducts, searchProducts } from './productSearch';
+import { LoadingGrid } from './LoadingGrid';
+import { useListLoading, useLoadOnMount } from './useListLoading';
+
+/** All products, narrowed by name as the user types; the "Search" tab and the "Products" route. */
 export function ProductScreen() {
-  return <Placeholder title="All Products" />;
+  const nav = useNav();
+  const alive = useAlive();
+  const [allProducts, setAllProducts] = useState<JsonRecord[]>([]);
+  const [product, setProduct] = useState<JsonRecord[]>([]);
+  const [searchQuery, setSearchQuery] = useState('');
+  const { refreshing, showSpinner, start, settle } = useListLoading();
+
+  // Names are lower-cased once per load, so a keystroke costs one substring test a product.
+  const index = useMemo(() => indexProducts(allProducts), [allProducts]);
+
+  const loadData = useCallback(async () => {
+    start();
+    let list: JsonRecord[] = [];
+    try {
+      list = await fetchProducts();
+    } catch (error) {
+      logError(error);
+    }
+    if (!alive()) return;
+    // The query stays in the field, but a fresh load shows every product until it changes.
+    setAllProducts(list);
+    setProduct(list);
+    settle();
+  }, [alive, start, settle]);
+
+  const handleSearch = useCallback(
+    (text: string) => {
+      setSearchQuery(text);
+      setProduct(searchProducts(index, text));
+    },
+    [index],
+  );
+
+  useLoadOnMount(loadData);
+
+  const renderCard = useCallback(
+    (item: JsonRecord) => <ProductCard product={item} tag="2024 Edition" />,
+    [],
+  );
+
+  return (
+    <View style={styles.root} testID="product-screen">
+      <HeaderBand title="All Products" onBack={nav.back}>
+        <View style={styles.searchBox}>
+          <Ionicons name="search-outline" size={20} color={colors.textMuted} />
+          <TextInput
+            style={styles.input}
+            placeholder="Find your favorite products..."
+            placeholderTextColor={colors.textMuted}
+            value={searchQuery}
+            onChangeText={handleSearch}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+          />
+          {searchQuery !== '' ? (
+            <Pressable
+              onPress={() => handleSearch('')}
+              role="button"
+              accessibilityLabel="Clear search"
+              hitSlop={10}
+            >
+              <Ionicons name="close-circle" size={20} color={colors.textMuted} />
+            </Pressable>
+          ) : null}
+        </View>
+      </HeaderBand>
+      <LoadingGrid
+        showSpinner={showSpinner}
+        testID="product-grid"
+        data={product}
+        renderCard={renderCard}
+        refreshing={refreshing}
+        onRefresh={loadData}
+        empty={<EmptyState icon="search-outline" title="No Products Found" />}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  searchBox: {
+    marginTop: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: colors.surface,
+  },
+  input: { flex: 1, height: '100%', fontSize: 15, color: colors.text },
+});

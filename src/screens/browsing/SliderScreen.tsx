@@ -1,5 +1,141 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function SliderScreen() {
-  return <Placeholder title="Explore Category" />;
+import { imageUrl } from '../../backend/address';
+import { fetchCategoryProducts, fetchSubcategories } from '../../backend/api';
+import { textOf, type JsonRecord } from '../../backend/decode';
+import { debugLog } from '../../platform/debug';
+import { useNav } from '../../shell/navigation';
+import type { Id, ScreenProps } from '../../shell/routes';
+import { useAlive } from '../../shell/useAlive';
+import { EmptyState } from '../../widgets/EmptyState';
+import { HeaderBand } from '../../widgets/HeaderBand';
+import { PictureCard } from '../../widgets/PictureCard';
+import { ProductCard } from '../../widgets/ProductCard';
+import { colors } from '../../widgets/theme';
+import { LoadingGrid } from './LoadingGrid';
+import { useListLoading, useLoadOnMount } from './useListLoading';
+
+interface Held {
+  subcategory: JsonRecord[];
+  product: JsonRecord[];
+  categoryList: boolean;
+  listData: boolean;
 }
+
+const NOTHING: Held = { subcategory: [], product: [], categoryList: false, listData: false };
+
+/** A failed request counts as an empty list, after its console line. */
+async function orEmpty(request: Promise<JsonRecord[]>, label: string): Promise<JsonRecord[]> {
+  try {
+    return await request;
+  } catch (error) {
+    debugLog(label, error);
+    return [];
+  }
+}
+
+/**
+ * Both requests of one load, side by side; nothing is stored before both have a result.
+ * Loads are not serialised, so the last one to finish decides what is shown.
+ */
+async function fetchCategoryContents(category: Id): Promise<Held> {
+  const [subcategory, product] = await Promise.all([
+    orEmpty(fetchSubcategories(category), 'SubCat Error:'),
+    orEmpty(fetchCategoryProducts(category), 'Product Error:'),
+  ]);
+  return {
+    subcategory,
+    product,
+    categoryList: subcategory.length > 0,
+    listData: product.length > 0,
+  };
+}
+
+/** One category: its sub-categories when it has any, otherwise its products. */
+export function SliderScreen({ route }: ScreenProps<'Slider'>) {
+  const nav = useNav();
+  const alive = useAlive();
+  // Read once: the screen keeps showing the category it was opened with.
+  const [category] = useState(() => route.params.category);
+  const [held, setHeld] = useState<Held>(NOTHING);
+  const { refreshing, showSpinner, start, settle } = useListLoading();
+
+  const loadAllData = useCallback(async () => {
+    start();
+    const result = await fetchCategoryContents(category);
+    if (!alive()) return;
+    setHeld(result);
+    settle();
+  }, [alive, category, start, settle]);
+
+  useLoadOnMount(loadAllData);
+
+  const renderSubcategory = useCallback(
+    (item: JsonRecord) => (
+      <PictureCard
+        picture={imageUrl('category/', item.image)}
+        name={textOf(item.name)}
+        height={120}
+        shade="full"
+        onPress={() => nav.open('ListProduct', { category, subcategory: item.id as Id })}
+      />
+    ),
+    [nav, category],
+  );
+  const renderProduct = useCallback(
+    (item: JsonRecord) => <ProductCard product={item} tag="Verified" />,
+    [],
+  );
+
+  // Sub-categories win: a category that has any shows none of its products here.
+  const section = held.categoryList
+    ? { title: 'Sub-Categories', data: held.subcategory, renderCard: renderSubcategory }
+    : held.listData
+      ? { title: 'Available Quarvel', data: held.product, renderCard: renderProduct }
+      : null;
+
+  return (
+    <View style={styles.root} testID="slider-screen">
+      <HeaderBand title="Explore Category" onBack={nav.back} />
+      <LoadingGrid
+        showSpinner={showSpinner}
+        spinnerLabel="Loading Quarvel..."
+        testID="slider-grid"
+        data={section?.data ?? []}
+        renderCard={section?.renderCard ?? renderProduct}
+        refreshing={refreshing}
+        onRefresh={loadAllData}
+        header={
+          section ? (
+            <Text style={styles.section} role="heading">
+              {section.title}
+            </Text>
+          ) : null
+        }
+        empty={
+          <EmptyState
+            icon="basket-outline"
+            circled
+            title="No Items Found"
+            text="We couldn't find any sub-categories or products in this section."
+            action={{ label: 'Refresh Page', onPress: loadAllData }}
+          />
+        }
+        footer={<View style={styles.after} />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  section: {
+    marginHorizontal: 15,
+    marginBottom: 15,
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.text,
+  },
+  after: { height: 40 },
+});

@@ -1,5 +1,83 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function SubCategory() {
-  return <Placeholder title="Sub-Categories" />;
+import { imageUrl } from '../../backend/address';
+import { fetchSubcategories } from '../../backend/api';
+import { textOf, type JsonRecord } from '../../backend/decode';
+import { logError } from '../../platform/debug';
+import { useNav } from '../../shell/navigation';
+import type { Id, ScreenProps } from '../../shell/routes';
+import { useAlive } from '../../shell/useAlive';
+import { EmptyState } from '../../widgets/EmptyState';
+import { HeaderBand } from '../../widgets/HeaderBand';
+import { PictureCard } from '../../widgets/PictureCard';
+import { colors } from '../../widgets/theme';
+import { LoadingGrid } from './LoadingGrid';
+import { useListLoading, useLoadOnMount } from './useListLoading';
+
+/**
+ * The sub-categories of one category. A category without any has nothing to list here, so
+ * the screen gives its place to the category's products.
+ */
+export function SubCategory({ route }: ScreenProps<'SubCategory'>) {
+  const nav = useNav();
+  const alive = useAlive();
+  const [category] = useState(() => route.params.category);
+  const [subcategory, setSubcategory] = useState<JsonRecord[]>([]);
+  const { refreshing, showSpinner, start, settle } = useListLoading();
+  // Two loads may both come back empty; the screen is replaced only once.
+  const replaced = useRef(false);
+
+  const loadData = useCallback(async () => {
+    start();
+    try {
+      const list = await fetchSubcategories(category);
+      if (!alive() || replaced.current) return;
+      if (list.length === 0) {
+        replaced.current = true;
+        nav.replace('ListProduct', { category });
+        return;
+      }
+      setSubcategory(list);
+      settle();
+    } catch (error) {
+      logError(error);
+      // A failure keeps what is shown and does not leave the screen.
+      if (alive() && !replaced.current) settle();
+    }
+  }, [alive, category, nav, start, settle]);
+
+  useLoadOnMount(loadData);
+
+  const renderCard = useCallback(
+    (item: JsonRecord) => (
+      <PictureCard
+        picture={imageUrl('category/', item.image)}
+        name={textOf(item.name)}
+        height={180}
+        onPress={() => nav.open('ListProduct', { category, subcategory: item.id as Id })}
+      />
+    ),
+    [nav, category],
+  );
+
+  return (
+    <View style={styles.root} testID="subcategory-screen">
+      <HeaderBand title="Sub-Categories" onBack={nav.back} />
+      <LoadingGrid
+        showSpinner={showSpinner}
+        testID="subcategory-grid"
+        data={subcategory}
+        divisor={2.4}
+        renderCard={renderCard}
+        refreshing={refreshing}
+        onRefresh={loadData}
+        empty={<EmptyState icon="layers-outline" title="No Sub-Categories Found" />}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});

@@ -1,0 +1,71 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { consoleLines } from '../../../../test/renderApp';
+
+/** Lets every answer that is ready reach the screens. */
+export async function flush() {
+  await act(async () => {
+    await new Promise((done) => setTimeout(done, 0));
+  });
+}
+
+type Element = ReturnType<typeof screen.getByTestId>;
+type Grid = string | Element;
+
+function refreshControlOf(grid: Grid) {
+  const element = typeof grid === 'string' ? screen.getByTestId(grid) : grid;
+  return element.props.refreshControl.props as {
+    refreshing: boolean;
+    onRefresh: () => void;
+  };
+}
+
+/** Whether the grid's pull-to-refresh indicator is running. */
+export function isRefreshing(grid: Grid): boolean {
+  return refreshControlOf(grid).refreshing;
+}
+
+/** Pulls the grid down, as a person would to reload it. */
+export async function pull(grid: Grid) {
+  await act(async () => refreshControlOf(grid).onRefresh());
+}
+
+/** Names on the product cards shown, in order. */
+export function productNames(): string[] {
+  return screen.queryAllByTestId('product-card').map((card) => card.props.accessibilityLabel);
+}
+
+function isInside(node: Element, ancestor: Element): boolean {
+  for (let at: Element | null = node; at; at = at.parent) if (at === ancestor) return true;
+  return false;
+}
+
+/** Names on the picture cards shown, in order; only those inside `within` when given. */
+export function pictureNames(within?: Element): string[] {
+  return screen
+    .queryAllByTestId('picture-card', { includeHiddenElements: within !== undefined })
+    .filter((card) => !within || isInside(card, within))
+    .map((card) => card.props.accessibilityLabel);
+}
+
+/** Values written to the debug console without a label. */
+export function loggedAlone(): unknown[] {
+  return consoleLines('log')
+    .filter((line) => line.length === 1)
+    .map((line) => line[0]);
+}
+
+type Reply = Parameters<typeof import('../../../../test/fakeBackend').backend.on>[1];
+
+/** Requests that fail: the screen takes its failure path. */
+export const FAILURES: [string, Reply][] = [
+  ['no connection', { networkError: true }],
+  ['an answer that is not JSON', { text: '<html>Server error</html>' }],
+  ['JSON null', { json: null }],
+];
+
+/** Valid JSON that holds no list: read as an empty list. */
+export const NOT_A_LIST: [string, Reply][] = [
+  ['an envelope reporting a failure', { json: { status: 'error', message: 'Nothing here' } }],
+  ['a single record under data', { json: { data: { id: 1, name: 'Lone' } } }],
+];
