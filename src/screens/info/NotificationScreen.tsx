@@ -1,5 +1,143 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
+import * as api from '../../backend/api';
+import { noticeText, noticeTitle, textOf, type JsonRecord } from '../../backend/decode';
+import { debugError } from '../../platform/debug';
+import { useNav } from '../../shell/navigation';
+import { useAlive } from '../../shell/useAlive';
+import { CenteredSpinner } from '../../widgets/CenteredSpinner';
+import { EmptyState } from '../../widgets/EmptyState';
+import { HeaderBand } from '../../widgets/HeaderBand';
+import { colors } from '../../widgets/theme';
+
+/** The firm's notices to all users, in the order the backend sends them. */
 export function NotificationScreen() {
-  return <Placeholder title="Notifications" />;
+  const nav = useNav();
+  const alive = useAlive();
+  const [notifications, setNotifications] = useState<JsonRecord[]>([]);
+  // Only the first load shows the spinner; later loads keep the list under the pull indicator.
+  const [isLoading, setIsLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const fetchNotifications = useCallback(async () => {
+    setRefreshing(true);
+    let list: JsonRecord[] | null = null;
+    try {
+      list = await api.fetchNotifications();
+    } catch (error) {
+      debugError('Error fetching notifications:', error);
+    }
+    if (!alive()) return;
+    // A failed load keeps what was held, so a failed reload leaves the earlier list on screen.
+    if (list) setNotifications(list);
+    setIsLoading(false);
+    setRefreshing(false);
+  }, [alive]);
+
+  useEffect(() => {
+    // The first load starts on mount and raises `refreshing` like every later one.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    fetchNotifications();
+  }, [fetchNotifications]);
+
+  return (
+    <View style={styles.root} testID="notification-screen">
+      <HeaderBand title="Notifications" onBack={nav.back} />
+      {isLoading ? (
+        <CenteredSpinner />
+      ) : (
+        <FlatList
+          testID="notification-list"
+          data={notifications}
+          renderItem={renderNotice}
+          keyExtractor={(item, index) => `${textOf(item.id)}#${index}`}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            <EmptyState icon="notifications-off-outline" title="No notifications yet" />
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={fetchNotifications}
+              colors={[colors.brand]}
+            />
+          }
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          removeClippedSubviews
+        />
+      )}
+    </View>
+  );
 }
+
+const renderNotice: ListRenderItem<JsonRecord> = ({ item }) => <NoticeCard notice={item} />;
+
+/** One notice; it is read, not pressed. */
+const NoticeCard = memo(function NoticeCard({ notice }: { notice: JsonRecord }) {
+  const text = noticeText(notice);
+  const date = textOf(notice.date);
+  return (
+    <View style={styles.card} testID="notice-card">
+      <View style={styles.iconSquare}>
+        <Ionicons name="notifications" size={22} color={colors.brand} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title} testID="notice-title">
+          {noticeTitle(notice)}
+        </Text>
+        {text ? (
+          <Text style={styles.text} testID="notice-text">
+            {text}
+          </Text>
+        ) : null}
+        {date ? (
+          <Text style={styles.date} testID="notice-date">
+            {date}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+    shadowColor: '#000',
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 1,
+  },
+  iconSquare: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: '#EEF2FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginLeft: 12 },
+  title: { fontSize: 15, fontWeight: '700', color: colors.text },
+  text: { marginTop: 4, fontSize: 14, lineHeight: 20, color: colors.textMuted },
+  date: { marginTop: 6, fontSize: 11, color: '#94A3B8' },
+});

@@ -1,5 +1,77 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function PageViewer() {
-  return <Placeholder title="Details" />;
+import { fetchPage } from '../../backend/api';
+import { isRecord, pageBody, pageRecord, textOf, type JsonRecord } from '../../backend/decode';
+import { debugLog } from '../../platform/debug';
+import { HtmlView } from '../../platform/HtmlView';
+import { useNav } from '../../shell/navigation';
+import type { ScreenProps } from '../../shell/routes';
+import { useAlive } from '../../shell/useAlive';
+import { CenteredSpinner } from '../../widgets/CenteredSpinner';
+import { HeaderBand } from '../../widgets/HeaderBand';
+import { colors } from '../../widgets/theme';
+import { pageDocument } from './pageDocument';
+
+export const PAGE_NOT_FOUND = {
+  title: 'Page Not Found',
+  message: 'The information page you are trying to access is currently unavailable.',
+};
+
+export const PAGE_CONNECTION_ERROR = {
+  title: 'Connection Error',
+  message: "We couldn't load the page content. Please check your internet connection.",
+};
+
+/** The record as shown: every field carried over, `content` holding the chosen body. */
+function storedPage(record: unknown): JsonRecord {
+  return { ...(isRecord(record) ? record : {}), content: pageBody(record) };
 }
+
+/** One information page: its title in the header, its HTML body in a web view. */
+export function PageViewer({ route }: ScreenProps<'Page'>) {
+  const nav = useNav();
+  const alive = useAlive();
+  // Read once: the screen shows the page it was opened for.
+  const [id] = useState(() => route.params.id);
+  // `isLoading` is on exactly until the page is stored, so one state holds both.
+  const [page, setPage] = useState<JsonRecord | null>(null);
+  const isLoading = page === null;
+
+  useEffect(() => {
+    fetchPage(id).then(
+      (answer) => {
+        if (!alive()) return;
+        const record = pageRecord(answer);
+        if (record === null) nav.replace('NotFound', { ...PAGE_NOT_FOUND });
+        else setPage(storedPage(record));
+      },
+      (error: unknown) => {
+        debugLog('Page Detail Error:', error);
+        if (alive()) nav.replace('NotFound', { ...PAGE_CONNECTION_ERROR });
+      },
+    );
+    // Sent once, on mount: there is no reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.root} testID="page-viewer">
+      <HeaderBand title={isLoading ? 'Details' : textOf(page.title)} onBack={nav.back} />
+      {isLoading ? (
+        <CenteredSpinner label="Loading Content..." />
+      ) : (
+        <HtmlView
+          testID="page-content"
+          html={pageDocument(textOf(page.title), textOf(page.content))}
+          style={styles.content}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.surface },
+  content: { flex: 1 },
+});

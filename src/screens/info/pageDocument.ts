@@ -1,0 +1,42 @@
+/**
+ * The complete HTML document the page viewer hands to the web view. The title and the
+ * content come from the firm's own backend as HTML and are inserted as they are, so that
+ * their markup renders; the web view is sandboxed away from the app.
+ */
+const STYLE = `
+  html { scrollbar-width: none; }
+  html::-webkit-scrollbar { display: none; }
+  body {
+    margin: 0;
+    padding: 20px;
+    font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif;
+    font-size: 16px;
+    line-height: 1.6;
+    color: #334155;
+  }
+  h1 {
+    font-size: 24px;
+    text-align: left;
+    color: #0F172A;
+    margin-top: 0;
+    margin-bottom: 20px;
+  }
+  p { margin: 0 0 15px; }
+`;
+
+export function pageDocument(title: string, content: string): string {
+  return [
+    '<!DOCTYPE html>',
+    '<html>',
+    '<head>',
+    '<meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1.0">',
+    `<style>${STYLE}</style>`,
+    '</head>',
+    '<body>',
+    `<h1>${title}</h1>`,
+    `<div class="content">${content}</div>`,
+    '</body>',
+    '</html>',
+  ].join('\n');
+}
