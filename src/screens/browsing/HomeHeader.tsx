@@ -1,0 +1,107 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { app } from '../../backend/settings';
+import { brandGradient, colors } from '../../widgets/theme';
+
+interface HomeHeaderProps {
+  userName: string;
+  onBell: () => void;
+  onSearch: () => void;
+}
+
+/** The greeting, the brand line, the bell and a search box that only opens the search tab. */
+export function HomeHeader({ userName, onBell, onSearch }: HomeHeaderProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      colors={brandGradient}
+      style={[styles.band, { paddingTop: insets.top + 14 }]}
+      testID="home-header"
+    >
+      <StatusBar style="light" />
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text style={styles.greeting} numberOfLines={1}>
+            {`Hello, ${userName || 'Explorer'}!`}
+          </Text>
+          <Text style={styles.title} numberOfLines={1} role="heading">
+            {app.title}
+          </Text>
+        </View>
+        <Pressable
+          style={styles.bell}
+          onPress={onBell}
+          role="button"
+          accessibilityLabel="Notifications"
+          hitSlop={8}
+        >
+          <Ionicons name="notifications-outline" size={22} color="#fff" />
+          <View style={styles.redDot} />
+        </Pressable>
+      </View>
+      <Pressable
+        style={styles.search}
+        onPress={onSearch}
+        role="button"
+        accessibilityLabel="Search products"
+      >
+        <Ionicons name="search" size={18} color={colors.textMuted} />
+        <Text style={styles.searchText} numberOfLines={1}>
+          Search products, categories...
+        </Text>
+      </Pressable>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    paddingHorizontal: 20,
+    paddingBottom: 18,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginRight: 12 },
+  greeting: {
+    color: 'rgba(255,255,255,0.85)',
+    fontSize: 13,
+    fontWeight: '600',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  title: { color: '#fff', fontSize: 26, fontWeight: '800', marginTop: 2 },
+  bell: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  redDot: {
+    position: 'absolute',
+    top: 11,
+    right: 12,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.danger,
+    borderWidth: 1,
+    borderColor: '#fff',
+  },
+  search: {
+    marginTop: 16,
+    height: 46,
+    borderRadius: 14,
+    backgroundColor: '#fff',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+  },
+  searchText: { marginLeft: 10, color: '#9CA3AF', fontSize: 15, flex: 1 },
+});

@@ -1,0 +1,136 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { imageUrl } from '../../backend/address';
+import { textOf, type JsonRecord } from '../../backend/decode';
+import { GRID_SPACING } from '../../widgets/CardGrid';
+import { brandGradient, colors } from '../../widgets/theme';
+
+const CATEGORY_SIZE = 75;
+
+interface SectionRowProps {
+  title: string;
+  /** What sits at the right: a link or an icon button. */
+  children: ReactNode;
+}
+
+export function SectionRow({ title, children }: SectionRowProps) {
+  return (
+    <View style={styles.sectionRow}>
+      <Text style={styles.sectionTitle} role="heading">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+interface CategoryRowProps {
+  categories: JsonRecord[];
+  onPress: (category: JsonRecord) => void;
+}
+
+/** Every category, in the order received, as a horizontally scrolling row. */
+export function CategoryRow({ categories, onPress }: CategoryRowProps) {
+  return (
+    <FlatList
+      data={categories}
+      horizontal
+      keyExtractor={(item, index) => `${textOf(item.id)}#${index}`}
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.categoryRow}
+      renderItem={({ item }) => {
+        const name = textOf(item.c_name);
+        return (
+          <Pressable
+            style={styles.category}
+            onPress={() => onPress(item)}
+            role="button"
+            accessibilityLabel={name}
+            testID="home-category"
+          >
+            <LinearGradient colors={brandGradient} style={styles.ring}>
+              <View style={styles.ringInner}>
+                <Image
+                  source={{ uri: imageUrl('category/', item.c_image) }}
+                  style={styles.categoryPicture}
+                />
+              </View>
+            </LinearGradient>
+            <Text style={styles.categoryName} numberOfLines={1}>
+              {name}
+            </Text>
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+interface AdvertisementBlockProps {
+  advertisement: JsonRecord;
+  onPress: () => void;
+}
+
+export function AdvertisementBlock({ advertisement, onPress }: AdvertisementBlockProps) {
+  return (
+    <View style={styles.ad} testID="home-advertisement">
+      <Text style={styles.adCaption}>SPONSOR ADVERTISEMENT</Text>
+      <Pressable
+        style={styles.adBanner}
+        onPress={onPress}
+        role="button"
+        accessibilityLabel="Advertisement"
+      >
+        <Image
+          source={{ uri: textOf(advertisement.ad_image_url) }}
+          style={styles.adPicture}
+          resizeMode="stretch"
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: GRID_SPACING + 5,
+    marginTop: 24,
+    marginBottom: 12,
+  },
+  sectionTitle: { fontSize: 18, fontWeight: '800', color: colors.text },
+  categoryRow: { paddingHorizontal: GRID_SPACING },
+  category: { width: CATEGORY_SIZE, marginRight: 14, alignItems: 'center' },
+  ring: { width: CATEGORY_SIZE, height: CATEGORY_SIZE, borderRadius: 22, padding: 3 },
+  ringInner: {
+    flex: 1,
+    borderRadius: 19,
+    overflow: 'hidden',
+    backgroundColor: '#fff',
+    borderWidth: 2,
+    borderColor: '#fff',
+  },
+  categoryPicture: { width: '100%', height: '100%', resizeMode: 'cover' },
+  categoryName: {
+    marginTop: 6,
+    width: CATEGORY_SIZE,
+    textAlign: 'center',
+    fontSize: 12,
+    fontWeight: '600',
+    color: colors.text,
+  },
+  ad: { marginTop: 24, paddingHorizontal: GRID_SPACING },
+  adCaption: {
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 1.5,
+    color: colors.textMuted,
+    marginBottom: 8,
+  },
+  adBanner: { height: 150, borderRadius: 18, overflow: 'hidden', backgroundColor: '#E0E7FF' },
+  adPicture: { width: '100%', height: '100%' },
+});

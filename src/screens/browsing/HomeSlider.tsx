@@ -1,0 +1,183 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useAnimatedValue,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
+
+import { imageUrl } from '../../backend/address';
+import type { JsonRecord } from '../../backend/decode';
+import { windowSize } from '../../shell/layout';
+
+export const SLIDE_WIDTH = windowSize.width * 0.92;
+export const SLIDE_HEIGHT = 180;
+/** How long a slide stays before the slider moves on by itself. */
+export const ADVANCE_MS = 4000;
+/** A scroll counts as finished once no scroll event came for this long. */
+const SETTLE_MS = 150;
+const SIDE_SCALE = 0.95;
+
+// The web has no snap points of its own for a list: CSS scroll snapping stands in.
+const webSnapList = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as ViewStyle) : null;
+const webSnapSlide = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
+
+interface HomeSliderProps {
+  slides: JsonRecord[];
+  onPressSlide: (slide: JsonRecord) => void;
+  /** Told the position of each slide that becomes current, by swipe or by the advance. */
+  onSlideChange: (index: number) => void;
+}
+
+/**
+ * A self-advancing, looping row of slides, each a little narrower than the window so that
+ * its neighbours show, drawn smaller while not current.
+ */
+export function HomeSlider({ slides, onPressSlide, onSlideChange }: HomeSliderProps) {
+  const list = useRef<FlatList<JsonRecord>>(null);
+  const scrollX = useAnimatedValue(0);
+  const offset = useRef(0);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The slider does not move on by itself under the user's finger.
+  const dragging = useRef(false);
+  const count = slides.length;
+  // The slide in view; it starts on the first one without reporting it.
+  const [current, setCurrent] = useState(0);
+  // Bumped when a scroll ends on the same slide, so that the next advance waits in full.
+  const [rest, setRest] = useState(0);
+
+  const show = useCallback(
+    (index: number, scroll: boolean) => {
+      setCurrent(index);
+      if (scroll) list.current?.scrollToOffset({ offset: index * SLIDE_WIDTH, animated: true });
+      onSlideChange(index);
+    },
+    [onSlideChange],
+  );
+
+  useEffect(() => {
+    if (count < 2) return undefined;
+    const timer = setTimeout(() => {
+      if (!dragging.current) show((current + 1) % count, true);
+    }, ADVANCE_MS);
+    return () => clearTimeout(timer);
+  }, [count, current, rest, show]);
+
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+
+  // A new set of slides shorter than the old one starts again from the first slide.
+  if (current >= count && count > 0) setCurrent(0);
+
+  const settle = useCallback(() => {
+    dragging.current = false;
+    const index = Math.min(count - 1, Math.max(0, Math.round(offset.current / SLIDE_WIDTH)));
+    if (index !== current) show(index, false);
+    else setRest((value) => value + 1);
+  }, [count, current, show]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const x = event.nativeEvent.contentOffset.x;
+      // Few slides: driving their scale from the JS side costs little.
+      scrollX.setValue(x);
+      offset.current = x;
+      clearTimeout(settleTimer.current);
+      settleTimer.current = setTimeout(settle, SETTLE_MS);
+    },
+    [scrollX, settle],
+  );
+
+  const renderItem: ListRenderItem<JsonRecord> = ({ item, index }) => {
+    const scale = scrollX.interpolate({
+      inputRange: [(index - 1) * SLIDE_WIDTH, index * SLIDE_WIDTH, (index + 1) * SLIDE_WIDTH],
+      outputRange: [SIDE_SCALE, 1, SIDE_SCALE],
+      extrapolate: 'clamp',
+    });
+    return (
+      <Animated.View style={[styles.slide, webSnapSlide, { transform: [{ scale }] }]}>
+        <Pressable
+          style={styles.card}
+          role="button"
+          accessibilityLabel={`Slide ${index + 1}`}
+          onPress={() => onPressSlide(item)}
+          testID="home-slide"
+        >
+          <Image
+            source={{ uri: imageUrl('slider/', item.image) }}
+            style={styles.picture}
+            resizeMode="stretch"
+          />
+        </Pressable>
+      </Animated.View>
+    );
+  };
+
+  if (count === 0) return null;
+  return (
+    <FlatList
+      ref={list}
+      data={slides}
+      horizontal
+      renderItem={renderItem}
+      keyExtractor={(_item, index) => String(index)}
+      showsHorizontalScrollIndicator={false}
+      snapToInterval={SLIDE_WIDTH}
+      decelerationRate="fast"
+      style={webSnapList}
+      contentContainerStyle={styles.content}
+      scrollEventThrottle={16}
+      onScroll={onScroll}
+      onScrollBeginDrag={() => {
+        dragging.current = true;
+      }}
+      testID="home-slider"
+    />
+  );
+}
+
+interface SliderDotsProps {
+  count: number;
+  /** The current slide as last reported; null highlights no dot. */
+  active: number | null;
+}
+
+/** One dot per slide; the current one is drawn as a pill. */
+export function SliderDots({ count, active }: SliderDotsProps) {
+  if (count === 0) return null;
+  return (
+    <View style={styles.dots}>
+      {Array.from({ length: count }, (_unused, index) => (
+        <View
+          key={index}
+          style={[styles.dot, index === active ? styles.dotActive : styles.dotIdle]}
+          testID={index === active ? 'slider-dot-active' : 'slider-dot'}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: (windowSize.width - SLIDE_WIDTH) / 2 },
+  slide: { width: SLIDE_WIDTH, height: SLIDE_HEIGHT },
+  card: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: '#E0E7FF' },
+  picture: { width: '100%', height: '100%' },
+  dots: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 12,
+    height: 8,
+  },
+  dot: { height: 8, borderRadius: 4, marginHorizontal: 3, backgroundColor: '#4F46E5' },
+  dotActive: { width: 25 },
+  dotIdle: { width: 8, opacity: 0.3, transform: [{ scale: 0.6 }] },
+});

@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  fetchAdvertisement,
+  fetchCategories,
+  fetchCurrentUser,
+  fetchProducts,
+  fetchSlider,
+} from '../../backend/api';
+import {
+  advertisementFrom,
+  homeNameField,
+  homeUserName,
+  type JsonRecord,
+} from '../../backend/decode';
+import { debugLog } from '../../platform/debug';
+import { useAlive } from '../../shell/useAlive';
+import { isSignedIn, readUid } from '../../signin/signin';
+
+/** Ends the loading state even when a request never answers. */
+export const SAFETY_TIMER_MS = 10_000;
+
+export interface HomeData {
+  slider: JsonRecord[];
+  category: JsonRecord[];
+  product: JsonRecord[];
+  advertisement: JsonRecord | null;
+  userName: string;
+  isLoading: boolean;
+  refreshing: boolean;
+  loadData: () => Promise<void>;
+}
+
+/** The first name of the current-user answer; none leaves the greeting as it is. */
+function firstNameIn(answer: unknown): string | null {
+  const name = homeUserName(answer);
+  if (name === null && homeNameField(answer) !== undefined) {
+    throw new TypeError(`The user's name is not text: ${JSON.stringify(homeNameField(answer))}`);
+  }
+  return name;
+}
+
+/**
+ * What the home screen shows. Each load reads the four lists in parallel, each keeping its
+ * own result; loading ends when all four have an outcome, or at the latest after the safety
+ * timer. The greeting's request runs beside them and is not waited for.
+ */
+export function useHomeData(): HomeData {
+  const alive = useAlive();
+  const [slider, setSlider] = useState<JsonRecord[]>([]);
+  const [category, setCategoryState] = useState<JsonRecord[]>([]);
+  const [product, setProduct] = useState<JsonRecord[]>([]);
+  const [advertisement, setAdvertisement] = useState<JsonRecord | null>(null);
+  const [userName, setUserName] = useState('');
+  const [isLoading, setIsLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // A load decides from the categories held at its start, before any render catches up.
+  const heldCategories = useRef<JsonRecord[]>([]);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const requestUserName = useCallback(async () => {
+    let uid: string | null;
+    try {
+      uid = await readUid();
+    } catch (error) {
+      debugLog('Header User Fetch Error:', error);
+      return;
+    }
+    if (!isSignedIn(uid)) return;
+    fetchCurrentUser(uid)
+      .then((answer) => {
+        const name = firstNameIn(answer);
+        if (name !== null && alive()) setUserName(name);
+      })
+      .catch((error: unknown) => debugLog('User Fetch Error:', error));
+  }, [alive]);
+
+  const loadData = useCallback(async () => {
+    setRefreshing(true);
+    setIsLoading(heldCategories.current.length === 0);
+
+    await requestUserName();
+
+    const endLoading = () => {
+      if (!alive()) return;
+      setIsLoading(false);
+      setRefreshing(false);
+    };
+    const safety = setTimeout(() => {
+      timers.current.delete(safety);
+      endLoading();
+    }, SAFETY_TIMER_MS);
+    timers.current.add(safety);
+
+    const keep = (store: () => void) => {
+      if (alive()) store();
+    };
+    await Promise.all([
+      fetchSlider()
+        .then((list) => keep(() => setSlider(list)))
+        .catch((error: unknown) => debugLog('Slider Error:', error)),
+      fetchCategories()
+        .then((list) =>
+          keep(() => {
+            heldCategories.current = list;
+            setCategoryState(list);
+          }),
+        )
+        .catch((error: unknown) => debugLog('Category Error:', error)),
+      fetchProducts()
+        .then((list) => keep(() => setProduct(list)))
+        .catch((error: unknown) => debugLog('Product Error:', error)),
+      fetchAdvertisement()
+        .then((answer) => keep(() => setAdvertisement(advertisementFrom(answer))))
+        .catch((error: unknown) => {
+          debugLog('Ad API Error:', error);
+          keep(() => setAdvertisement(null));
+        }),
+    ]);
+
+    clearTimeout(safety);
+    timers.current.delete(safety);
+    endLoading();
+  }, [alive, requestUserName]);
+
+  return { slider, category, product, advertisement, userName, isLoading, refreshing, loadData };
+}
