@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect } from 'react';
-import { Animated, Pressable, StyleSheet, useAnimatedValue } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabRouteName } from './routes';
@@ -137,3 +137,9 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 3, color: '#fff', fontSize: 12, fontWeight: '700' },
 });
+
+/** react-native-web has no `useAnimatedValue`; this is the same on every platform. */
+function useAnimatedValue(initial: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(initial));
+  return value;
+}
