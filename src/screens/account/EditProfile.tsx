@@ -1,5 +1,142 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { useRef, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
-export function EditProfile() {
-  return <Placeholder title="Edit Profile" />;
+import { updateUser } from '../../backend/api';
+import { messageOf, updateSucceeded } from '../../backend/decode';
+import { showAlert } from '../../platform/alert';
+import { logError } from '../../platform/debug';
+import { useNav } from '../../shell/navigation';
+import type { ScreenProps } from '../../shell/routes';
+import { useAlive } from '../../shell/useAlive';
+import { readUid } from '../../signin/signin';
+import { HeaderBand } from '../../widgets/HeaderBand';
+import { ProgressOverlay } from '../../widgets/ProgressOverlay';
+import { colors } from '../../widgets/theme';
+import { IconInput, PrimaryButton, showError, type IconName } from './formParts';
+import { FormScroll } from './FormScroll';
+import { useProgress } from './useProgress';
+
+export function EditProfile({ route }: ScreenProps<'Edit'>) {
+  const nav = useNav();
+  const alive = useAlive();
+  // The fields are filled once from the route and not reloaded.
+  const [name, setName] = useState(() => route.params?.name ?? '');
+  const [email] = useState(() => route.params?.email ?? '');
+  const [phone] = useState(() => route.params?.phone ?? '');
+  const progress = useProgress();
+  // Set from the tap on, so that a second tap cannot start another save meanwhile.
+  const saving = useRef(false);
+
+  const updateData = async () => {
+    if (name === '') {
+      showError('Name is required');
+      return;
+    }
+    if (saving.current) return;
+    saving.current = true;
+    let userId: string | null;
+    try {
+      userId = await readUid();
+    } catch {
+      saving.current = false;
+      return;
+    }
+    if (!alive()) return;
+    progress.start('Updating...');
+    let answer: unknown;
+    try {
+      answer = await updateUser(name, userId ?? '');
+    } catch (error) {
+      saving.current = false;
+      if (alive()) progress.stop();
+      logError(error);
+      showError('Network error occurred.');
+      return;
+    }
+    saving.current = false;
+    if (alive()) progress.stop();
+    // The outcome is told even if the screen has gone; only its "OK" then does nothing.
+    if (updateSucceeded(answer)) {
+      showAlert(
+        'Success',
+        'Profile updated successfully!',
+        [{ text: 'OK', onPress: () => alive() && nav.back() }],
+        { cancelable: false },
+      );
+    } else {
+      showError(messageOf(answer) ?? 'Failed to update profile');
+    }
+  };
+
+  return (
+    <View style={styles.root} testID="edit-profile-screen">
+      <HeaderBand title="Edit Profile" onBack={() => nav.back()} />
+      <FormScroll spare={40} contentContainerStyle={styles.content}>
+        <View style={styles.pictureBlock}>
+          <Image
+            source={require('../../../assets/profile.png')}
+            style={styles.picture}
+            accessibilityLabel="Profile picture"
+          />
+          <Text style={styles.caption}>Professional Profile</Text>
+        </View>
+        <Field label="Full Name">
+          <IconInput
+            icon="person-outline"
+            placeholder="Your Name"
+            value={name}
+            onChangeText={setName}
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
+          />
+        </Field>
+        <ProtectedField label="Email Address (Protected)" icon="mail-outline" value={email} />
+        <ProtectedField label="Phone Number (Protected)" icon="call-outline" value={phone} />
+        <PrimaryButton label="Save Changes" onPress={updateData} style={styles.save} />
+      </FormScroll>
+      <ProgressOverlay visible={progress.isLoading} title={progress.titleProgress} />
+    </View>
+  );
 }
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+function ProtectedField({ label, icon, value }: { label: string; icon: IconName; value: string }) {
+  return (
+    <Field label={label}>
+      <IconInput
+        icon={icon}
+        value={value}
+        editable={false}
+        dimmed
+        accessibilityLabel={label}
+        importantForAutofill="no"
+      />
+    </Field>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
+  pictureBlock: { alignItems: 'center', marginBottom: 28 },
+  picture: {
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    borderWidth: 4,
+    borderColor: '#fff',
+    backgroundColor: '#EEF2FF',
+  },
+  caption: { marginTop: 12, fontSize: 15, fontWeight: '700', color: colors.textMuted },
+  label: { fontSize: 13, fontWeight: '700', color: colors.text, marginBottom: 8, marginLeft: 4 },
+  save: { marginTop: 16 },
+});

@@ -1,5 +1,121 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { login } from '../../backend/api';
+import { loginSucceeded, loginUserId, messageOf } from '../../backend/decode';
+import { debugLog } from '../../platform/debug';
+import { useNav } from '../../shell/navigation';
+import { useAlive } from '../../shell/useAlive';
+import { writeUid } from '../../signin/signin';
+import { colors } from '../../widgets/theme';
+import {
+  AuthForm,
+  EmailInput,
+  failureText,
+  FormTitle,
+  PasswordInput,
+  PrimaryButton,
+  showError,
+  TextLink,
+} from './formParts';
+import { useProgress } from './useProgress';
+
+export const LOGIN_NETWORK_ERROR = 'Network Error. Please try again.';
 
 export function LoginScreen() {
-  return <Placeholder title="Login Account" />;
+  const nav = useNav();
+  const alive = useAlive();
+  const insets = useSafeAreaInsets();
+  const [mail, setMail] = useState('');
+  const [password, setPassword] = useState('');
+  const progress = useProgress();
+
+  const handleLogin = async () => {
+    // Sent exactly as typed: no trimming, no change of case.
+    if (mail === '' || password === '') {
+      showError('All fields are required');
+      return;
+    }
+    progress.start('Sign In');
+    try {
+      const answer = await login(mail, password);
+      if (!alive()) return;
+      if (!loginSucceeded(answer)) {
+        progress.stop();
+        showError(messageOf(answer) ?? 'Invalid credentials');
+        return;
+      }
+      const id = loginUserId(answer);
+      if (id === null) throw new Error('Invalid response from server');
+      // The home screen of the new container reads the sign-in at once, so it must be there.
+      await writeUid(id);
+      if (!alive()) return;
+      progress.stop();
+      nav.replace('Container');
+    } catch (error) {
+      if (!alive()) return;
+      progress.stop();
+      showError(failureText(error, LOGIN_NETWORK_ERROR));
+      debugLog('Login Error:', error);
+    }
+  };
+
+  const skip = (
+    <Pressable
+      style={[styles.skip, { top: insets.top + 12 }]}
+      role="button"
+      onPress={() => nav.replace('Container')}
+    >
+      <Text style={styles.skipText}>Skip</Text>
+      <Ionicons name="chevron-forward" size={16} color={colors.brand} />
+    </Pressable>
+  );
+
+  return (
+    <AuthForm
+      testID="login-screen"
+      spare={100}
+      pictureFraction={0.4}
+      progress={progress}
+      progressMessage="Authenticating..."
+      floating={skip}
+    >
+      <FormTitle title="Login Account" subtitle="Please enter your credentials to continue" />
+      <EmailInput value={mail} onChangeText={setMail} />
+      <PasswordInput value={password} onChangeText={setPassword} />
+      <View style={styles.forgot}>
+        <TextLink label="Forgot Password ?" onPress={() => nav.open('Password')} />
+      </View>
+      <PrimaryButton label="Login" onPress={handleLogin} />
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Don&apos;t Have an Account ?</Text>
+        <TextLink label="Create Account" onPress={() => nav.replace('Register')} />
+      </View>
+    </AuthForm>
+  );
 }
+
+const styles = StyleSheet.create({
+  forgot: { alignItems: 'flex-end', marginBottom: 18 },
+  footer: { alignItems: 'center', marginTop: 28, gap: 6 },
+  footerText: { fontSize: 14, color: colors.textMuted },
+  skip: {
+    position: 'absolute',
+    right: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingLeft: 16,
+    paddingRight: 10,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  skipText: { fontSize: 14, fontWeight: '700', color: colors.brand, marginRight: 2 },
+});

@@ -1,5 +1,86 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function PasswordScreen() {
-  return <Placeholder title="Forget Password" />;
+import { changePassword } from '../../backend/api';
+import { messageOf, passwordChangeSucceeded } from '../../backend/decode';
+import { useNav } from '../../shell/navigation';
+import type { ScreenProps } from '../../shell/routes';
+import { windowSize } from '../../shell/layout';
+import { useAlive } from '../../shell/useAlive';
+import { ProgressOverlay } from '../../widgets/ProgressOverlay';
+import { colors } from '../../widgets/theme';
+import { AuthPicture, PasswordInput, PrimaryButton, showError } from './formParts';
+import { FormScroll } from './FormScroll';
+import { useProgress } from './useProgress';
+
+export const CHANGE_FAILED = 'Could not change the password. Please try again.';
+export const NO_ACCOUNT = 'No account was given for this change.';
+
+export function PasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
+  const nav = useNav();
+  const alive = useAlive();
+  const [phone] = useState(() => route.params?.phone);
+  const [password, setPassword] = useState('');
+  const progress = useProgress();
+
+  const changePass = async () => {
+    // Without a phone number the backend could not tell whose password to change.
+    if (phone === undefined || phone === null || String(phone) === '') {
+      showError(NO_ACCOUNT);
+      return;
+    }
+    // The new password is sent as typed, even when empty.
+    progress.start('Changing Your Password');
+    let answer: unknown;
+    try {
+      answer = await changePassword(String(phone), password);
+    } catch {
+      if (!alive()) return;
+      progress.stop();
+      showError(CHANGE_FAILED);
+      return;
+    }
+    if (!alive()) return;
+    progress.stop();
+    if (passwordChangeSucceeded(answer)) nav.back();
+    else showError(messageOf(answer) ?? CHANGE_FAILED);
+  };
+
+  return (
+    <View style={styles.root} testID="password-screen">
+      <StatusBar style="dark" />
+      <FormScroll spare={40}>
+        <AuthPicture fraction={0.5} />
+        <View style={styles.lower}>
+          <Text style={styles.title} role="heading">
+            Forget Password
+          </Text>
+          <PasswordInput
+            fresh
+            icon="key-outline"
+            placeholder="Enter New Password"
+            value={password}
+            onChangeText={setPassword}
+            rowStyle={styles.input}
+          />
+          <PrimaryButton label="Change Password" onPress={changePass} style={styles.button} />
+        </View>
+      </FormScroll>
+      <ProgressOverlay visible={progress.isLoading} title={progress.titleProgress} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.surface },
+  lower: {
+    minHeight: windowSize.height / 2,
+    alignItems: 'center',
+    paddingTop: 32,
+    paddingBottom: 32,
+  },
+  title: { fontSize: 26, fontWeight: '800', color: colors.text, marginBottom: 24 },
+  input: { width: windowSize.width * 0.8 },
+  button: { width: windowSize.width * 0.5 },
+});

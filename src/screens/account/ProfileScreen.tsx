@@ -1,5 +1,206 @@
-import { Placeholder } from '../../shell/Placeholder';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useCallback, useEffect, useRef } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-export function ProfileScreen() {
-  return <Placeholder title="Profile" />;
+import { deleteUser } from '../../backend/api';
+import { deleteSucceeded, isSet, messageOf, textOf, type JsonRecord } from '../../backend/decode';
+import { storeUrl } from '../../backend/settings';
+import { showAlert } from '../../platform/alert';
+import { debugLog, logError } from '../../platform/debug';
+import { openLink } from '../../platform/links';
+import { share } from '../../platform/share';
+import { useNav } from '../../shell/navigation';
+import type { Id, TabParamList } from '../../shell/routes';
+import { useAlive } from '../../shell/useAlive';
+import { clearSignIn, isSignedIn, readUid } from '../../signin/signin';
+import { colors } from '../../widgets/theme';
+import { showError } from './formParts';
+import {
+  Divider,
+  GuestCard,
+  MenuRow,
+  NO_EMAIL_PLACEHOLDER,
+  SectionHeading,
+  SignedInCard,
+} from './ProfileSections';
+import { useProfileData } from './useProfileData';
+
+/** Two taps on the card closer together than this open the editor. */
+export const DOUBLE_TAP_MS = 300;
+export const DELETE_FAILED = "We couldn't submit your request. Please try again.";
+
+/** A user field as a route parameter: its text, or "" when it is not set. */
+function paramOf(value: unknown): string {
+  return isSet(value) ? textOf(value) : '';
 }
+
+export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList, 'Profile'>) {
+  const nav = useNav();
+  const alive = useAlive();
+  const { user, isLoggedIn, pages, refreshing, loadData } = useProfileData();
+  const lastTap = useRef<number | null>(null);
+  const deleting = useRef(false);
+
+  useEffect(() => {
+    loadData();
+    // A tab shown as it mounts also gets a focus event in the same commit: that showing has
+    // just been loaded. Every later focus loads again.
+    let mounting = true;
+    Promise.resolve().then(() => {
+      mounting = false;
+    });
+    const focusListener = navigation.addListener('focus', () => {
+      if (!mounting) loadData();
+    });
+    return focusListener;
+  }, [navigation, loadData]);
+
+  const openEdit = useCallback(() => {
+    if (!user) return;
+    nav.open('Edit', {
+      phone: paramOf(user.phone),
+      email: paramOf(user.email),
+      name: paramOf(user.name),
+    });
+  }, [nav, user]);
+
+  const handleDoubleTap = () => {
+    if (!isLoggedIn || !user) return;
+    const now = Date.now();
+    if (lastTap.current !== null && now - lastTap.current < DOUBLE_TAP_MS) {
+      openEdit();
+      return;
+    }
+    lastTap.current = now;
+  };
+
+  const shareApp = () => {
+    share({
+      title: 'Digital Quarvel',
+      message: 'Check out this amazing Digital Quarvel App!',
+      url: storeUrl,
+    }).catch(logError);
+  };
+
+  const rateApp = () => {
+    openLink(storeUrl).catch(() => undefined);
+  };
+
+  const handleLogout = () => {
+    showAlert('Logout', 'Are you sure you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Logout',
+        style: 'destructive',
+        onPress: () => {
+          clearSignIn().then(
+            () => alive() && nav.replace('Login'),
+            // Still signed in: stay where we are.
+            (error: unknown) => debugLog('Logout Storage Error:', error),
+          );
+        },
+      },
+    ]);
+  };
+
+  /** Deletes the account on the backend; only then does the device forget the sign-in. */
+  const deleteAccount = async () => {
+    if (deleting.current) return;
+    deleting.current = true;
+    try {
+      const uid = await readUid();
+      if (!isSignedIn(uid)) throw new Error('No stored sign-in to delete');
+      const answer = await deleteUser(uid);
+      if (!deleteSucceeded(answer)) {
+        if (alive()) showError(messageOf(answer) ?? DELETE_FAILED);
+        return;
+      }
+    } catch (error) {
+      debugLog('Delete Account Error:', error);
+      if (alive()) showError(DELETE_FAILED);
+      return;
+    } finally {
+      deleting.current = false;
+    }
+    try {
+      await clearSignIn();
+    } catch (error) {
+      debugLog('Delete Account Storage Error:', error);
+      return;
+    }
+    if (!alive()) return;
+    showAlert('Account Deleted', 'Your request has been submitted successfully.');
+    nav.replace('Login');
+  };
+
+  const handleDeleteAccount = () => {
+    showAlert(
+      'Delete Account',
+      'This action is permanent and will delete all your data. Do you want to proceed?',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Delete My Account', style: 'destructive', onPress: deleteAccount },
+      ],
+    );
+  };
+
+  const header =
+    isLoggedIn && user ? (
+      <SignedInCard
+        name={isSet(user.name) ? textOf(user.name) : 'User'}
+        email={isSet(user.email) ? textOf(user.email) : NO_EMAIL_PLACEHOLDER}
+        onTextPress={handleDoubleTap}
+        onEdit={openEdit}
+      />
+    ) : (
+      <GuestCard onLogin={() => nav.open('Login')} />
+    );
+
+  const footer = (
+    <View style={styles.footer}>
+      <SectionHeading title="App Settings" />
+      <MenuRow icon="share-social-outline" label="Share with Friends" onPress={shareApp} />
+      <MenuRow icon="star-outline" label="Rate our App" onPress={rateApp} />
+      {isLoggedIn ? (
+        <>
+          <Divider />
+          <MenuRow icon="log-out-outline" label="Logout Account" danger onPress={handleLogout} />
+          <MenuRow
+            icon="trash-outline"
+            label="Delete My Account"
+            danger
+            onPress={handleDeleteAccount}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      testID="profile-screen"
+      style={styles.root}
+      data={pages}
+      keyExtractor={(page, index) => `${textOf(page.id)}#${index}`}
+      renderItem={({ item }: { item: JsonRecord }) => (
+        <MenuRow
+          icon="document-text-outline"
+          label={textOf(item.title)}
+          chevron
+          onPress={() => nav.open('Page', { id: item.id as Id })}
+        />
+      )}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={loadData} colors={[colors.brand]} />
+      }
+      showsVerticalScrollIndicator={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  footer: { paddingBottom: 32 },
+});

@@ -1,5 +1,119 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { signup } from '../../backend/api';
+import { messageOf, signupSucceeded, signupUserId } from '../../backend/decode';
+import { debugLog } from '../../platform/debug';
+import { useNav } from '../../shell/navigation';
+import { useAlive } from '../../shell/useAlive';
+import { writeUid } from '../../signin/signin';
+import { colors } from '../../widgets/theme';
+import {
+  AuthForm,
+  EmailInput,
+  failureText,
+  FloatingBack,
+  FormTitle,
+  IconInput,
+  PasswordInput,
+  PrimaryButton,
+  showError,
+  TextLink,
+} from './formParts';
+import { useProgress } from './useProgress';
+
+export const PHONE_LENGTH = 10;
+export const SIGNUP_NETWORK_ERROR = 'Network error. Please try again.';
 
 export function RegisterScreen() {
-  return <Placeholder title="Create Account" />;
+  const nav = useNav();
+  const alive = useAlive();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const progress = useProgress();
+
+  const handleSignup = async () => {
+    if (name === '' || email === '' || phone === '' || password === '') {
+      showError('All fields are required');
+      return;
+    }
+    // Only the length is checked; the input itself offers digits.
+    if (phone.length !== PHONE_LENGTH) {
+      showError('Please enter a valid 10-digit phone number');
+      return;
+    }
+    progress.start('Creating Account...');
+    try {
+      const answer = await signup(name, email, phone, password);
+      if (!alive()) return;
+      if (!signupSucceeded(answer)) {
+        progress.stop();
+        showError(messageOf(answer) ?? 'Signup failed');
+        return;
+      }
+      // Without an id in the answer the new user arrives as a guest.
+      const id = signupUserId(answer);
+      if (id !== null) {
+        await writeUid(id);
+        debugLog('Registered & Logged in UID:', id);
+      }
+      if (!alive()) return;
+      progress.stop();
+      nav.replace('Container');
+    } catch (error) {
+      if (!alive()) return;
+      progress.stop();
+      showError(failureText(error, SIGNUP_NETWORK_ERROR));
+      debugLog('Signup Error:', error);
+    }
+  };
+
+  return (
+    <AuthForm
+      testID="register-screen"
+      spare={200}
+      pictureFraction={0.35}
+      progress={progress}
+      progressMessage="Please wait..."
+      floating={<FloatingBack onPress={() => nav.replace('Login')} />}
+    >
+      <FormTitle title="Create Account" subtitle="Join us and explore digital quarvel" />
+      <IconInput
+        icon="person-outline"
+        placeholder="Full Name"
+        value={name}
+        onChangeText={setName}
+        autoCapitalize="words"
+        autoComplete="name"
+        textContentType="name"
+      />
+      <EmailInput value={email} onChangeText={setEmail} />
+      <IconInput
+        icon="call-outline"
+        placeholder="Phone Number"
+        value={phone}
+        // Pasted text can slip past the length limit on some platforms.
+        onChangeText={(text) => setPhone(text.slice(0, PHONE_LENGTH))}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={PHONE_LENGTH}
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+      />
+      <PasswordInput fresh value={password} onChangeText={setPassword} />
+      <PrimaryButton label="Sign Up" onPress={handleSignup} style={styles.submit} />
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Already have an account?</Text>
+        <TextLink label="Login Now" onPress={() => nav.replace('Login')} />
+      </View>
+    </AuthForm>
+  );
 }
+
+const styles = StyleSheet.create({
+  submit: { marginTop: 12 },
+  footer: { alignItems: 'center', marginTop: 28, gap: 6 },
+  footerText: { fontSize: 14, color: colors.textMuted },
+});

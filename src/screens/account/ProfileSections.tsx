@@ -1,0 +1,235 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { guestAvatarUrl } from '../../backend/settings';
+import { brandGradient, colors } from '../../widgets/theme';
+import type { IconName } from './formParts';
+
+/** Shown in place of an e-mail address the user record does not have. */
+export const NO_EMAIL_PLACEHOLDER = 'user@example.com';
+
+function HeaderCard({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <LinearGradient
+      colors={brandGradient}
+      style={[styles.header, { paddingTop: insets.top + 24 }]}
+      testID="profile-card"
+    >
+      <StatusBar style="light" />
+      <View style={styles.headerRow}>{children}</View>
+    </LinearGradient>
+  );
+}
+
+interface SignedInCardProps {
+  name: string;
+  email: string;
+  onTextPress: () => void;
+  onEdit: () => void;
+}
+
+export function SignedInCard({ name, email, onTextPress, onEdit }: SignedInCardProps) {
+  return (
+    <HeaderCard>
+      <View>
+        <Image
+          source={require('../../../assets/profile.png')}
+          style={styles.avatar}
+          accessibilityLabel="Profile picture"
+        />
+        <Pressable
+          style={styles.editBadge}
+          role="button"
+          accessibilityLabel="Edit profile"
+          hitSlop={8}
+          onPress={onEdit}
+        >
+          <Ionicons name="pencil" size={13} color={colors.brand} />
+        </Pressable>
+      </View>
+      <Pressable
+        style={styles.texts}
+        onPress={onTextPress}
+        accessibilityHint="Double tap to edit profile"
+        testID="profile-text"
+      >
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.email} numberOfLines={1}>
+          {email}
+        </Text>
+        <View style={styles.verified}>
+          <View style={styles.dot} />
+          <Text style={styles.verifiedText}>Verified Account</Text>
+        </View>
+        <Text style={styles.hint}>Double tap to edit profile</Text>
+      </Pressable>
+    </HeaderCard>
+  );
+}
+
+export function GuestCard({ onLogin }: { onLogin: () => void }) {
+  return (
+    <HeaderCard>
+      <Image
+        source={{ uri: guestAvatarUrl }}
+        style={styles.avatar}
+        accessibilityLabel="Guest picture"
+      />
+      <View style={styles.texts}>
+        <Text style={styles.name}>Welcome, Guest</Text>
+        <Text style={styles.email}>Login to save your favorites</Text>
+        <Pressable style={styles.loginButton} role="button" onPress={onLogin}>
+          <Text style={styles.loginText}>Login / Sign Up</Text>
+          <Ionicons name="arrow-forward" size={16} color={colors.brand} />
+        </Pressable>
+      </View>
+    </HeaderCard>
+  );
+}
+
+interface MenuRowProps {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  /** Text and icon in destructive red. */
+  danger?: boolean;
+  chevron?: boolean;
+}
+
+export function MenuRow({ icon, label, onPress, danger = false, chevron = false }: MenuRowProps) {
+  const tint = danger ? colors.danger : colors.brand;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      role="button"
+      onPress={onPress}
+    >
+      <View style={[styles.rowIcon, danger && styles.rowIconDanger]}>
+        <Ionicons name={icon} size={19} color={tint} />
+      </View>
+      <Text style={[styles.rowLabel, danger && styles.danger]} numberOfLines={1}>
+        {label}
+      </Text>
+      {chevron ? <Ionicons name="chevron-forward" size={18} color="#94A3B8" /> : null}
+    </Pressable>
+  );
+}
+
+export function SectionHeading({ title }: { title: string }) {
+  return (
+    <Text style={styles.heading} role="heading">
+      {title}
+    </Text>
+  );
+}
+
+export function Divider() {
+  return <View style={styles.divider} />;
+}
+
+const styles = StyleSheet.create({
+  header: {
+    paddingHorizontal: 20,
+    paddingBottom: 28,
+    borderBottomLeftRadius: 28,
+    borderBottomRightRadius: 28,
+    marginBottom: 16,
+  },
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    borderWidth: 3,
+    borderColor: 'rgba(255,255,255,0.8)',
+    backgroundColor: '#E0E7FF',
+  },
+  editBadge: {
+    position: 'absolute',
+    right: -2,
+    bottom: -2,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: colors.brandLight,
+  },
+  texts: { flex: 1, marginLeft: 18 },
+  name: { fontSize: 21, fontWeight: '800', color: '#fff' },
+  email: { marginTop: 3, fontSize: 14, color: 'rgba(255,255,255,0.85)' },
+  verified: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingVertical: 3,
+    paddingHorizontal: 9,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255,255,255,0.18)',
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#22C55E', marginRight: 6 },
+  verifiedText: { fontSize: 12, fontWeight: '700', color: '#fff' },
+  hint: { marginTop: 6, fontSize: 11, color: 'rgba(255,255,255,0.7)' },
+  loginButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginTop: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    backgroundColor: '#fff',
+  },
+  loginText: { fontSize: 14, fontWeight: '700', color: colors.brand },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 10,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: colors.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  rowPressed: { opacity: 0.8 },
+  rowIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: '#EEF2FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowIconDanger: { backgroundColor: '#FEE2E2' },
+  rowLabel: { flex: 1, marginLeft: 14, fontSize: 15, fontWeight: '600', color: colors.text },
+  danger: { color: colors.danger },
+  heading: {
+    marginTop: 14,
+    marginBottom: 10,
+    marginHorizontal: 20,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1,
+    color: colors.textMuted,
+    textTransform: 'uppercase',
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginHorizontal: 20,
+    marginVertical: 10,
+  },
+});

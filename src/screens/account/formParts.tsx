@@ -1,0 +1,280 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../../platform/alert';
+import { windowSize } from '../../shell/layout';
+import { ProgressOverlay } from '../../widgets/ProgressOverlay';
+import { colors } from '../../widgets/theme';
+import { FormScroll, useRevealFocused } from './FormScroll';
+import type { Progress } from './useProgress';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** Every failure alert of the account screens: titled "Error", one button that closes it. */
+export function showError(message: string): void {
+  showAlert('Error', message);
+}
+
+/** A failure's own description, or the screen's fallback when it carries none. */
+export function failureText(error: unknown, fallback: string): string {
+  return (error instanceof Error && error.message) || fallback;
+}
+
+interface IconInputProps extends TextInputProps {
+  icon: IconName;
+  /** Read-only look: dimmed row, grey text. */
+  dimmed?: boolean;
+  rowStyle?: StyleProp<ViewStyle>;
+}
+
+/** A text input with an icon at its left, drawn as one rounded row. */
+export function IconInput({
+  icon,
+  dimmed = false,
+  rowStyle,
+  style,
+  onFocus,
+  ...input
+}: IconInputProps) {
+  const reveal = useRevealFocused();
+  return (
+    <View style={[styles.inputRow, dimmed && styles.dimmed, rowStyle]}>
+      <Ionicons name={icon} size={20} color={dimmed ? '#94A3B8' : colors.brand} />
+      <TextInput
+        placeholderTextColor="#94A3B8"
+        {...input}
+        style={[styles.input, dimmed && styles.dimmedText, style]}
+        onFocus={(event) => {
+          onFocus?.(event);
+          reveal();
+        }}
+      />
+    </View>
+  );
+}
+
+type InputProps = Omit<IconInputProps, 'icon'>;
+
+/** The e-mail row: e-mail keyboard, no capitals or corrections, autofill as an address. */
+export function EmailInput(props: InputProps) {
+  return (
+    <IconInput
+      icon="mail-outline"
+      placeholder="Email Address"
+      keyboardType="email-address"
+      inputMode="email"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+}
+
+/** A hidden password row; `fresh` marks a new password, so managers offer to save one. */
+export function PasswordInput({
+  fresh = false,
+  icon = 'lock-closed-outline',
+  ...props
+}: InputProps & { fresh?: boolean; icon?: IconName }) {
+  return (
+    <IconInput
+      icon={icon}
+      placeholder="Password"
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={fresh ? 'new-password' : 'current-password'}
+      textContentType={fresh ? 'newPassword' : 'password'}
+      {...props}
+    />
+  );
+}
+
+interface PrimaryButtonProps {
+  label: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function PrimaryButton({ label, onPress, style }: PrimaryButtonProps) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+      role="button"
+      onPress={onPress}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable role="link" onPress={onPress} hitSlop={8}>
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The sign-in illustration across the top of the window, `fraction` of its height. */
+export function AuthPicture({ fraction }: { fraction: number }) {
+  return (
+    <Image
+      source={require('../../../assets/auth.jpg')}
+      style={[styles.picture, { height: windowSize.height * fraction }]}
+      resizeMode="cover"
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+export function FormTitle({ title, subtitle }: { title: string; subtitle?: string }) {
+  return (
+    <View style={styles.titleBlock}>
+      <Text style={styles.title} role="heading">
+        {title}
+      </Text>
+      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+    </View>
+  );
+}
+
+/** A back arrow in a rounded square, floating at the top left above the illustration. */
+export function FloatingBack({ onPress }: { onPress: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Pressable
+      style={[styles.floatingBack, { top: insets.top + 12 }]}
+      role="button"
+      accessibilityLabel="Back"
+      hitSlop={6}
+      onPress={onPress}
+    >
+      <Ionicons name="arrow-back" size={22} color={colors.text} />
+    </Pressable>
+  );
+}
+
+interface AuthFormProps {
+  testID: string;
+  /** Room kept between the focused input and the on-screen keyboard. */
+  spare: number;
+  /** The illustration's share of the window height. */
+  pictureFraction: number;
+  progress: Progress;
+  progressMessage: string;
+  /** Drawn floating above the form: the "Skip" pill, a back arrow. */
+  floating?: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * The sign-in forms' page: on white under a dark status bar, the illustration, then the
+ * form in a card, all in a keyboard-aware scroll area; the progress dialog over it all.
+ */
+export function AuthForm({
+  testID,
+  spare,
+  pictureFraction,
+  progress,
+  progressMessage,
+  floating,
+  children,
+}: AuthFormProps) {
+  return (
+    <View style={styles.page} testID={testID}>
+      <StatusBar style="dark" />
+      <FormScroll spare={spare}>
+        <AuthPicture fraction={pictureFraction} />
+        <View style={styles.card}>{children}</View>
+      </FormScroll>
+      {floating}
+      <ProgressOverlay
+        visible={progress.isLoading}
+        title={progress.titleProgress}
+        message={progressMessage}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  // The form's card, rounded at the top, overlapping the illustration's lower edge.
+  card: {
+    flexGrow: 1,
+    marginTop: -28,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 24,
+    paddingTop: 28,
+    paddingBottom: 32,
+  },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 54,
+    marginBottom: 14,
+    paddingHorizontal: 16,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+  },
+  input: { flex: 1, height: '100%', marginLeft: 12, fontSize: 15, color: colors.text },
+  dimmed: { opacity: 0.6, backgroundColor: '#F1F5F9' },
+  dimmedText: { color: colors.textMuted },
+  button: {
+    height: 54,
+    borderRadius: 14,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  link: { color: colors.brand, fontSize: 14, fontWeight: '700' },
+  picture: { width: '100%' },
+  floatingBack: {
+    position: 'absolute',
+    left: 16,
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  titleBlock: { alignItems: 'center', marginBottom: 24 },
+  title: { fontSize: 26, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  subtitle: {
+    marginTop: 8,
+    fontSize: 14,
+    lineHeight: 20,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,103 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { fetchCurrentUser, fetchPages } from '../../backend/api';
+import { profileUser, type JsonRecord } from '../../backend/decode';
+import { debugLog } from '../../platform/debug';
+import { useAlive } from '../../shell/useAlive';
+import { isSignedIn, readUid } from '../../signin/signin';
+
+/** Ends the refresh indicator even when the current-user request never settles. */
+export const PROFILE_SAFETY_MS = 10_000;
+
+export interface ProfileData {
+  user: JsonRecord | null;
+  isLoggedIn: boolean;
+  pages: JsonRecord[];
+  refreshing: boolean;
+  loadData: () => void;
+}
+
+/**
+ * The profile tab's data. Each load reads the pages beside the stored sign-in and, for a
+ * usable id, the current user; loads are not serialised, so the last answer to arrive wins.
+ * Only the user's path drives the refresh indicator.
+ */
+export function useProfileData(): ProfileData {
+  const alive = useAlive();
+  const [user, setUser] = useState<JsonRecord | null>(null);
+  const [isLoggedIn, setIsLoggedIn] = useState(false);
+  const [pages, setPages] = useState<JsonRecord[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const loadData = useCallback(() => {
+    setRefreshing(true);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      if (alive()) setRefreshing(false);
+    }, PROFILE_SAFETY_MS);
+    timers.current.add(timer);
+    const cancelTimer = () => {
+      clearTimeout(timer);
+      timers.current.delete(timer);
+    };
+    // Each outcome below ends this load's indicator and its own timer only.
+    const settle = (change: () => void) => {
+      cancelTimer();
+      if (!alive()) return;
+      change();
+      setRefreshing(false);
+    };
+
+    fetchPages().then(
+      (list) => {
+        if (alive()) setPages(list);
+      },
+      (error: unknown) => debugLog('Pages API Error:', error),
+    );
+
+    readUid().then(
+      (uid) => {
+        debugLog('Checking Profile UID:', uid);
+        if (!isSignedIn(uid)) {
+          debugLog('Guest User: No valid UID found');
+          settle(() => {
+            setUser(null);
+            setIsLoggedIn(false);
+          });
+          return;
+        }
+        fetchCurrentUser(uid).then(
+          (answer) => {
+            debugLog('Current User Response:', answer);
+            const record = profileUser(answer);
+            if (record) {
+              settle(() => {
+                setUser(record);
+                setIsLoggedIn(true);
+              });
+            } else {
+              debugLog('No valid user data found in response');
+              settle(() => setIsLoggedIn(false));
+            }
+          },
+          (error: unknown) => {
+            debugLog('Fetch User Error:', error);
+            settle(() => {});
+          },
+        );
+      },
+      (error: unknown) => {
+        debugLog('Profile Storage Error:', error);
+        settle(() => {});
+      },
+    );
+  }, [alive]);
+
+  return { user, isLoggedIn, pages, refreshing, loadData };
+}
