@@ -1,5 +1,186 @@
-import { Placeholder } from '../../shell/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function DetailScreen() {
-  return <Placeholder title="Details" />;
+import { imageUrl } from '../../backend/address';
+import { textOf, type JsonRecord } from '../../backend/decode';
+import { storeUrl, whatsappPrefix, whatsappUrl } from '../../backend/settings';
+import { logError } from '../../platform/debug';
+import { downloadAsBase64 } from '../../platform/download';
+import { HtmlView } from '../../platform/HtmlView';
+import { openLink } from '../../platform/links';
+import { share } from '../../platform/share';
+import { windowSize } from '../../shell/layout';
+import { useNav } from '../../shell/navigation';
+import type { ScreenProps } from '../../shell/routes';
+import { CenteredSpinner } from '../../widgets/CenteredSpinner';
+import { colors } from '../../widgets/theme';
+import { descriptionDocument } from './descriptionDocument';
+import { DetailGallery } from './DetailGallery';
+import { useDetailData } from './useDetailData';
+
+const CARD_OVERLAP = 30;
+const BAR_HEIGHT = 90;
+
+/** Sends the product's picture and a fixed text through the share sheet. */
+export async function shareApp(productData: JsonRecord | null): Promise<void> {
+  if (!productData) return;
+  const name = textOf(productData.name);
+  try {
+    // The download takes the address as built; only the gallery rewrites blanks.
+    const base64 = await downloadAsBase64(imageUrl('category/', productData.image));
+    await share({
+      title: name,
+      message: [name, '', 'Check out this Product!', '', `Download App: ${storeUrl}`].join('\n'),
+      url: `data:image/png;base64,${base64}`,
+    });
+  } catch (error) {
+    logError(error);
+  }
 }
+
+/** The WhatsApp link of an enquiry about the product, to the firm's number. */
+export function enquiryLink(productData: JsonRecord, phone: string | number): string {
+  const message = `Hi, I'm interested in ${textOf(productData.name)}. Please send more details.`;
+  return `${whatsappUrl}send?phone=${whatsappPrefix}${phone}&text=${encodeURIComponent(message)}`;
+}
+
+/** Opens a WhatsApp chat about the product; whether it opens is not reported. */
+export function contact(productData: JsonRecord | null, phone: string | number): void {
+  if (!productData) return;
+  openLink(enquiryLink(productData, phone)).catch(() => undefined);
+}
+
+export function DetailScreen({ route }: ScreenProps<'Details'>) {
+  const nav = useNav();
+  const insets = useSafeAreaInsets();
+  const { productData, isLoading, phone, product_slider } = useDetailData(route.params?.product);
+  const [activeSlide, setActiveSlide] = useState(0);
+
+  if (isLoading || !productData) return <CenteredSpinner />;
+
+  const pictures = [productData.image, ...product_slider.map((picture) => picture.image)];
+  return (
+    <View style={styles.root} testID="detail-screen">
+      <StatusBar style="dark" />
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.page}
+        testID="detail-page"
+      >
+        <DetailGallery
+          pictures={pictures}
+          activeSlide={activeSlide}
+          onActiveSlide={setActiveSlide}
+          overlap={CARD_OVERLAP}
+        />
+        <View style={styles.card}>
+          <Text style={styles.label}>Premium Listing</Text>
+          <Text style={styles.name} role="heading">
+            {textOf(productData.name)}
+          </Text>
+          <View style={styles.divider} />
+          <Text style={styles.heading}>Description</Text>
+          <HtmlView
+            key={textOf(productData.id)}
+            html={descriptionDocument(productData)}
+            transparent
+            style={styles.description}
+            testID="product-description"
+          />
+        </View>
+      </ScrollView>
+
+      <Pressable
+        style={[styles.back, { top: insets.top + 12 }]}
+        onPress={() => nav.back()}
+        role="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+      >
+        <Ionicons name="chevron-back" size={22} color={colors.text} />
+      </Pressable>
+
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        <Pressable
+          style={[styles.button, styles.share]}
+          onPress={() => shareApp(productData)}
+          role="button"
+        >
+          <Ionicons name="share-social-outline" size={20} color={colors.brand} />
+          <Text style={styles.shareText}>Share</Text>
+        </Pressable>
+        <Pressable
+          style={[styles.button, styles.whatsapp]}
+          onPress={() => contact(productData, phone)}
+          role="button"
+        >
+          <Ionicons name="logo-whatsapp" size={20} color="#fff" />
+          <Text style={styles.whatsappText}>WhatsApp</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  page: { paddingBottom: 100 },
+  card: {
+    marginTop: -CARD_OVERLAP,
+    minHeight: windowSize.height * 0.6,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 30,
+    borderTopRightRadius: 30,
+    paddingHorizontal: 20,
+    paddingTop: 24,
+  },
+  label: {
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1.5,
+    color: colors.brand,
+    textTransform: 'uppercase',
+  },
+  name: { marginTop: 8, fontSize: 24, fontWeight: '800', color: colors.text },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: 18 },
+  heading: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  description: { height: 400, backgroundColor: 'transparent' },
+  back: {
+    position: 'absolute',
+    left: 16,
+    width: 42,
+    height: 42,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: '2.5%',
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  button: {
+    height: 54,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  share: { width: '35%', backgroundColor: '#EEF2FF' },
+  shareText: { marginLeft: 8, color: colors.brand, fontSize: 16, fontWeight: '700' },
+  whatsapp: { width: '60%', backgroundColor: '#25D366' },
+  whatsappText: { marginLeft: 8, color: '#fff', fontSize: 16, fontWeight: '700' },
+});
