@@ -1,0 +1,141 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Writable } from 'node:stream';
+
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { AnswerCache } from './cache.ts';
+import type { Config } from './config.ts';
+import { CatalogueRepository } from './db/catalogue.ts';
+import { openDatabase, type Db } from './db/connection.ts';
+import { UserRepository } from './db/users.ts';
+import { requestSerializer } from './logging.ts';
+import { createMailer, type Mailer } from './mail.ts';
+import api from './routes/api/index.ts';
+import reset from './routes/reset.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Config;
+    db: Db;
+    catalogue: CatalogueRepository;
+    users: UserRepository;
+    answers: AnswerCache;
+    mailer: Mailer;
+    /** Milliseconds since the epoch; tests move it to expire tokens. */
+    now: () => number;
+  }
+}
+
+export interface BuildOptions {
+  /** Where log lines go (standard output when not given); `false` turns logging off. */
+  log?: Writable | false;
+  now?: () => number;
+  /** Off sends every answer freshly serialised: the reference the cached bytes must equal. */
+  cache?: boolean;
+  mailer?: Mailer;
+}
+
+/** Any origin on this machine: the Expo dev server (localhost:8081) and the like. */
+export function isLocalOrigin(origin: string | undefined): boolean {
+  if (!origin) return false;
+  try {
+    const { hostname, protocol } = new URL(origin);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      ['localhost', '127.0.0.1', '[::1]'].includes(hostname)
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** The whole server, ready to listen or to be called with `inject`. */
+export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      options.log === false
+        ? false
+        : {
+            level: config.logLevel,
+            serializers: { req: requestSerializer },
+            ...(options.log ? { stream: options.log } : {}),
+          },
+    bodyLimit: 64 * 1024,
+  });
+
+  const db = openDatabase(config.dbFile);
+  const catalogue = new CatalogueRepository(db);
+  app.decorate('settings', config);
+  app.decorate('db', db);
+  app.decorate('catalogue', catalogue);
+  app.decorate('users', new UserRepository(db));
+  app.decorate('answers', new AnswerCache(() => catalogue.version(), { enabled: options.cache }));
+  app.decorate('mailer', options.mailer ?? createMailer(config));
+  app.decorate('now', options.now ?? Date.now);
+  app.addHook('onClose', async () => {
+    app.mailer.close();
+    db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (code >= 500) request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(code)
+      .type('text/plain; charset=utf-8')
+      .send(code >= 500 ? 'Something went wrong on the server.' : error.message);
+  });
+
+  await app.register(cors, { origin: (origin, done) => done(null, isLocalOrigin(origin)) });
+  await app.register(rateLimit, { global: false });
+
+  // Pictures: only files under the uploads folder, never dotfiles, never a directory listing.
+  mkdirSync(config.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.uploadsDir,
+    prefix: '/admin/uploads/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+  });
+  await app.register(api, { prefix: '/admin/api' });
+  await app.register(reset, { prefix: '/admin/reset' });
+  await registerWebApp(app, config.webDir);
+  return app;
+}
+
+const NO_WEB_APP = `The Quarvel web app has not been built yet.
+Run \`npm run build:web\` (or \`npm start\`, which builds it) and reload this page.
+The API answers under /admin/api/ meanwhile.
+`;
+
+/** The exported web app at /, with index.html for the app's own paths. */
+async function registerWebApp(app: FastifyInstance, webDir: string) {
+  const hasApp = () => existsSync(join(webDir, 'index.html'));
+  if (existsSync(webDir)) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      decorateReply: false,
+      dotfiles: 'deny',
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const ownPath = path.startsWith('/admin/') || path === '/admin';
+    if ((request.method === 'GET' || request.method === 'HEAD') && !ownPath) {
+      if (hasApp()) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html', webDir);
+      }
+      return reply
+        .code(path === '/' ? 200 : 404)
+        .type('text/plain; charset=utf-8')
+        .send(NO_WEB_APP);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+}

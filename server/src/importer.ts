@@ -1,0 +1,265 @@
+import { copyFileSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+
+import type { Catalogue, CatalogueRepository } from './db/catalogue.ts';
+
+/** A catalogue file that cannot be loaded; `problems` lists every fault found. */
+export class ImportError extends Error {
+  constructor(public readonly problems: string[]) {
+    super(`The catalogue was not imported:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    this.name = 'ImportError';
+  }
+}
+
+type Folder = 'category' | 'slider' | 'ads';
+
+interface Copy {
+  from: string;
+  folder: Folder;
+  name: string;
+}
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Checks a parsed catalogue file and turns it into a catalogue plus the pictures to copy. */
+export function readCatalogue(
+  raw: unknown,
+  baseDir: string,
+): { catalogue: Catalogue; copies: Copy[] } {
+  const problems: string[] = [];
+  const copies = new Map<string, Copy>();
+
+  const object = (value: unknown, at: string): Record<string, unknown> => {
+    if (value && typeof value === 'object' && !Array.isArray(value)) {
+      return value as Record<string, unknown>;
+    }
+    problems.push(`${at} must be an object`);
+    return {};
+  };
+  const list = (value: unknown, at: string, optional = false): unknown[] => {
+    if (Array.isArray(value)) return value;
+    if (!(optional && value === undefined)) problems.push(`${at} must be a list`);
+    return [];
+  };
+  const text = (value: unknown, at: string, optional = false): string => {
+    if (typeof value === 'string' && (optional || value.trim() !== '')) return value.trim();
+    if (optional && value === undefined) return '';
+    problems.push(`${at} must be ${optional ? 'a text' : 'a non-empty text'}`);
+    return '';
+  };
+  const id = (value: unknown, at: string): number => {
+    if (Number.isSafeInteger(value) && (value as number) > 0) return value as number;
+    problems.push(`${at} must be a positive whole number`);
+    return 0;
+  };
+  const picture = (value: unknown, at: string, folder: Folder): string => {
+    const path = text(value, at);
+    if (!path) return '';
+    if (folder === 'ads' && /^https?:\/\//i.test(path)) return path;
+    const from = resolve(baseDir, path);
+    const name = basename(from);
+    // The file name becomes part of a picture address: keep it to a plain, visible name.
+    if (name.startsWith('.') || /[\\\u0000-\u001f?#%]/.test(name)) {
+      problems.push(`${at}: "${name}" cannot be a picture name (no leading dot, \\, ?, # or %)`);
+      return '';
+    }
+    try {
+      if (!statSync(from).isFile()) throw new Error('not a file');
+    } catch {
+      problems.push(`${at}: no file at ${from}`);
+      return '';
+    }
+    const key = `${folder}/${name}`;
+    const earlier = copies.get(key);
+    if (earlier && earlier.from !== from) {
+      problems.push(`${at}: ${from} and ${earlier.from} would both be ${key}`);
+    }
+    copies.set(key, { from, folder, name });
+    return name;
+  };
+  const unique = (ids: number[], what: string) => {
+    const seen = new Set<number>();
+    for (const each of ids) {
+      if (each && seen.has(each)) problems.push(`${what} id ${each} is used twice`);
+      seen.add(each);
+    }
+  };
+
+  const root = object(raw, 'The file');
+  const catalogue: Catalogue = {
+    whatsappNumber: text(root.whatsapp_number, 'whatsapp_number', true).replace(/[\s-]/g, ''),
+    advertisement: null,
+    categories: [],
+    subcategories: [],
+    products: [],
+    slides: [],
+    pages: [],
+    notifications: [],
+  };
+  if (catalogue.whatsappNumber && !/^\d{6,15}$/.test(catalogue.whatsappNumber)) {
+    problems.push('whatsapp_number must hold digits only (without the country code)');
+  }
+  if (root.advertisement !== undefined && root.advertisement !== null) {
+    const ad = object(root.advertisement, 'advertisement');
+    catalogue.advertisement = {
+      image: picture(ad.image, 'advertisement.image', 'ads'),
+      link: text(ad.link, 'advertisement.link', true),
+    };
+  }
+
+  list(root.categories, 'categories').forEach((value, i) => {
+    const at = `categories[${i}]`;
+    const category = object(value, at);
+    const categoryId = id(category.id, `${at}.id`);
+    catalogue.categories.push({
+      id: categoryId,
+      name: text(category.name, `${at}.name`),
+      image: picture(category.image, `${at}.image`, 'category'),
+    });
+    list(category.subcategories, `${at}.subcategories`, true).forEach((subValue, j) => {
+      const subAt = `${at}.subcategories[${j}]`;
+      const sub = object(subValue, subAt);
+      catalogue.subcategories.push({
+        id: id(sub.id, `${subAt}.id`),
+        category: categoryId,
+        name: text(sub.name, `${subAt}.name`),
+        image: picture(sub.image, `${subAt}.image`, 'category'),
+      });
+    });
+  });
+  unique(
+    catalogue.categories.map((c) => c.id),
+    'Category',
+  );
+  unique(
+    catalogue.subcategories.map((s) => s.id),
+    'Sub-category',
+  );
+  const categoryIds = new Set(catalogue.categories.map((c) => c.id));
+  const subcategoryOf = new Map(catalogue.subcategories.map((s) => [s.id, s.category]));
+
+  list(root.products, 'products').forEach((value, i) => {
+    const at = `products[${i}]`;
+    const product = object(value, at);
+    const category = id(product.category, `${at}.category`);
+    if (category && !categoryIds.has(category)) {
+      problems.push(`${at}.category: no category has id ${category}`);
+    }
+    let subcategory: number | null = null;
+    if (product.subcategory !== undefined && product.subcategory !== null) {
+      subcategory = id(product.subcategory, `${at}.subcategory`);
+      if (subcategory && subcategoryOf.get(subcategory) !== category) {
+        problems.push(`${at}.subcategory: category ${category} has no sub-category ${subcategory}`);
+      }
+    }
+    catalogue.products.push({
+      id: id(product.id, `${at}.id`),
+      category,
+      subcategory,
+      name: text(product.name, `${at}.name`),
+      image: picture(product.image, `${at}.image`, 'category'),
+      description: text(product.description, `${at}.description`, true),
+      pictures: list(product.pictures, `${at}.pictures`, true).map((each, j) =>
+        picture(each, `${at}.pictures[${j}]`, 'category'),
+      ),
+    });
+  });
+  unique(
+    catalogue.products.map((p) => p.id),
+    'Product',
+  );
+  const productIds = new Set(catalogue.products.map((p) => p.id));
+
+  list(root.slides, 'slides', true).forEach((value, i) => {
+    const at = `slides[${i}]`;
+    const slide = object(value, at);
+    const type = text(slide.type, `${at}.type`);
+    const product =
+      slide.product === undefined || slide.product === null
+        ? null
+        : id(slide.product, `${at}.product`);
+    const category =
+      slide.category === undefined || slide.category === null
+        ? null
+        : id(slide.category, `${at}.category`);
+    if (type === 'product' && (product === null || !productIds.has(product))) {
+      problems.push(`${at}: a "product" slide needs the id of a product in "product"`);
+    }
+    if (type && type !== 'product' && (category === null || !categoryIds.has(category))) {
+      problems.push(`${at}: a "${type}" slide opens a category: give its id in "category"`);
+    }
+    catalogue.slides.push({
+      image: picture(slide.image, `${at}.image`, 'slider'),
+      type,
+      product,
+      category,
+    });
+  });
+
+  list(root.pages, 'pages', true).forEach((value, i) => {
+    const at = `pages[${i}]`;
+    const page = object(value, at);
+    catalogue.pages.push({
+      id: id(page.id, `${at}.id`),
+      title: text(page.title, `${at}.title`),
+      content: text(page.content, `${at}.content`),
+    });
+  });
+  unique(
+    catalogue.pages.map((p) => p.id),
+    'Page',
+  );
+
+  list(root.notifications, 'notifications', true).forEach((value, i) => {
+    const at = `notifications[${i}]`;
+    const notification = object(value, at);
+    const date = text(notification.date, `${at}.date`);
+    if (date && (!DATE.test(date) || Number.isNaN(Date.parse(date)))) {
+      problems.push(`${at}.date must be a date written YYYY-MM-DD`);
+    }
+    catalogue.notifications.push({
+      title: text(notification.title, `${at}.title`),
+      message: text(notification.message, `${at}.message`),
+      date,
+    });
+  });
+
+  if (problems.length > 0) throw new ImportError(problems);
+  return { catalogue, copies: [...copies.values()] };
+}
+
+export interface ImportSummary {
+  categories: number;
+  subcategories: number;
+  products: number;
+  pictures: number;
+}
+
+/**
+ * Loads a catalogue file in place of the current catalogue: everything is checked first,
+ * then the pictures are copied, then the database changes in one transaction.
+ */
+export function importCatalogue(
+  file: string,
+  repository: CatalogueRepository,
+  uploadsDir: string,
+): ImportSummary {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new ImportError([`${file} cannot be read as JSON: ${(error as Error).message}`]);
+  }
+  const { catalogue, copies } = readCatalogue(raw, dirname(resolve(file)));
+  for (const copy of copies) {
+    mkdirSync(join(uploadsDir, copy.folder), { recursive: true });
+    copyFileSync(copy.from, join(uploadsDir, copy.folder, copy.name));
+  }
+  repository.replace(catalogue);
+  return {
+    categories: catalogue.categories.length,
+    subcategories: catalogue.subcategories.length,
+    products: catalogue.products.length,
+    pictures: copies.length,
+  };
+}

@@ -1,0 +1,57 @@
+import { build } from './app.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { ensureGuestAvatar, seedIfEmpty } from './seed/index.ts';
+
+function settingsOrExit(): Config {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+const config = settingsOrExit();
+const app = await build(config);
+
+const seeded = await seedIfEmpty({
+  catalogue: app.catalogue,
+  users: app.users,
+  uploadsDir: config.uploadsDir,
+  demoPassword: config.demoPassword,
+});
+if (seeded) {
+  app.log.info('empty database: demo catalogue and demo user created');
+}
+await ensureGuestAvatar(config.uploadsDir);
+
+if (!config.publicUrl && !['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
+  app.log.warn(
+    'QUARVEL_PUBLIC_URL is not set: reset links will point at localhost. ' +
+      'Set it to the address people reach this server under.',
+  );
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+try {
+  await app.listen({ port: config.port, host: config.host });
+} catch (error) {
+  app.log.fatal({ err: error }, 'could not start listening');
+  process.exit(1);
+}
+// The port actually bound (PORT=0 picks a free one).
+const { port } = app.server.address() as { port: number };
+const shown = ['0.0.0.0', '::'].includes(config.host) ? 'localhost' : config.host;
+const hostPart = shown.includes(':') ? `[${shown}]` : shown;
+console.log(`\nQuarvel is up. Open http://${hostPart}:${port}/\n`);

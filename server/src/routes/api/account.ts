@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+
+import { failure, send, linkBase, success, textOf } from '../../http.ts';
+import { resetMail } from '../../mail.ts';
+import {
+  decoyHash,
+  hashPassword,
+  newResetToken,
+  newUserId,
+  tokenDigest,
+  verifyPassword,
+} from '../../security.ts';
+import {
+  emailProblem,
+  nameProblem,
+  normalEmail,
+  passwordProblem,
+  phoneProblem,
+} from './validation.ts';
+
+/** Sign-in, registration and the reset request: the endpoints a stranger can call. */
+export default async function account(app: FastifyInstance) {
+  const users = app.users;
+  const limited = {
+    config: { rateLimit: { max: app.settings.authRateLimit, timeWindow: 60_000 } },
+  };
+
+  app.post('/login.php', limited, async (request, reply) => {
+    const email = normalEmail(textOf(request.body, 'email'));
+    const password = textOf(request.body, 'password');
+    if (!email || !password) {
+      return send(reply, failure(400, 'Email and password are required'));
+    }
+    const found = users.withCredentials(email);
+    // Check a decoy when there is no such account, so both failures take as long.
+    const valid = await verifyPassword(password, found?.passwordHash ?? (await decoyHash()));
+    if (!found || !valid) {
+      return send(reply, failure(401, 'Invalid email or password'));
+    }
+    const { id, name, phone } = found;
+    return send(reply, success('Login successful', { id, name, email: found.email, phone }));
+  });
+
+  app.post('/signup.php', limited, async (request, reply) => {
+    const name = textOf(request.body, 'name').trim();
+    const email = normalEmail(textOf(request.body, 'email'));
+    const phone = textOf(request.body, 'phone').trim();
+    const password = textOf(request.body, 'password');
+    const problem =
+      nameProblem(name) ?? emailProblem(email) ?? phoneProblem(phone) ?? passwordProblem(password);
+    if (problem) return send(reply, failure(400, problem));
+
+    const user = { id: newUserId(), name, email, phone };
+    const created = users.create({
+      ...user,
+      passwordHash: await hashPassword(password),
+      createdAt: app.now(),
+    });
+    if (!created) {
+      return send(reply, failure(409, 'This email address is already registered'));
+    }
+    return send(reply, success('Registration successful', user, { user_id: user.id }));
+  });
+
+  app.post('/forgotPassword.php', limited, async (request, reply) => {
+    const email = normalEmail(textOf(request.body, 'email'));
+    const problem = emailProblem(email);
+    if (problem) return send(reply, failure(400, problem, { error: true }));
+
+    const found = users.withCredentials(email);
+    if (found) {
+      const token = newResetToken();
+      const now = app.now();
+      users.addResetToken(
+        tokenDigest(token),
+        found.id,
+        now + app.settings.resetTokenMinutes * 60_000,
+        now,
+      );
+      const link = `${linkBase(request, app.settings)}/admin/reset?token=${token}`;
+      // Not awaited: a slow mail server must not tell a caller that the address exists.
+      app.mailer
+        .send(resetMail(found, link, app.settings.resetTokenMinutes))
+        .catch((error: unknown) => request.log.error({ err: error }, 'reset mail not sent'));
+    }
+    // The same answer either way, so that it does not tell which addresses have accounts.
+    return send(
+      reply,
+      success('If this address has an account, a reset link is on its way.', undefined, {
+        error: false,
+      }),
+    );
+  });
+}

@@ -1,0 +1,166 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Answer } from '../../cache.ts';
+import type { ProductRecord } from '../../db/catalogue.ts';
+import { failure, send, has, idOf, publicBase, success, textOf } from '../../http.ts';
+
+/**
+ * Descriptions and the banner refer to pictures of this server by root-relative address;
+ * the app shows them outside any page of ours (a phone's web view), so they leave here
+ * complete.
+ */
+export function withBase(html: string, base: string): string {
+  return html.replace(
+    /(\s(?:src|href)\s*=\s*["'])\/admin\/uploads\//gi,
+    `$1${base}/admin/uploads/`,
+  );
+}
+
+function present(products: ProductRecord[], base: string): ProductRecord[] {
+  return products.map((product) => ({
+    ...product,
+    p_description: withBase(product.p_description, base),
+  }));
+}
+
+/** Reads a numeric id from the query: its value, or the error answer to send instead. */
+function queryId(query: unknown, name: string, label: string): number | Answer {
+  const id = idOf(textOf(query, name).trim());
+  if (id !== null) return id;
+  return has(query, name)
+    ? failure(400, `${label} must be a positive whole number`, { data: [] })
+    : failure(400, `${name} is required`, { data: [] });
+}
+
+const isAnswer = (value: number | Answer): value is Answer => typeof value !== 'number';
+
+export default async function catalogue(app: FastifyInstance) {
+  const repo = app.catalogue;
+  const answers = app.answers;
+  const base = (request: FastifyRequest) => publicBase(request, app.settings.publicUrl);
+
+  app.get('/slider.php', (request, reply) =>
+    answers.send(request, reply, 'slides', () => success('Slides', repo.slides())),
+  );
+
+  app.get('/category.php', (request, reply) =>
+    answers.send(request, reply, 'categories', () => success('Categories', repo.categories())),
+  );
+
+  app.get('/subcategory.php', (request, reply) => {
+    const category = queryId(request.query, 'category', 'The category id');
+    if (isAnswer(category)) return send(reply, category);
+    return answers.send(request, reply, `subcategories:${category}`, () =>
+      repo.hasCategory(category)
+        ? success('Sub-categories', repo.subcategories(category))
+        : failure(404, 'Category not found', { data: [] }),
+    );
+  });
+
+  app.get('/product.php', (request, reply) => {
+    const query = request.query;
+    const idField = ['id', 'product_id', 'p_id'].find((name) => has(query, name));
+    if (idField) {
+      const id = queryId(query, idField, 'The product id');
+      if (isAnswer(id)) return send(reply, id);
+      const product = repo.product(id);
+      const answer = product
+        ? success('Product', present([product], base(request)))
+        : failure(404, 'Product not found', { data: [] });
+      return send(reply, answer);
+    }
+
+    const wantsSubcategory = textOf(query, 'subcategory') !== '';
+    const wantsCategory = has(query, 'category');
+    if (!wantsCategory && !wantsSubcategory) {
+      return answers.send(request, reply, `products|${base(request)}`, () =>
+        success('Products', present(repo.products(), base(request))),
+      );
+    }
+
+    const category = wantsCategory ? queryId(query, 'category', 'The category id') : null;
+    if (category !== null && isAnswer(category)) {
+      return send(reply, category);
+    }
+    const subcategory = wantsSubcategory
+      ? queryId(query, 'subcategory', 'The sub-category id')
+      : null;
+    if (subcategory !== null && isAnswer(subcategory)) {
+      return send(reply, subcategory);
+    }
+    return answers.send(
+      request,
+      reply,
+      `products:${category}:${subcategory}|${base(request)}`,
+      () => productsOf(category, subcategory, base(request)),
+    );
+  });
+
+  function productsOf(category: number | null, subcategory: number | null, at: string): Answer {
+    if (subcategory !== null) {
+      const found = repo.subcategory(subcategory);
+      if (!found || (category !== null && found.category !== category)) {
+        return failure(404, 'Sub-category not found in this category', { data: [] });
+      }
+      return success('Products', present(repo.productsOfSubcategory(subcategory), at));
+    }
+    if (category === null || !repo.hasCategory(category)) {
+      return failure(404, 'Category not found', { data: [] });
+    }
+    return success('Products', present(repo.productsOfCategory(category), at));
+  }
+
+  app.get('/images.php', (request, reply) => {
+    const field = has(request.query, 'product') ? 'product' : 'id';
+    const product = queryId(request.query, field, 'The product id');
+    const answer = isAnswer(product)
+      ? product
+      : repo.product(product)
+        ? success('Product pictures', repo.pictures(product))
+        : failure(404, 'Product not found', { data: [] });
+    return send(reply, answer);
+  });
+
+  app.get('/settings.php', (request, reply) =>
+    answers.send(request, reply, 'settings', () =>
+      success('Settings', { whatsapp_number: repo.whatsappNumber() }),
+    ),
+  );
+
+  app.get('/advertisement.php', (request, reply) =>
+    answers.send(request, reply, `advertisement|${base(request)}`, () => {
+      const ad = repo.advertisement();
+      const image = ad.image;
+      const url = !image
+        ? ''
+        : /^https?:\/\//i.test(image)
+          ? image
+          : `${base(request)}/admin/uploads/ads/${encodeURIComponent(image)}`;
+      return success('Advertisement', {
+        ad_status: ad.active && url ? '1' : '0',
+        ad_image_url: url,
+        ad_link: ad.link,
+      });
+    }),
+  );
+
+  app.get('/pages.php', (request, reply) => {
+    if (!has(request.query, 'id')) {
+      return answers.send(request, reply, 'pages', () => success('Pages', repo.pages()));
+    }
+    const id = queryId(request.query, 'id', 'The page id');
+    if (isAnswer(id)) return send(reply, id);
+    return answers.send(request, reply, `page:${id}|${base(request)}`, () => {
+      const page = repo.page(id);
+      return page
+        ? success('Page', { ...page, content: withBase(page.content, base(request)) })
+        : failure(404, 'Page not found');
+    });
+  });
+
+  app.get('/notification.php', (request, reply) =>
+    answers.send(request, reply, 'notifications', () =>
+      success('Notifications', repo.notifications()),
+    ),
+  );
+}

@@ -1,0 +1,88 @@
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { failure, send } from '../../http.ts';
+import { sameSecret } from '../../security.ts';
+import account from './account.ts';
+import catalogue from './catalogue.ts';
+import user from './user/index.ts';
+
+// Forms here hold a few short text fields; anything bigger is refused, not truncated.
+const FIELD_LIMIT = 10_000;
+const BODY_LIMIT = 64 * 1024;
+
+/** Everything under /admin/api/: the access key, form bodies and error answers. */
+export default async function api(app: FastifyInstance) {
+  await app.register(multipart, {
+    limits: { fieldNameSize: 100, fieldSize: FIELD_LIMIT, fields: 20, files: 0, parts: 20 },
+  });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  // Forms only (and JSON, which some clients send): plain text would read as no fields.
+  app.removeContentTypeParser('text/plain');
+
+  app.addHook('onRequest', async (request, reply) => {
+    const key = (request.query as Record<string, unknown>).accessKey;
+    if (typeof key !== 'string' || !sameSecret(key, app.settings.accessKey)) {
+      return send(reply, failure(401, 'Invalid access key'));
+    }
+  });
+  app.addHook('preValidation', readMultipartForm);
+  app.setErrorHandler(answerError);
+
+  await app.register(catalogue);
+  await app.register(account);
+  await app.register(user, { prefix: '/user' });
+
+  app.all('/*', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    return send(reply, failure(404, `No endpoint answers ${request.method} ${path}`, { data: [] }));
+  });
+}
+
+/**
+ * Collects the text fields of a multipart body into `request.body`, as the form parsers do
+ * for the other content types. A field cut short by the size limit is an error, never a
+ * shorter value.
+ */
+async function readMultipartForm(request: FastifyRequest) {
+  if (!request.isMultipart()) return;
+  const fields: Record<string, string | string[]> = Object.create(null);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'field') continue;
+      if (part.valueTruncated || part.fieldnameTruncated) {
+        throw Object.assign(new Error('Form field too large'), { statusCode: 413 });
+      }
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      const seen = fields[part.fieldname];
+      fields[part.fieldname] = seen === undefined ? value : ([] as string[]).concat(seen, value);
+    }
+  } catch (error) {
+    // A body that does not parse is the client's fault, whatever the parser calls it.
+    const { statusCode } = error as { statusCode?: number };
+    if (!statusCode) Object.assign(error as object, { statusCode: 400 });
+    throw error;
+  }
+  request.body = fields;
+}
+
+const MESSAGES: Record<number, string> = {
+  400: 'The request could not be read',
+  404: 'Not found',
+  413: 'The request is too large',
+  415: 'Send the fields as a form (multipart/form-data or application/x-www-form-urlencoded)',
+  429: 'Too many attempts. Please wait a minute and try again.',
+};
+
+/** Every failure answers the protocol's JSON envelope; server faults are logged, not told. */
+function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  let code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  if (error.code === 'FST_FILES_LIMIT') code = 400;
+  if (code >= 500) request.log.error({ err: error }, 'request failed');
+  const message =
+    error.code === 'FST_FILES_LIMIT'
+      ? 'Files are not accepted here; send text fields only'
+      : (MESSAGES[code] ?? (code >= 500 ? 'Something went wrong on the server' : 'Bad request'));
+  return send(reply, failure(code, message));
+}

@@ -1,0 +1,150 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { build, type BuildOptions } from '../src/app.ts';
+import { DEV_ACCESS_KEY, loadConfig, type Config } from '../src/config.ts';
+import type { Catalogue } from '../src/db/catalogue.ts';
+
+export const KEY = DEV_ACCESS_KEY;
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: Config;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** A server on a fresh temporary folder (database, uploads, outbox), optionally filled. */
+export async function testServer(
+  options: BuildOptions & {
+    env?: Record<string, string>;
+    catalogue?: Catalogue;
+    dir?: string;
+  } = {},
+): Promise<TestServer> {
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'quarvel-test-'));
+  const config = loadConfig({
+    QUARVEL_DB: join(dir, 'quarvel.db'),
+    QUARVEL_UPLOADS: join(dir, 'uploads'),
+    QUARVEL_OUTBOX: join(dir, 'outbox'),
+    QUARVEL_WEB_DIR: join(dir, 'web'),
+    ...options.env,
+  });
+  const app = await build(config, { log: false, ...options });
+  if (options.catalogue) app.catalogue.replace(options.catalogue);
+  return {
+    app,
+    config,
+    dir,
+    async close() {
+      await app.close();
+      if (!options.dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** An endpoint address as the app builds it: the key first, then percent-encoded pairs. */
+export function apiUrl(path: string, pairs: Record<string, string | number> = {}, key = KEY) {
+  let url = `/admin/api/${path}?accessKey=${encodeURIComponent(key)}`;
+  for (const [name, value] of Object.entries(pairs)) {
+    url += `&${name}=${encodeURIComponent(String(value))}`;
+  }
+  return url;
+}
+
+/** The bytes and content type a browser's fetch sends for a FormData of text fields. */
+export async function multipart(fields: Record<string, string>) {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(fields)) data.append(name, value);
+  const request = new Request('http://localhost/', { method: 'POST', body: data });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    headers: { 'content-type': request.headers.get('content-type')! },
+  };
+}
+
+export async function post(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string>,
+  encoding: 'multipart' | 'urlencoded' = 'multipart',
+): Promise<LightMyRequestResponse> {
+  if (encoding === 'urlencoded') {
+    return app.inject({
+      method: 'POST',
+      url: apiUrl(path),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  }
+  return app.inject({ method: 'POST', url: apiUrl(path), ...(await multipart(fields)) });
+}
+
+export async function get(
+  app: FastifyInstance,
+  path: string,
+  pairs?: Record<string, string | number>,
+) {
+  return app.inject({ method: 'GET', url: apiUrl(path, pairs) });
+}
+
+/** A small catalogue that shows each case: sub-categories and none, extra pictures, a blank. */
+export function fixtureCatalogue(): Catalogue {
+  return {
+    whatsappNumber: '9000000001',
+    advertisement: { image: 'sale banner.png', link: 'https://example.com/sale' },
+    categories: [
+      { id: 1, name: 'Lighting', image: 'lighting.png' },
+      { id: 2, name: 'Kitchen', image: 'kitchen.png' },
+      { id: 3, name: 'Empty', image: 'empty.png' },
+    ],
+    subcategories: [
+      { id: 11, category: 1, name: 'Table Lamps', image: 'table-lamps.png' },
+      { id: 12, category: 1, name: 'Floor Lamps', image: 'floor-lamps.png' },
+    ],
+    products: [
+      {
+        id: 1,
+        category: 1,
+        subcategory: 11,
+        name: 'Blue Lamp',
+        image: 'Blue Lamp.png',
+        description: '<h2>Blue Lamp</h2><img src="/admin/uploads/category/Blue%20Lamp.png">',
+        pictures: ['Blue Lamp 2.png', 'Blue Lamp 3.png'],
+      },
+      {
+        id: 2,
+        category: 1,
+        subcategory: 12,
+        name: 'Arc Floor Lamp',
+        image: 'arc.png',
+        description: '<p>Tall</p>',
+        pictures: [],
+      },
+      {
+        id: 3,
+        category: 2,
+        subcategory: null,
+        name: 'Enamel Kettle',
+        image: 'kettle.png',
+        description: '<p>Whistles</p>',
+        pictures: [],
+      },
+    ],
+    slides: [
+      { image: 'lamp-slide.png', type: 'product', product: 1, category: 1 },
+      { image: 'kitchen-slide.png', type: 'category', product: null, category: 2 },
+    ],
+    pages: [
+      { id: 1, title: 'About Us', content: '<h1>About</h1>' },
+      { id: 2, title: 'Privacy Policy', content: '<h1>Privacy</h1>' },
+    ],
+    notifications: [
+      { title: 'Older', message: 'first', date: '2026-11-01' },
+      { title: 'Newer', message: 'second', date: '2026-12-01' },
+    ],
+  };
+}
