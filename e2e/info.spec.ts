@@ -43,7 +43,9 @@ test('every information page opens from the profile tab with its title and body'
     await expect(viewer.getByRole('heading', { name: title })).toBeVisible();
 
     const frame = viewer.frameLocator('iframe');
-    await expect(frame.locator('h1')).toHaveText(await readableText(page, textOf(record.title)));
+    await expect(frame.locator('body > h1')).toHaveText(
+      await readableText(page, textOf(record.title)),
+    );
     const body = await readableText(page, pageBody(record));
     expect(body.trim()).not.toBe('');
     await expect(frame.locator('.content')).toHaveText(body);
