@@ -15,9 +15,11 @@ try {
   const db = openDatabase(config.dbFile);
   try {
     const done = importCatalogue(file, new CatalogueRepository(db), config.uploadsDir);
+    const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
     console.log(
-      `Imported ${done.categories} categories, ${done.subcategories} sub-categories and ` +
-        `${done.products} products (${done.pictures} pictures) into ${config.dbFile}.`,
+      `Imported into ${config.dbFile}: ${count(done.categories, 'category', 'categories')}, ` +
+        `${count(done.subcategories, 'sub-category', 'sub-categories')}, ` +
+        `${count(done.products, 'product', 'products')}, ${count(done.pictures, 'picture', 'pictures')}.`,
     );
   } finally {
     db.close();

@@ -22,10 +22,14 @@ export async function testServer(
   options: BuildOptions & {
     env?: Record<string, string>;
     catalogue?: Catalogue;
+    /** Another server's folder, to share its database; it stays when this one closes. */
     dir?: string;
+    /** Lays out files in the folder before the server starts. */
+    prepare?: (dir: string) => void;
   } = {},
 ): Promise<TestServer> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'quarvel-test-'));
+  options.prepare?.(dir);
   const config = loadConfig({
     QUARVEL_DB: join(dir, 'quarvel.db'),
     QUARVEL_UPLOADS: join(dir, 'uploads'),

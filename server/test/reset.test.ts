@@ -5,7 +5,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import type { Mail } from '../src/mail.ts';
-import { post, testServer, type TestServer } from './helpers.ts';
+import { testServer, type TestServer } from './helpers.ts';
 
 const KEY = 'key-for-the-log-test-0001';
 const lines: string[] = [];

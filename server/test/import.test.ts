@@ -1,0 +1,218 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, test } from 'node:test';
+
+import { importCatalogue, ImportError } from '../src/importer.ts';
+import { fixtureCatalogue, get, post, testServer, type TestServer } from './helpers.ts';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+let server: TestServer;
+let source: string;
+
+/** A firm's catalogue file, as the README documents it, with its pictures beside it. */
+function catalogueFile(change: (catalogue: Record<string, any>) => void = () => {}): string {
+  const catalogue: Record<string, any> = {
+    whatsapp_number: '98765 43210',
+    advertisement: { image: 'pictures/banner.png', link: 'https://example.com/offer' },
+    categories: [
+      {
+        id: 10,
+        name: 'Saris',
+        image: 'pictures/saris.png',
+        subcategories: [{ id: 101, name: 'Silk', image: 'pictures/silk.png' }],
+      },
+      { id: 20, name: 'Shawls', image: 'pictures/shawls.png' },
+    ],
+    products: [
+      {
+        id: 500,
+        name: 'Kanjivaram Silk Sari',
+        category: 10,
+        subcategory: 101,
+        image: 'pictures/Silk Sari.png',
+        description: '<h2>Silk</h2><img src="/admin/uploads/category/Silk%20Sari.png">',
+        pictures: ['pictures/more/Silk Sari back.png'],
+      },
+      { id: 501, name: 'Pashmina Shawl', category: 20, image: 'pictures/shawl.png' },
+    ],
+    slides: [
+      { image: 'slides/new.png', type: 'product', product: 500 },
+      { image: 'slides/shawls.png', type: 'category', category: 20 },
+    ],
+    pages: [{ id: 1, title: 'About', content: '<h1>Since 1952</h1>' }],
+    notifications: [{ title: 'Open on Sunday', message: 'From 10 to 6.', date: '2026-12-27' }],
+  };
+  change(catalogue);
+  const file = join(source, `catalog-${Math.random().toString(36).slice(2)}.json`);
+  writeFileSync(file, JSON.stringify(catalogue));
+  return file;
+}
+
+before(async () => {
+  server = await testServer({ catalogue: fixtureCatalogue() });
+  source = mkdtempSync(join(tmpdir(), 'quarvel-import-'));
+  mkdirSync(join(source, 'pictures', 'more'), { recursive: true });
+  mkdirSync(join(source, 'slides'));
+  for (const file of [
+    'pictures/banner.png',
+    'pictures/saris.png',
+    'pictures/silk.png',
+    'pictures/shawls.png',
+    'pictures/Silk Sari.png',
+    'pictures/more/Silk Sari back.png',
+    'pictures/shawl.png',
+    'slides/new.png',
+    'slides/shawls.png',
+  ]) {
+    writeFileSync(join(source, file), `picture ${file}`);
+  }
+});
+after(async () => {
+  await server.close();
+  rmSync(source, { recursive: true, force: true });
+});
+
+const importInto = (file: string) =>
+  importCatalogue(file, server.app.catalogue, server.config.uploadsDir);
+
+describe('import', () => {
+  test('replaces the catalogue, copies the pictures and keeps the accounts', async () => {
+    const signup = await post(server.app, 'signup.php', {
+      name: 'Kept User',
+      email: 'kept@example.com',
+      phone: '9000000000',
+      password: 'kept password',
+    });
+    const userId = signup.json().user_id;
+    assert.ok(userId);
+
+    const summary = importInto(catalogueFile());
+    assert.deepEqual(summary, { categories: 2, subcategories: 1, products: 2, pictures: 9 });
+
+    const products = (await get(server.app, 'product.php')).json().data;
+    assert.deepEqual(
+      products.map((p: { id: number; image: string }) => [p.id, p.image]),
+      [
+        [500, 'Silk Sari.png'],
+        [501, 'shawl.png'],
+      ],
+    );
+    const pictures = (await get(server.app, 'images.php', { product: 500, id: 500 })).json().data;
+    assert.deepEqual(
+      pictures.map((p: { image: string }) => p.image),
+      ['Silk Sari back.png'],
+    );
+    const slides = (await get(server.app, 'slider.php')).json().data;
+    assert.deepEqual(
+      slides.map((s: { type: string }) => s.type),
+      ['product', 'category'],
+    );
+    const settings = (await get(server.app, 'settings.php')).json().data;
+    assert.equal(settings.whatsapp_number, '9876543210');
+    const ad = (await get(server.app, 'advertisement.php')).json().data;
+    assert.equal(ad.ad_image_url, 'http://localhost:80/admin/uploads/ads/banner.png');
+
+    const copied = join(server.config.uploadsDir, 'category', 'Silk Sari back.png');
+    assert.equal(readFileSync(copied, 'utf8'), 'picture pictures/more/Silk Sari back.png');
+    assert.ok(existsSync(join(server.config.uploadsDir, 'slider', 'new.png')));
+    const served = await server.app.inject({ url: '/admin/uploads/category/Silk%20Sari.png' });
+    assert.equal(served.body, 'picture pictures/Silk Sari.png');
+
+    const user = await post(server.app, 'user/currentUser.php', { user_id: userId });
+    assert.equal(user.json().data.name, 'Kept User');
+  });
+
+  const faults: [string, (catalogue: Record<string, any>) => void, RegExp][] = [
+    [
+      'a product in an unknown category',
+      (c) => (c.products[1].category = 99),
+      /products\[1\]\.category: no category has id 99/,
+    ],
+    [
+      'a sub-category of another category',
+      (c) => (c.products[1].subcategory = 101),
+      /products\[1\]\.subcategory: category 20 has no sub-category 101/,
+    ],
+    ['a product id used twice', (c) => (c.products[1].id = 500), /Product id 500 is used twice/],
+    [
+      'a missing picture',
+      (c) => (c.categories[1].image = 'pictures/nope.png'),
+      /categories\[1\]\.image: no file at .*nope\.png/,
+    ],
+    [
+      'a picture name the app cannot address',
+      (c) => (c.categories[1].image = 'pictures/50%.png'),
+      /cannot be a picture name/,
+    ],
+    ['a product without a name', (c) => (c.products[0].name = ' '), /products\[0\]\.name/],
+    ['a date in another form', (c) => (c.notifications[0].date = '27/12/2026'), /YYYY-MM-DD/],
+    [
+      'a product slide without its product',
+      (c) => delete c.slides[0].product,
+      /slides\[0\]: a "product" slide needs/,
+    ],
+    ['a number with letters', (c) => (c.whatsapp_number = 'call us'), /whatsapp_number/],
+    ['no products list', (c) => delete c.products, /products must be a list/],
+  ];
+  for (const [label, change, message] of faults) {
+    test(`refuses ${label} and changes nothing`, async () => {
+      const before = (await get(server.app, 'product.php')).rawPayload;
+      assert.throws(
+        () => importInto(catalogueFile(change)),
+        (error: unknown) => {
+          assert.ok(error instanceof ImportError);
+          assert.match(error.message, message);
+          return true;
+        },
+      );
+      assert.deepEqual((await get(server.app, 'product.php')).rawPayload, before);
+    });
+  }
+
+  test('refuses a file that is not JSON', () => {
+    const file = join(source, 'broken.json');
+    writeFileSync(file, '{ "categories": [');
+    assert.throws(() => importInto(file), /cannot be read as JSON/);
+  });
+
+  test('npm run import loads the file into the configured database', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quarvel-import-cli-'));
+    try {
+      const run = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'src/import.ts', catalogueFile()],
+        {
+          cwd: serverDir,
+          encoding: 'utf8',
+          env: {
+            ...process.env,
+            QUARVEL_DB: join(dir, 'cli.db'),
+            QUARVEL_UPLOADS: join(dir, 'uploads'),
+          },
+        },
+      );
+      assert.equal(run.status, 0, run.stderr);
+      assert.match(run.stdout, /2 categories, 1 sub-category, 2 products, 9 pictures\./);
+      assert.ok(existsSync(join(dir, 'uploads', 'category', 'Silk Sari.png')));
+
+      const failed = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', 'src/import.ts', catalogueFile((c) => (c.products[0].category = 7))],
+        {
+          cwd: serverDir,
+          encoding: 'utf8',
+          env: { ...process.env, QUARVEL_DB: join(dir, 'cli.db') },
+        },
+      );
+      assert.equal(failed.status, 1);
+      assert.match(failed.stderr, /no category has id 7/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

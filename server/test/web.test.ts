@@ -1,0 +1,117 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { apiUrl, testServer, type TestServer } from './helpers.ts';
+
+let server: TestServer;
+let bare: TestServer;
+before(async () => {
+  // The web app is found at boot, so its files come first.
+  server = await testServer({
+    prepare(dir) {
+      mkdirSync(join(dir, 'web', '_expo'), { recursive: true });
+      writeFileSync(join(dir, 'web', 'index.html'), '<!doctype html><title>Quarvel App</title>');
+      writeFileSync(join(dir, 'web', '_expo', 'app.js'), 'console.log("app")');
+      mkdirSync(join(dir, 'uploads', 'category'), { recursive: true });
+      writeFileSync(join(dir, 'uploads', 'category', 'Blue Lamp.png'), 'lamp bytes');
+      writeFileSync(join(dir, 'uploads', 'category', '.secret'), 'hidden');
+      writeFileSync(join(dir, 'quarvel-secret.txt'), 'outside the uploads');
+    },
+  });
+  bare = await testServer();
+});
+after(async () => {
+  await server.close();
+  await bare.close();
+});
+
+describe('pictures', () => {
+  test('a file name with a blank is served', async () => {
+    const response = await server.app.inject({ url: '/admin/uploads/category/Blue%20Lamp.png' });
+    assert.equal(response.statusCode, 200);
+    assert.equal(response.body, 'lamp bytes');
+    assert.equal(response.headers['content-type'], 'image/png');
+  });
+
+  for (const url of [
+    '/admin/uploads/../quarvel-secret.txt',
+    '/admin/uploads/%2e%2e/quarvel-secret.txt',
+    '/admin/uploads/category/..%2f..%2fquarvel-secret.txt',
+    '/admin/uploads/category/%2e%2e%2f%2e%2e%2fquarvel-secret.txt',
+    '/admin/uploads/category/.secret',
+    '/admin/uploads/category/',
+  ]) {
+    test(`nothing outside the pictures is served for ${url}`, async () => {
+      const response = await server.app.inject({ url });
+      assert.ok(response.statusCode >= 400, `status ${response.statusCode}`);
+      assert.doesNotMatch(response.body, /outside the uploads|hidden|Quarvel App/);
+    });
+  }
+
+  test('a missing picture is a 404, not the web app', async () => {
+    const response = await server.app.inject({ url: '/admin/uploads/category/none.png' });
+    assert.equal(response.statusCode, 404);
+    assert.doesNotMatch(response.body, /Quarvel App/);
+  });
+});
+
+describe('the web app', () => {
+  test('is served at / with its files', async () => {
+    const index = await server.app.inject({ url: '/' });
+    assert.equal(index.statusCode, 200);
+    assert.match(index.body, /<title>Quarvel App<\/title>/);
+    const script = await server.app.inject({ url: '/_expo/app.js' });
+    assert.equal(script.body, 'console.log("app")');
+  });
+
+  test("answers index.html for the app's own paths", async () => {
+    const response = await server.app.inject({ url: '/Details?product=3' });
+    assert.equal(response.statusCode, 200);
+    assert.match(response.body, /<title>Quarvel App<\/title>/);
+  });
+
+  test('when it has not been built, says how to build it', async () => {
+    const response = await bare.app.inject({ url: '/' });
+    assert.equal(response.statusCode, 200);
+    assert.match(response.headers['content-type'] as string, /^text\/plain/);
+    assert.match(response.body, /npm run build:web/);
+  });
+
+  test('the API still answers JSON under an unknown path', async () => {
+    const response = await server.app.inject({ url: apiUrl('Details') });
+    assert.equal(response.statusCode, 404);
+    assert.equal(response.json().status, 'error');
+  });
+});
+
+describe('CORS', () => {
+  for (const [origin, allowed] of [
+    ['http://localhost:8081', true],
+    ['http://127.0.0.1:19006', true],
+    ['https://evil.example', false],
+    ['http://localhost.evil.example', false],
+  ] as const) {
+    test(`${origin} is ${allowed ? '' : 'not '}allowed`, async () => {
+      const response = await server.app.inject({
+        url: apiUrl('category.php'),
+        headers: { origin },
+      });
+      assert.equal(response.headers['access-control-allow-origin'], allowed ? origin : undefined);
+    });
+  }
+
+  test('a preflight from the dev server is answered before the key is checked', async () => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/admin/api/login.php',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+      },
+    });
+    assert.equal(response.statusCode, 204);
+    assert.equal(response.headers['access-control-allow-origin'], 'http://localhost:8081');
+  });
+});
