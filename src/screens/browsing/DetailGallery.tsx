@@ -10,6 +10,7 @@ import {
 
 import { imageUrl } from '../../backend/address';
 import { windowSize } from '../../shell/layout';
+import { colors } from '../../widgets/theme';
 
 export const GALLERY_HEIGHT = windowSize.height * 0.45;
 
@@ -79,6 +80,12 @@ const styles = StyleSheet.create({
   gallery: { width: windowSize.width, height: GALLERY_HEIGHT, backgroundColor: '#E2E8F0' },
   picture: { width: windowSize.width, height: GALLERY_HEIGHT },
   dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
-  dot: { width: 9, height: 9, borderRadius: 4.5, marginHorizontal: 4, backgroundColor: '#fff' },
+  dot: {
+    width: 9,
+    height: 9,
+    borderRadius: 4.5,
+    marginHorizontal: 4,
+    backgroundColor: colors.brand,
+  },
   dotIdle: { opacity: 0.4, transform: [{ scale: 0.6 }] },
 });

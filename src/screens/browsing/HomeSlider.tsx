@@ -6,7 +6,6 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  useAnimatedValue,
   View,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -43,7 +42,8 @@ interface HomeSliderProps {
  */
 export function HomeSlider({ slides, onPressSlide, onSlideChange }: HomeSliderProps) {
   const list = useRef<FlatList<JsonRecord>>(null);
-  const scrollX = useAnimatedValue(0);
+  // react-native-web has no useAnimatedValue.
+  const [scrollX] = useState(() => new Animated.Value(0));
   const offset = useRef(0);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The slider does not move on by itself under the user's finger.
