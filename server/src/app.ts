@@ -12,6 +12,7 @@ import type { Config } from './config.ts';
 import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/connection.ts';
 import { UserRepository } from './db/users.ts';
+import { failure, send } from './http.ts';
 import { requestSerializer } from './logging.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import api from './routes/api/index.ts';
@@ -135,6 +136,9 @@ async function registerWebApp(app: FastifyInstance, webDir: string) {
         .code(path === '/' ? 200 : 404)
         .type('text/plain; charset=utf-8')
         .send(NO_WEB_APP);
+    }
+    if (path === '/admin/api') {
+      return send(reply, failure(404, 'Endpoints are at /admin/api/<name>.php'));
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   });

@@ -296,6 +296,16 @@ describe('request bodies', () => {
     assert.equal(userCount(), before);
   });
 
+  test('an oversized multipart body is refused before it is read', async () => {
+    const before = userCount();
+    const fields: Record<string, string> = person();
+    for (let i = 0; i < 10; i += 1) fields[`padding${i}`] = 'x'.repeat(9_000);
+    const response = await post(server.app, 'signup.php', fields);
+    assert.equal(response.statusCode, 413);
+    assert.deepEqual(response.json(), { status: 'error', message: 'The request is too large' });
+    assert.equal(userCount(), before);
+  });
+
   test('an oversized URL-encoded body answers the JSON envelope', async () => {
     const response = await post(
       server.app,

@@ -79,11 +79,13 @@ describe('the web app', () => {
     assert.match(response.body, /npm run build:web/);
   });
 
-  test('the API still answers JSON under an unknown path', async () => {
-    const response = await server.app.inject({ url: apiUrl('Details') });
-    assert.equal(response.statusCode, 404);
-    assert.equal(response.json().status, 'error');
-  });
+  for (const url of [apiUrl('Details'), '/admin/api']) {
+    test(`the API answers JSON, not the web app, at ${url}`, async () => {
+      const response = await server.app.inject({ url });
+      assert.equal(response.statusCode, 404);
+      assert.equal(response.json().status, 'error');
+    });
+  }
 });
 
 describe('CORS', () => {

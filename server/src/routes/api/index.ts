@@ -26,6 +26,10 @@ export default async function api(app: FastifyInstance) {
     if (typeof key !== 'string' || !sameSecret(key, app.settings.accessKey)) {
       return send(reply, failure(401, 'Invalid access key'));
     }
+    // The multipart reader streams past Fastify's body limit: refuse big bodies up front.
+    if (Number(request.headers['content-length']) > BODY_LIMIT) {
+      return send(reply, failure(413, MESSAGES[413]));
+    }
   });
   app.addHook('preValidation', readMultipartForm);
   app.setErrorHandler(answerError);
