@@ -66,6 +66,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
             ...(options.log ? { stream: options.log } : {}),
           },
     bodyLimit: 64 * 1024,
+    // Behind a reverse proxy: client addresses (rate limits) and https from its headers.
+    trustProxy: config.trustProxy,
   });
 
   const db = openDatabase(config.dbFile);

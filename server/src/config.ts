@@ -25,6 +25,8 @@ export interface Config {
   resetTokenMinutes: number;
   demoPassword: string;
   logLevel: string;
+  /** Whether to believe X-Forwarded-* headers: from any proxy (true) or from these addresses. */
+  trustProxy: boolean | string;
 }
 
 export class ConfigError extends Error {
@@ -79,6 +81,9 @@ export function loadConfig(env: Env = process.env): Config {
   if (demoPassword.length < 8)
     problems.push('QUARVEL_DEMO_PASSWORD must have 8 characters or more');
 
+  const proxy = text('QUARVEL_TRUST_PROXY', 'false');
+  const trustProxy = proxy === 'false' ? false : proxy === 'true' ? true : proxy;
+
   const config: Config = {
     port: whole('PORT', 8080, 0, 65535),
     host: text('HOST', '127.0.0.1'),
@@ -94,6 +99,7 @@ export function loadConfig(env: Env = process.env): Config {
     resetTokenMinutes: whole('QUARVEL_RESET_TOKEN_MINUTES', 60, 1, 7 * 24 * 60),
     demoPassword,
     logLevel,
+    trustProxy,
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

@@ -35,8 +35,13 @@ if (!config.publicUrl && !['127.0.0.1', 'localhost', '::1'].includes(config.host
   );
 }
 
+// A terminal's Ctrl-C reaches this process and `npm start` both, and npm start passes it
+// on: the second signal must not cut the first one's orderly close short.
+let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -356,6 +356,23 @@ describe('requests outside the endpoint table', () => {
     }
   });
 
+  test('behind a trusted proxy, addresses follow its forwarded scheme and host', async () => {
+    const proxied = await testServer({
+      catalogue: fixtureCatalogue(),
+      env: { QUARVEL_TRUST_PROXY: 'true' },
+    });
+    try {
+      const headers = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example.com' };
+      const response = await proxied.app.inject({ url: apiUrl('advertisement.php'), headers });
+      assert.match(response.json().data.ad_image_url, /^https:\/\/shop\.example\.com\/admin\//);
+      // Not trusted by default: the same headers change nothing.
+      const direct = await server.app.inject({ url: apiUrl('advertisement.php'), headers });
+      assert.match(direct.json().data.ad_image_url, /^http:\/\/localhost:80\//);
+    } finally {
+      await proxied.close();
+    }
+  });
+
   test('without one, absolute addresses follow the host the client asked', async () => {
     const response = await server.app.inject({
       url: apiUrl('product.php', { id: 1, product_id: 1, p_id: 1 }),
