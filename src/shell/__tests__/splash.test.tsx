@@ -3,6 +3,11 @@ import { act, screen } from '@testing-library/react-native';
 import { renderApp, selectedTab, stackNames } from '../../../test/renderApp';
 import { SPLASH_MS } from '../SplashScreen';
 
+// The home tab the container opens on stands in as a probe: these tests are about the route.
+jest.mock('../../screens/browsing/HomeScreen', () => ({
+  HomeScreen: require('../../../test/probeScreen').probe(),
+}));
+
 describe('splash screen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
