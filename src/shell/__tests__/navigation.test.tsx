@@ -38,6 +38,12 @@ jest.mock('../../screens/browsing/ProductList', () => ({
 jest.mock('../../screens/account/LoginScreen', () => ({
   LoginScreen: require('../../../test/probeScreen').probe(),
 }));
+jest.mock('../../screens/info/PageViewer', () => ({
+  PageViewer: require('../../../test/probeScreen').probe(),
+}));
+jest.mock('../../screens/info/NotificationScreen', () => ({
+  NotificationScreen: require('../../../test/probeScreen').probe(),
+}));
 
 afterEach(() => probes.clear());
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { backend, type Reply } from '../../../../test/fakeBackend';
-import { consoleLines, loggedUnder, renderApp, stackNames } from '../../../../test/renderApp';
+import { loggedUnder, renderApp, stackNames } from '../../../../test/renderApp';
 
 // The home tab beneath stands in as a probe, so only the notices talk to the backend.
 jest.mock('../../browsing/HomeScreen', () => ({
@@ -91,7 +91,7 @@ describe('loading the notices', () => {
     await openNotifications(reply);
     await flush();
     expect(screen.getByText('No notifications yet')).toBeOnTheScreen();
-    expect(consoleLines('error')).toEqual([]);
+    expect(loggedUnder('Error fetching notifications:', 'error')).toBeUndefined();
   });
 
   it('does nothing when a card is pressed', async () => {

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { backend, type Reply } from '../../../../test/fakeBackend';
 import {
-  consoleLines,
   loggedUnder,
   renderApp,
   selectedTab,
@@ -182,7 +181,10 @@ describe('an answer after the page was closed', () => {
     expect(stackNames()).toEqual(['Container']);
 
     await act(async () => answer.resolve(reply));
-    await waitFor(() => expect(consoleLines().length).toBeGreaterThan(0));
+    // The answer has been handled once it is on the console.
+    await waitFor(() =>
+      expect(loggedUnder('Raw Page Data:') ?? loggedUnder('Page Detail Error:')).toBeDefined(),
+    );
     expect(stackNames()).toEqual(['Container']);
     expect(selectedTab()).toBe('Profile');
     expect(screen.queryByTestId('not-found-screen')).toBeNull();
