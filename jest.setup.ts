@@ -8,6 +8,10 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   default: require('./test/asyncStorageMock').default,
 }));
 
+// The status bar keeps its settings with setImmediate; under fake timers, unmounting one
+// after a screen change never settles. Tests do not look at the status bar.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+
 // Our platform adapters stand in for the share sheet, downloads, links and the web view,
 // so tests can see exactly what a screen hands to the platform.
 jest.mock('./src/platform/share', () => ({ share: jest.fn(() => Promise.resolve()) }));
