@@ -96,7 +96,9 @@ describe('the demo catalogue', () => {
     assert.ok(await served(new URL(ad.ad_image_url).pathname));
     assert.equal((await list('pages.php')).length, 3);
     const page = await list('pages.php', { id: 1 });
-    assert.match(page.content, /<h1>/);
+    // The page viewer draws the title as the page's heading; the body starts below it.
+    assert.match(page.content, /<h2>/);
+    assert.doesNotMatch(page.content, /<h1>/);
     const notifications = await list('notification.php');
     assert.equal(notifications.length, 5);
     for (const n of notifications) assert.match(n.date, /^\d{4}-\d{2}-\d{2}$/);

@@ -582,8 +582,7 @@ const PAGES = [
   {
     id: 1,
     title: 'About Us',
-    content: `<h1>About Quarvel</h1>
-<p>Quarvel is a small firm of makers and buyers who bring home goods from workshops across the country to your door.</p>
+    content: `<p>Quarvel is a small firm of makers and buyers who bring home goods from workshops across the country to your door.</p>
 <h2>What we stand for</h2>
 <ul>
 <li><strong>Made well:</strong> we visit every workshop we buy from.</li>
@@ -595,8 +594,7 @@ const PAGES = [
   {
     id: 2,
     title: 'Privacy Policy',
-    content: `<h1>Privacy Policy</h1>
-<p>We keep only what the app needs to work.</p>
+    content: `<p>We keep only what the app needs to work.</p>
 <h2>What we store</h2>
 <ul>
 <li>Your name, e-mail address and phone number, when you create an account.</li>
@@ -612,8 +610,7 @@ const PAGES = [
   {
     id: 3,
     title: 'Terms & Conditions',
-    content: `<h1>Terms &amp; Conditions</h1>
-<h2>Orders</h2>
+    content: `<h2>Orders</h2>
 <p>Enquiries sent through WhatsApp are not orders; we confirm price and delivery in the chat.</p>
 <h2>Returns</h2>
 <ol>
