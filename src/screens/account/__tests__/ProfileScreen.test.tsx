@@ -164,8 +164,7 @@ describe('the refresh indicator', () => {
   afterEach(() => jest.useRealTimers());
 
   it('ends after 10000 ms when the user request hangs; a later answer is still shown', async () => {
-    // The status bar keeps its pending immediate across tests; a fake one would outlive them.
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate'] });
+    jest.useFakeTimers();
     backend.on('pages.php', { json: PAGES });
     const answer = backend.defer('user/currentUser.php');
     await renderApp({ stack: [{ name: 'Container', tab: 'Profile' }], storage: { uid: '7' } });
