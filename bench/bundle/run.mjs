@@ -27,7 +27,9 @@ function exportWeb(projectDir, outDir) {
 function initialScripts(outDir) {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
-  const bytes = Buffer.concat(sources.map((src) => readFileSync(join(outDir, src.replace(/^\//, '')))));
+  const bytes = Buffer.concat(
+    sources.map((src) => readFileSync(join(outDir, src.replace(/^\//, '')))),
+  );
   return {
     files: sources.length,
     raw: bytes.length,
@@ -51,7 +53,14 @@ const rows = [
   ['', 'files', 'raw', 'gzip', 'brotli'],
   ['Quarvel app', a.files, kb(a.raw), kb(a.gzip), kb(a.brotli)],
   ['blank Expo app', b.files, kb(b.raw), kb(b.gzip), kb(b.brotli)],
-  ['ratio', '', (a.raw / b.raw).toFixed(2), (a.gzip / b.gzip).toFixed(2), (a.brotli / b.brotli).toFixed(2)],
+  [
+    'ratio',
+    '',
+    (a.raw / b.raw).toFixed(2),
+    (a.gzip / b.gzip).toFixed(2),
+    (a.brotli / b.brotli).toFixed(2),
+  ],
 ];
 console.log('Initial JavaScript of the web export');
-for (const row of rows) console.log(row.map((cell, i) => String(cell).padStart(i === 0 ? 16 : 12)).join(''));
+for (const row of rows)
+  console.log(row.map((cell, i) => String(cell).padStart(i === 0 ? 16 : 12)).join(''));
