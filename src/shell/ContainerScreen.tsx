@@ -1,10 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { ProfileScreen } from '../screens/account/ProfileScreen';
-import { CategoryScreen } from '../screens/browsing/CategoryScreen';
-import { HomeScreen } from '../screens/browsing/HomeScreen';
-import { ProductScreen } from '../screens/browsing/ProductScreen';
 import type { TabParamList } from './routes';
+import { ScreenLayout } from './ScreenLayout';
+import { CategoryScreen, HomeScreen, ProductScreen, ProfileScreen } from './screens';
 import { TabBar, TAB_LOOK } from './TabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
@@ -16,6 +14,7 @@ export function ContainerScreen() {
       backBehavior="firstRoute"
       tabBar={(props) => <TabBar {...props} />}
       screenOptions={{ headerShown: false }}
+      screenLayout={ScreenLayout}
     >
       <Tab.Screen name="Home" component={HomeScreen} options={{ title: TAB_LOOK.Home.label }} />
       <Tab.Screen

@@ -1,22 +1,24 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
-import { EditProfile } from '../screens/account/EditProfile';
-import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { PasswordScreen } from '../screens/account/PasswordScreen';
-import { RegisterScreen } from '../screens/account/RegisterScreen';
-import { CategoryScreen } from '../screens/browsing/CategoryScreen';
-import { DetailScreen } from '../screens/browsing/DetailScreen';
-import { HomeScreen } from '../screens/browsing/HomeScreen';
-import { ProductList } from '../screens/browsing/ProductList';
-import { ProductScreen } from '../screens/browsing/ProductScreen';
-import { SliderScreen } from '../screens/browsing/SliderScreen';
-import { SubCategory } from '../screens/browsing/SubCategory';
-import { NotificationScreen } from '../screens/info/NotificationScreen';
-import { PageViewer } from '../screens/info/PageViewer';
-import { ContainerScreen } from './ContainerScreen';
-import { NotFoundScreen } from './NotFoundScreen';
+import {
+  CategoryScreen,
+  ContainerScreen,
+  DetailScreen,
+  EditProfile,
+  ForgotPasswordScreen,
+  HomeScreen,
+  LoginScreen,
+  NotFoundScreen,
+  NotificationScreen,
+  PageViewer,
+  PasswordScreen,
+  ProductList,
+  ProductScreen,
+  RegisterScreen,
+  SliderScreen,
+  SubCategory,
+} from './screens';
 import type { RootStackParamList } from './routes';
+import { ScreenLayout } from './ScreenLayout';
 import { SplashScreen } from './SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -29,6 +31,7 @@ export function RootNavigator() {
     <Stack.Navigator
       initialRouteName="Splash"
       screenOptions={{ headerShown: false, headerTintColor: 'black', headerTransparent: true }}
+      screenLayout={ScreenLayout}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />

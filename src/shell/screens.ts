@@ -1,0 +1,18 @@
+/** Every screen the navigators show but the splash. On the phone all are in the one bundle. */
+export { EditProfile } from '../screens/account/EditProfile';
+export { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
+export { LoginScreen } from '../screens/account/LoginScreen';
+export { PasswordScreen } from '../screens/account/PasswordScreen';
+export { ProfileScreen } from '../screens/account/ProfileScreen';
+export { RegisterScreen } from '../screens/account/RegisterScreen';
+export { CategoryScreen } from '../screens/browsing/CategoryScreen';
+export { DetailScreen } from '../screens/browsing/DetailScreen';
+export { HomeScreen } from '../screens/browsing/HomeScreen';
+export { ProductList } from '../screens/browsing/ProductList';
+export { ProductScreen } from '../screens/browsing/ProductScreen';
+export { SliderScreen } from '../screens/browsing/SliderScreen';
+export { SubCategory } from '../screens/browsing/SubCategory';
+export { NotificationScreen } from '../screens/info/NotificationScreen';
+export { PageViewer } from '../screens/info/PageViewer';
+export { ContainerScreen } from './ContainerScreen';
+export { NotFoundScreen } from './NotFoundScreen';

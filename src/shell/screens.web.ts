@@ -1,0 +1,65 @@
+import { lazy, type ComponentType } from 'react';
+
+/**
+ * In the browser the screens come in chunks of their own, so that the first bundle holds
+ * little more than the splash. Every chunk is asked for at once, while the splash shows,
+ * so a screen is there by the time it is opened.
+ */
+function screen<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+): ComponentType<Props> {
+  const loading = load();
+  return lazy(() => loading.then((component) => ({ default: component }))) as ComponentType<Props>;
+}
+
+export const EditProfile = screen(() =>
+  import('../screens/account/EditProfile').then((m) => m.EditProfile),
+);
+export const ForgotPasswordScreen = screen(() =>
+  import('../screens/account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+);
+export const LoginScreen = screen(() =>
+  import('../screens/account/LoginScreen').then((m) => m.LoginScreen),
+);
+export const PasswordScreen = screen(() =>
+  import('../screens/account/PasswordScreen').then((m) => m.PasswordScreen),
+);
+export const ProfileScreen = screen(() =>
+  import('../screens/account/ProfileScreen').then((m) => m.ProfileScreen),
+);
+export const RegisterScreen = screen(() =>
+  import('../screens/account/RegisterScreen').then((m) => m.RegisterScreen),
+);
+export const CategoryScreen = screen(() =>
+  import('../screens/browsing/CategoryScreen').then((m) => m.CategoryScreen),
+);
+export const DetailScreen = screen(() =>
+  import('../screens/browsing/DetailScreen').then((m) => m.DetailScreen),
+);
+export const HomeScreen = screen(() =>
+  import('../screens/browsing/HomeScreen').then((m) => m.HomeScreen),
+);
+export const ProductList = screen(() =>
+  import('../screens/browsing/ProductList').then((m) => m.ProductList),
+);
+export const ProductScreen = screen(() =>
+  import('../screens/browsing/ProductScreen').then((m) => m.ProductScreen),
+);
+export const SliderScreen = screen(() =>
+  import('../screens/browsing/SliderScreen').then((m) => m.SliderScreen),
+);
+export const SubCategory = screen(() =>
+  import('../screens/browsing/SubCategory').then((m) => m.SubCategory),
+);
+export const NotificationScreen = screen(() =>
+  import('../screens/info/NotificationScreen').then((m) => m.NotificationScreen),
+);
+export const PageViewer = screen(() =>
+  import('../screens/info/PageViewer').then((m) => m.PageViewer),
+);
+export const ContainerScreen = screen(() =>
+  import('./ContainerScreen').then((m) => m.ContainerScreen),
+);
+export const NotFoundScreen = screen(() =>
+  import('./NotFoundScreen').then((m) => m.NotFoundScreen),
+);
