@@ -50,6 +50,10 @@ export default async function globalSetup() {
       { cwd: root, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } },
     );
     if (build.status !== 0) throw new Error('The web export failed');
+    spawnSync(process.execPath, ['scripts/compress-web.mjs', webDir], {
+      cwd: root,
+      stdio: 'inherit',
+    });
   }
 
   const data = mkdtempSync(join(tmpdir(), 'quarvel-e2e-'));

@@ -1,11 +1,12 @@
 // Draws the app's own artwork into assets/. Run: node scripts/draw-assets.mjs
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const out = join(root, 'assets');
 mkdirSync(out, { recursive: true });
 
 const gradient = (id, from, to) =>
@@ -65,4 +66,103 @@ const profile = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512
 await sharp(Buffer.from(logo)).resize(512, 512).png().toFile(join(out, 'logo.png'));
 await sharp(Buffer.from(auth)).jpeg({ quality: 82 }).toFile(join(out, 'auth.jpg'));
 await sharp(Buffer.from(profile)).resize(256, 256).png().toFile(join(out, 'profile.png'));
-console.log(`artwork written to ${out}`);
+
+// The web page's own first paint: the splash screen as plain HTML and CSS, drawn before any
+// script has run and replaced by the app's splash (which looks the same) once it renders.
+const bootLogo = await sharp(Buffer.from(logo)).resize(220, 220).png({ palette: true }).toBuffer();
+mkdirSync(join(root, 'public'), { recursive: true });
+writeFileSync(join(root, 'public', 'index.html'), indexHtml(bootLogo.toString('base64')));
+
+console.log(`artwork written to ${out} and public/index.html`);
+
+function indexHtml(logoBase64) {
+  return `<!DOCTYPE html>
+<!-- Written by scripts/draw-assets.mjs: change it there. -->
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta http-equiv="X-UA-Compatible" content="IE=edge" />
+    <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
+    <title>%WEB_TITLE%</title>
+    <style id="expo-reset">
+      html,
+      body {
+        height: 100%;
+      }
+      body {
+        overflow: hidden;
+        margin: 0;
+      }
+      #root {
+        display: flex;
+        height: 100%;
+        flex: 1;
+      }
+    </style>
+    <style>
+      .boot-page {
+        display: flex;
+        flex: 1;
+        justify-content: center;
+        background: #e5e7eb;
+      }
+      .boot-splash {
+        display: flex;
+        flex: 1;
+        max-width: 480px;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+        background: linear-gradient(#4f46e5, #6366f1);
+        font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif;
+      }
+      .boot-logo {
+        display: flex;
+        width: 140px;
+        height: 140px;
+        border-radius: 36px;
+        background: rgba(255, 255, 255, 0.15);
+        align-items: center;
+        justify-content: center;
+      }
+      .boot-name {
+        margin-top: 20px;
+        font-size: 26px;
+        font-weight: 800;
+        letter-spacing: 0.5px;
+        color: #fff;
+      }
+      .boot-spinner {
+        margin-top: 28px;
+        width: 16px;
+        height: 16px;
+        border: 2px solid rgba(255, 255, 255, 0.35);
+        border-top-color: #fff;
+        border-radius: 50%;
+        animation: boot-turn 0.8s linear infinite;
+      }
+      @keyframes boot-turn {
+        to {
+          transform: rotate(360deg);
+        }
+      }
+    </style>
+  </head>
+
+  <body>
+    <noscript>You need to enable JavaScript to run this app.</noscript>
+    <div id="root">
+      <div class="boot-page" aria-busy="true">
+        <div class="boot-splash">
+          <div class="boot-logo">
+            <img src="data:image/png;base64,${logoBase64}" width="110" height="110" alt="Quarvel App" />
+          </div>
+          <div class="boot-name">Quarvel App</div>
+          <div class="boot-spinner"></div>
+        </div>
+      </div>
+    </div>
+  </body>
+</html>
+`;
+}

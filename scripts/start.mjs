@@ -5,13 +5,15 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressWeb } from './compress-web.mjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DEV_ACCESS_KEY = '10100110010110011';
 const accessKey = process.env.QUARVEL_ACCESS_KEY?.trim() || DEV_ACCESS_KEY;
 const webDir = resolve(root, process.env.QUARVEL_WEB_DIR?.trim() || 'dist');
 const stampFile = join(webDir, '.quarvel-build.json');
 // What the web bundle is built from; tests do not change it.
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json'];
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json'];
 
 function run(command, args, env = process.env) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
@@ -70,6 +72,7 @@ if (reason) {
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_ACCESS_KEY: accessKey,
   });
+  compressWeb(webDir);
   writeFileSync(stampFile, `${JSON.stringify({ startedAt, keyDigest })}\n`);
 }
 

@@ -1,5 +1,5 @@
 import { existsSync, mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import type { Writable } from 'node:stream';
 
 import cors from '@fastify/cors';
@@ -125,6 +125,14 @@ async function registerWebApp(app: FastifyInstance, webDir: string) {
       prefix: '/',
       decorateReply: false,
       dotfiles: 'deny',
+      // The export's brotli and gzip copies (scripts/compress-web.mjs), when they are there.
+      preCompressed: true,
+      setHeaders(reply, path) {
+        // Bundles and assets carry a content hash in their names: they never change.
+        if (path.includes(`${sep}_expo${sep}`) || path.includes(`${sep}assets${sep}`)) {
+          reply.header('cache-control', 'public, max-age=31536000, immutable');
+        }
+      },
     });
   }
   app.setNotFoundHandler((request, reply) => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { apiUrl, testServer, type TestServer } from './helpers.ts';
@@ -14,6 +15,10 @@ before(async () => {
       mkdirSync(join(dir, 'web', '_expo'), { recursive: true });
       writeFileSync(join(dir, 'web', 'index.html'), '<!doctype html><title>Quarvel App</title>');
       writeFileSync(join(dir, 'web', '_expo', 'app.js'), 'console.log("app")');
+      writeFileSync(
+        join(dir, 'web', '_expo', 'app.js.br'),
+        brotliCompressSync('console.log("app")'),
+      );
       mkdirSync(join(dir, 'uploads', 'category'), { recursive: true });
       writeFileSync(join(dir, 'uploads', 'category', 'Blue Lamp.png'), 'lamp bytes');
       writeFileSync(join(dir, 'uploads', 'category', '.secret'), 'hidden');
@@ -64,6 +69,18 @@ describe('the web app', () => {
     assert.match(index.body, /<title>Quarvel App<\/title>/);
     const script = await server.app.inject({ url: '/_expo/app.js' });
     assert.equal(script.body, 'console.log("app")');
+  });
+
+  test('sends the compressed copy a browser accepts, cached for good', async () => {
+    const response = await server.app.inject({
+      url: '/_expo/app.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    assert.equal(response.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(response.rawPayload).toString(), 'console.log("app")');
+    assert.match(response.headers['cache-control'] as string, /immutable/);
+    const index = await server.app.inject({ url: '/' });
+    assert.doesNotMatch(String(index.headers['cache-control'] ?? ''), /immutable/);
   });
 
   test("answers index.html for the app's own paths", async () => {
