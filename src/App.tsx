@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AlertHost } from './platform/alert';
 import { ToastHost } from './platform/toast';
 import { COLUMN_MAX_WIDTH } from './shell/layout';
+import { documentTitle, linking } from './shell/linking';
 import { navigationRef } from './shell/navigationRef';
 import { RootNavigator } from './shell/RootNavigator';
 
@@ -18,7 +19,12 @@ export default function App({ initialState }: AppProps) {
     <SafeAreaProvider>
       <View style={styles.page}>
         <View style={styles.column}>
-          <NavigationContainer ref={navigationRef} initialState={initialState}>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={initialState}
+            linking={linking}
+            documentTitle={documentTitle}
+          >
             <RootNavigator />
           </NavigationContainer>
           <AlertHost />

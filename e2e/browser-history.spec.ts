@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+
+import { launchWithStoredUid } from './helpers';
+
+test("the browser's back and forward buttons move through the app's screens", async ({ page }) => {
+  await launchWithStoredUid(page, 'null');
+  const home = page.getByTestId('home-screen');
+  await expect(home).toBeVisible();
+  const first = home.getByTestId('product-card').first();
+  const name = (await first.getAttribute('aria-label')) ?? '';
+
+  await first.click();
+  const detail = page.getByTestId('detail-screen');
+  await expect(detail.getByRole('heading', { name })).toBeVisible();
+  expect(new URL(page.url()).pathname).toMatch(/^\/product\/\d+$/);
+
+  await page.goBack();
+  await expect(detail).toBeHidden();
+  await expect(home).toBeVisible();
+
+  await page.goForward();
+  await expect(page.getByTestId('detail-screen').getByRole('heading', { name })).toBeVisible();
+  await expect(page).toHaveTitle('Quarvel App');
+});
+
+test('a reload starts at the splash again, whatever the address', async ({ page }) => {
+  await launchWithStoredUid(page, 'null');
+  await page.getByTestId('home-screen').getByTestId('product-card').first().click();
+  await expect(page.getByTestId('detail-screen')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+});
