@@ -1,4 +1,5 @@
 import { productDescription } from '../../backend/decode';
+import { htmlDocument } from '../../widgets/htmlDocument';
 
 // Pictures and embedded frames of the description never overflow the view, whatever
 // size the description's own markup gives them.
@@ -8,20 +9,7 @@ const STYLE_SHEET = [
   'iframe { width: 100% !important; border-radius: 10px; }',
 ].join('\n');
 
-/**
- * The complete document the description view renders. The description is the firm's own
- * HTML and goes in unescaped; the view that shows it keeps it away from the app.
- */
+/** The complete document the description view renders; the description goes in unescaped. */
 export function descriptionDocument(product: unknown): string {
-  return [
-    '<!DOCTYPE html>',
-    '<html>',
-    '<head>',
-    '<meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1.0">',
-    `<style>\n${STYLE_SHEET}\n</style>`,
-    '</head>',
-    `<body>${productDescription(product)}</body>`,
-    '</html>',
-  ].join('\n');
+  return htmlDocument(`\n${STYLE_SHEET}\n`, productDescription(product));
 }

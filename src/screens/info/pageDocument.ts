@@ -1,3 +1,5 @@
+import { htmlDocument } from '../../widgets/htmlDocument';
+
 /**
  * The complete HTML document the page viewer hands to the web view. The title and the
  * content come from the firm's own backend as HTML and are inserted as they are, so that
@@ -25,18 +27,5 @@ const STYLE = `
 `;
 
 export function pageDocument(title: string, content: string): string {
-  return [
-    '<!DOCTYPE html>',
-    '<html>',
-    '<head>',
-    '<meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1.0">',
-    `<style>${STYLE}</style>`,
-    '</head>',
-    '<body>',
-    `<h1>${title}</h1>`,
-    `<div class="content">${content}</div>`,
-    '</body>',
-    '</html>',
-  ].join('\n');
+  return htmlDocument(STYLE, `\n<h1>${title}</h1>\n<div class="content">${content}</div>\n`);
 }
