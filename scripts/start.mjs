@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compressWeb } from './compress-web.mjs';
+import { compressWeb } from './compress-web.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DEV_ACCESS_KEY = '10100110010110011';

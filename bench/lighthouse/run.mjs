@@ -4,9 +4,7 @@
 // TBT and CLS of both, and the ratio of the LCPs. It asserts nothing.
 //
 // Run: npm run bench:lighthouse   (BENCH_RUNS=3; BENCH_WEB_DIR=<folder> reuses our export)
-import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,76 +12,11 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-import { compressWeb } from '../../scripts/compress-web.mjs';
+import { chromiumPath, exportWeb, startBackend } from '../../scripts/local-system.cjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
-const ACCESS_KEY = process.env.QUARVEL_ACCESS_KEY ?? '10100110010110011';
-
-function chromium() {
-  const found = [process.env.CHROME_PATH, '/usr/bin/chromium'].find(
-    (path) => path && spawnSync('test', ['-x', path]).status === 0,
-  );
-  if (found) return found;
-  const which = spawnSync('which', ['chromium'], { encoding: 'utf8' }).stdout.trim();
-  if (which) return which;
-  throw new Error('Chromium is needed: apt-get install -y chromium, or set CHROME_PATH');
-}
-
-function exportWeb(projectDir, outDir) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) throw new Error(`expo export failed in ${projectDir}\n${result.stderr}`);
-  // Both are served as npm start serves ours: with their compressed copies.
-  compressWeb(outDir);
-}
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.on('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
-
-/** The reference backend on a fresh data folder, serving the given web export. */
-async function serve(webDir, work) {
-  const port = await freePort();
-  const data = mkdtempSync(join(work, 'data-'));
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUARVEL_DB: join(data, 'quarvel.db'),
-      QUARVEL_UPLOADS: join(data, 'uploads'),
-      QUARVEL_OUTBOX: join(data, 'outbox'),
-      QUARVEL_WEB_DIR: webDir,
-      QUARVEL_LOG_LEVEL: 'silent',
-    },
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (let tries = 0; tries < 240; tries++) {
-    try {
-      const answer = await fetch(`${base}/admin/api/settings.php?accessKey=${ACCESS_KEY}`);
-      if (answer.ok) return { url: `${base}/`, stop: () => server.kill() };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((wait) => setTimeout(wait, 250));
-  }
-  server.kill();
-  throw new Error('The backend did not start');
-}
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -111,12 +44,16 @@ const servers = [];
 let chrome;
 try {
   const ourDir = process.env.BENCH_WEB_DIR ? resolve(process.env.BENCH_WEB_DIR) : join(work, 'app');
-  if (!process.env.BENCH_WEB_DIR) exportWeb(root, ourDir);
+  if (!process.env.BENCH_WEB_DIR) exportWeb(ourDir);
   const blankDir = join(work, 'blank');
-  exportWeb(join(root, 'bench', 'bundle', 'blank-app'), blankDir);
+  exportWeb(blankDir, join(root, 'bench', 'bundle', 'blank-app'));
 
-  const ours = await serve(ourDir, work);
-  const blank = await serve(blankDir, work);
+  // Both are served as npm start serves ours: by the reference backend, compressed.
+  const ours = await startBackend({ webDir: ourDir, dataDir: mkdtempSync(join(work, 'ours-')) });
+  const blank = await startBackend({
+    webDir: blankDir,
+    dataDir: mkdtempSync(join(work, 'blank-')),
+  });
   servers.push(ours, blank);
 
   const flags = [
@@ -128,12 +65,12 @@ try {
     '--disable-sync',
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  chrome = await chromeLauncher.launch({ chromePath: chromium(), chromeFlags: flags });
+  chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags });
 
   const results = { ours: [], blank: [] };
   for (let run = 0; run < RUNS; run++) {
-    results.ours.push(await audit(ours.url, chrome.port));
-    results.blank.push(await audit(blank.url, chrome.port));
+    results.ours.push(await audit(`${ours.baseURL}/`, chrome.port));
+    results.blank.push(await audit(`${blank.baseURL}/`, chrome.port));
   }
 
   const summary = (list) => ({

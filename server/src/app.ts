@@ -125,7 +125,7 @@ async function registerWebApp(app: FastifyInstance, webDir: string) {
       prefix: '/',
       decorateReply: false,
       dotfiles: 'deny',
-      // The export's brotli and gzip copies (scripts/compress-web.mjs), when they are there.
+      // The export's brotli and gzip copies (scripts/compress-web.cjs), when they are there.
       preCompressed: true,
       setHeaders(reply, path) {
         // Bundles and assets carry a content hash in their names: they never change.

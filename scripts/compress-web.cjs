@@ -1,10 +1,9 @@
 // Writes brotli (.br) and gzip (.gz) copies beside the text files of a web export, once, so
 // the backend can send the form a browser accepts without compressing on every request.
-// Run: node scripts/compress-web.mjs dist
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+// Run: node scripts/compress-web.cjs dist
+const { readdirSync, readFileSync, statSync, writeFileSync } = require('node:fs');
+const { extname, join, resolve } = require('node:path');
+const { brotliCompressSync, constants, gzipSync } = require('node:zlib');
 
 const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.svg', '.ttf', '.txt', '.ico']);
 
@@ -25,7 +24,7 @@ function fresh(copy, source) {
 }
 
 /** Compresses every text file of the export; returns how many files were written. */
-export function compressWeb(dir) {
+function compressWeb(dir) {
   let written = 0;
   for (const path of files(resolve(dir))) {
     const bytes = readFileSync(path);
@@ -48,10 +47,12 @@ export function compressWeb(dir) {
   return written;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+module.exports = { compressWeb };
+
+if (require.main === module) {
   const dir = process.argv[2];
   if (!dir) {
-    console.error('Usage: node scripts/compress-web.mjs <web export folder>');
+    console.error('Usage: node scripts/compress-web.cjs <web export folder>');
     process.exit(2);
   }
   console.log(`compressed copies written: ${compressWeb(dir)}`);
