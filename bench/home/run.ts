@@ -5,7 +5,7 @@
 // Run: npx tsx bench/home/run.ts
 // Settings: BENCH_PRODUCTS (5000), BENCH_WEB_DIR (reuse a web export instead of building one),
 // BENCH_SCROLL_STEP (pixels scrolled per frame, 300).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -13,7 +13,12 @@ import { deflateSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../../e2e/chromium';
+import {
+  backendSettings,
+  chromiumPath,
+  exportWeb,
+  startBackend,
+} from '../../scripts/local-system.cjs';
 
 const root = resolve(__dirname, '..', '..');
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 5000);
@@ -122,27 +127,6 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error(`${command} ${args.join(' ')} failed`);
   }
-}
-
-function startBackend(env: NodeJS.ProcessEnv): Promise<{ server: ChildProcess; url: string }> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let seen = '';
-    const timer = setTimeout(() => fail(new Error('The backend did not start in 60 s')), 60_000);
-    server.once('exit', (code) => fail(new Error(`The backend exited with code ${code}`)));
-    server.stdout!.on('data', (data: Buffer) => {
-      seen += data.toString();
-      const match = /Open (http:\/\/\S+?)\/?\s/.exec(seen);
-      if (match) {
-        clearTimeout(timer);
-        done({ server, url: match[1] });
-      }
-    });
-  });
 }
 
 // ---------------------------------------------------------------- measuring in the page
@@ -258,32 +242,19 @@ async function measure(url: string): Promise<Figures> {
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'quarvel-bench-home-'));
-  const env = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    QUARVEL_DB: join(work, 'quarvel.db'),
-    QUARVEL_UPLOADS: join(work, 'uploads'),
-    QUARVEL_OUTBOX: join(work, 'outbox'),
-    QUARVEL_LOG_LEVEL: 'warn',
-    QUARVEL_WEB_DIR: process.env.BENCH_WEB_DIR ?? join(work, 'web'),
-  };
-  let server: ChildProcess | undefined;
+  const webDir = process.env.BENCH_WEB_DIR ?? join(work, 'web');
+  let backend: Awaited<ReturnType<typeof startBackend>> | undefined;
   try {
-    if (!process.env.BENCH_WEB_DIR || !existsSync(env.QUARVEL_WEB_DIR)) {
+    if (!process.env.BENCH_WEB_DIR || !existsSync(webDir)) {
       console.log('Building the web export...');
-      run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', env.QUARVEL_WEB_DIR], {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        NODE_ENV: 'production',
-      });
+      exportWeb(webDir);
     }
     console.log(`Importing ${PRODUCTS} products...`);
+    const env = { ...process.env, ...backendSettings(work, webDir) };
     run(process.execPath, ['--import', 'tsx', 'server/src/import.ts', writeCatalogue(work)], env);
-    const backend = await startBackend(env);
-    server = backend.server;
+    backend = await startBackend({ webDir, dataDir: work });
 
-    const figures = await measure(`${backend.url}/`);
+    const figures = await measure(`${backend.baseURL}/`);
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     console.log('');
     console.log(`Home tab with ${PRODUCTS} products, Chromium, 412 x 860`);
@@ -302,7 +273,7 @@ async function main() {
     );
     console.log(`  product cards in the page at the end           ${figures.cardsAtEnd}`);
   } finally {
-    server?.kill('SIGTERM');
+    backend?.stop();
     rmSync(work, { recursive: true, force: true });
   }
 }
