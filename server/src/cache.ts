@@ -15,13 +15,29 @@ export type Encoding = 'br' | 'gzip' | 'identity';
 const compressBrotli = promisify(brotliCompress);
 const compressGzip = promisify(gzip);
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** One form of an answer, ready to send: its bytes and the headers that go with them. */
+interface Form {
+  bytes: Buffer;
+  headers: Record<string, string>;
+}
+
+// Map slot, key and tags: small answers (one product) are counted fairly beside big ones.
+const ENTRY_OVERHEAD = 256;
+
 /** One answer's bytes, with its compressed forms made on first demand, once. */
 class Entry {
   private readonly hash: string;
-  private readonly forms = new Map<Encoding, Promise<Buffer>>();
+  /** A form while it is being made (a promise), then the form itself. */
+  readonly forms = new Map<Encoding, Form | Promise<Form>>();
+  /** What the cache counts against its byte budget for this answer so far. */
+  size: number;
 
   constructor(readonly bytes: Buffer) {
     this.hash = createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
+    this.forms.set('identity', this.formOf(bytes, 'identity'));
+    this.size = ENTRY_OVERHEAD + bytes.length;
   }
 
   /** Strong tags differ per encoding, since the bytes on the wire differ. */
@@ -29,15 +45,14 @@ class Entry {
     return encoding === 'identity' ? `"${this.hash}"` : `"${this.hash}.${encoding}"`;
   }
 
-  form(encoding: Encoding): Promise<Buffer> {
-    let form = this.forms.get(encoding);
-    if (!form) {
-      form = compress(this.bytes, encoding);
-      this.forms.set(encoding, form);
-      // A failed compression is not kept: the next request tries again.
-      form.catch(() => this.forms.delete(encoding));
-    }
-    return form;
+  formOf(bytes: Buffer, encoding: Encoding): Form {
+    const headers: Record<string, string> = {
+      'content-type': JSON_TYPE,
+      etag: this.etag(encoding),
+      'cache-control': 'no-cache',
+    };
+    if (encoding !== 'identity') headers['content-encoding'] = encoding;
+    return { bytes, headers };
   }
 }
 
@@ -87,6 +102,21 @@ export function pickEncoding(header: string | string[] | undefined): Encoding {
   return identity > bestWeight ? 'identity' : best;
 }
 
+// Clients send one of a handful of Accept-Encoding values; each is read once.
+const chosenEncodings = new Map<string, Encoding>();
+
+function encodingFor(header: string | string[] | undefined): Encoding {
+  if (header === undefined) return 'identity';
+  if (typeof header !== 'string') return pickEncoding(header);
+  let encoding = chosenEncodings.get(header);
+  if (encoding === undefined) {
+    encoding = pickEncoding(header);
+    if (chosenEncodings.size >= 64) chosenEncodings.clear();
+    chosenEncodings.set(header, encoding);
+  }
+  return encoding;
+}
+
 function matchesTag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
   return header
@@ -98,8 +128,10 @@ function matchesTag(header: string | undefined, etag: string): boolean {
 export interface AnswerCacheOptions {
   /** Off sends every answer as the route builds it, for comparison and debugging. */
   enabled?: boolean;
-  /** A bound on distinct answers (keys include ids and the request's base address). */
+  /** Bounds on what is kept (keys include ids and the request's base address); the least
+   * recently used answers go first. Bytes count every form made. */
   maxEntries?: number;
+  maxBytes?: number;
 }
 
 /**
@@ -107,53 +139,111 @@ export interface AnswerCacheOptions {
  * `version` is read on every request, so a change by any connection shows at once.
  */
 export class AnswerCache {
+  /** In order of use, the least recent first. */
   private readonly entries = new Map<string, Entry>();
+  private bytes = 0;
   private version: number | undefined;
   private readonly enabled: boolean;
   private readonly maxEntries: number;
+  private readonly maxBytes: number;
 
   constructor(
     private readonly currentVersion: () => number,
     options: AnswerCacheOptions = {},
   ) {
     this.enabled = options.enabled ?? true;
-    this.maxEntries = options.maxEntries ?? 1000;
+    this.maxEntries = options.maxEntries ?? 100_000;
+    this.maxBytes = options.maxBytes ?? 256 * 1024 * 1024;
   }
 
-  async send(
+  /** What is kept now: for tests and diagnostics. */
+  get stats(): { entries: number; bytes: number } {
+    return { entries: this.entries.size, bytes: this.bytes };
+  }
+
+  /**
+   * Sends the answer kept under `key`, or the one `produce` builds (kept when it succeeds).
+   * Synchronous unless a compressed form is still being made.
+   */
+  send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     produce: () => Answer,
-  ): Promise<FastifyReply> {
+  ): FastifyReply | Promise<FastifyReply> {
     if (!this.enabled) {
       const answer = produce();
       return reply.code(answer.code).send(answer.body);
     }
+    const entry = this.lookup(key, produce);
+    if (!(entry instanceof Entry)) return reply.code(entry.code).send(entry.body);
+
+    const encoding = encodingFor(request.headers['accept-encoding']);
+    // Keep what CORS put there (Origin): both choose what a shared cache may reuse.
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    const etag = entry.etag(encoding);
+    if (matchesTag(request.headers['if-none-match'], etag)) {
+      return reply.code(304).header('etag', etag).header('cache-control', 'no-cache').send();
+    }
+    const form = this.form(key, entry, encoding);
+    if (!(form instanceof Promise)) return reply.headers(form.headers).send(form.bytes);
+    return form.then((made) => reply.headers(made.headers).send(made.bytes));
+  }
+
+  private lookup(key: string, produce: () => Answer): Entry | Answer {
     const version = this.currentVersion();
     if (version !== this.version) {
       this.entries.clear();
+      this.bytes = 0;
       this.version = version;
     }
     let entry = this.entries.get(key);
-    if (!entry) {
-      const answer = produce();
-      if (answer.code !== 200) return reply.code(answer.code).send(answer.body);
-      entry = new Entry(Buffer.from(JSON.stringify(answer.body)));
-      if (this.entries.size >= this.maxEntries) this.entries.clear();
+    if (entry) {
+      // Most recently used goes last.
+      this.entries.delete(key);
       this.entries.set(key, entry);
+      return entry;
     }
+    const answer = produce();
+    if (answer.code !== 200) return answer;
+    entry = new Entry(Buffer.from(JSON.stringify(answer.body)));
+    this.entries.set(key, entry);
+    this.bytes += entry.size;
+    this.evict();
+    return entry;
+  }
 
-    const encoding = pickEncoding(request.headers['accept-encoding']);
-    const etag = entry.etag(encoding);
-    reply
-      .header('vary', 'Accept-Encoding')
-      .header('etag', etag)
-      .header('cache-control', 'no-cache');
-    if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  private form(key: string, entry: Entry, encoding: Encoding): Form | Promise<Form> {
+    const known = entry.forms.get(encoding);
+    if (known) return known;
+    const making = compress(entry.bytes, encoding).then(
+      (bytes) => {
+        const form = entry.formOf(bytes, encoding);
+        entry.forms.set(encoding, form);
+        // Counted only while the answer is still kept (not evicted, not out of date).
+        if (this.entries.get(key) === entry) {
+          entry.size += bytes.length;
+          this.bytes += bytes.length;
+          this.evict();
+        }
+        return form;
+      },
+      (error: unknown) => {
+        // A failed compression is not kept: the next request tries again.
+        entry.forms.delete(encoding);
+        throw error;
+      },
+    );
+    entry.forms.set(encoding, making);
+    return making;
+  }
 
-    const bytes = encoding === 'identity' ? entry.bytes : await entry.form(encoding);
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
-    return reply.type('application/json; charset=utf-8').send(bytes);
+  private evict() {
+    for (const [key, entry] of this.entries) {
+      if (this.entries.size <= this.maxEntries && this.bytes <= this.maxBytes) return;
+      this.entries.delete(key);
+      this.bytes -= entry.size;
+    }
   }
 }

@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { pickEncoding } from '../src/cache.ts';
+import Fastify from 'fastify';
+
+import { AnswerCache, pickEncoding, type AnswerCacheOptions } from '../src/cache.ts';
 import { CatalogueRepository } from '../src/db/catalogue.ts';
 import { openDatabase } from '../src/db/connection.ts';
+import { success } from '../src/http.ts';
 import { apiUrl, fixtureCatalogue, testServer, type TestServer } from './helpers.ts';
 
 describe('pickEncoding', () => {
@@ -53,6 +56,9 @@ const LISTS = [
   'pages.php',
   'pages.php?id=1',
   'notification.php',
+  'product.php?id=1',
+  'product.php?product_id=2&p_id=2',
+  'images.php?product=1',
 ];
 
 const url = (endpoint: string) => {
@@ -81,7 +87,8 @@ describe('cached answers', () => {
       assert.deepEqual(gunzipSync(gzip.rawPayload), reference);
 
       for (const response of [first, br, gzip]) {
-        assert.equal(response.headers.vary, 'Accept-Encoding');
+        // CORS's Origin stays beside the encoding.
+        assert.equal(response.headers.vary, 'Origin, Accept-Encoding');
         assert.match(response.headers['content-type'] as string, /^application\/json/);
       }
       const tags = new Set([first, br, gzip].map((response) => response.headers.etag));
@@ -104,11 +111,16 @@ describe('cached answers', () => {
     assert.equal(plain.statusCode, 200);
   });
 
-  test('error answers are not kept', async () => {
-    const missing = await fetchFrom(cached, 'subcategory.php?category=5');
-    assert.equal(missing.statusCode, 404);
-    assert.equal(missing.headers.etag, undefined);
-  });
+  for (const endpoint of ['subcategory.php?category=5', 'product.php?id=99', 'images.php?id=99']) {
+    test(`${endpoint}: an error answer is sent but not kept`, async () => {
+      const kept = cached.app.answers.stats.entries;
+      const missing = await fetchFrom(cached, endpoint);
+      assert.equal(missing.statusCode, 404);
+      assert.equal(missing.headers.etag, undefined);
+      assert.deepEqual(missing.json().data, []);
+      assert.equal(cached.app.answers.stats.entries, kept);
+    });
+  }
 
   test('a change by another connection shows at once, with a new tag', async () => {
     const before = await fetchFrom(cached, 'category.php', { 'accept-encoding': 'gzip' });
@@ -138,12 +150,33 @@ describe('cached answers', () => {
     );
   });
 
-  test('a change to a single row through SQL is seen too', async () => {
-    await fetchFrom(cached, 'notification.php');
-    cached.app.db.prepare('UPDATE notifications SET title = ? WHERE id = ?').run('Edited', 2);
-    const after = (await fetchFrom(cached, 'notification.php')).json();
-    assert.equal(after.data[0].title, 'Edited');
-  });
+  const rowChanges: [string, string, (body: { data: Record<string, unknown>[] }) => void][] = [
+    [
+      'notification.php',
+      "UPDATE notifications SET title = 'Edited' WHERE id = 2",
+      (body) => assert.equal(body.data[0].title, 'Edited'),
+    ],
+    [
+      'product.php?id=1',
+      "UPDATE products SET name = 'Renamed Lamp' WHERE id = 1",
+      (body) => assert.equal(body.data[0].name, 'Renamed Lamp'),
+    ],
+    [
+      'images.php?product=1',
+      'DELETE FROM product_images WHERE product_id = 1 AND position = 0',
+      (body) => assert.equal(body.data.length, 1),
+    ],
+  ];
+  for (const [endpoint, sql, check] of rowChanges) {
+    test(`${endpoint}: a change to a single row through SQL is seen at once`, async () => {
+      const before = await fetchFrom(cached, endpoint);
+      cached.app.db.exec(sql);
+      const after = await fetchFrom(cached, endpoint, { 'if-none-match': before.headers.etag! });
+      assert.equal(after.statusCode, 200);
+      check(after.json());
+      assert.deepEqual(after.rawPayload, (await fetchFrom(fresh, endpoint)).rawPayload);
+    });
+  }
 
   test('answers that hold addresses are kept apart per host', async () => {
     const one = await cached.app.inject({
@@ -156,5 +189,73 @@ describe('cached answers', () => {
     });
     assert.match(one.json().data.ad_image_url, /^http:\/\/a\.test\//);
     assert.match(two.json().data.ad_image_url, /^http:\/\/b\.test\//);
+  });
+});
+
+describe('what the cache keeps', () => {
+  const body = 'x'.repeat(1000);
+
+  /** A bare server whose answers are counted as they are built. */
+  async function cacheServer(options: AnswerCacheOptions) {
+    const app = Fastify();
+    const cache = new AnswerCache(() => 0, options);
+    const built: string[] = [];
+    app.get('/:key', (request, reply) => {
+      const { key } = request.params as { key: string };
+      return cache.send(request, reply, key, () => {
+        built.push(key);
+        return success('Kept', body);
+      });
+    });
+    const get = async (key: string, headers: Record<string, string> = {}) => {
+      const response = await app.inject({ url: `/${key}`, headers });
+      assert.equal(response.statusCode, 200);
+      return response;
+    };
+    return { app, cache, built, get };
+  }
+
+  async function sizeOfOne(): Promise<number> {
+    const { app, cache, get } = await cacheServer({});
+    await get('a');
+    await app.close();
+    return cache.stats.bytes;
+  }
+
+  test('past the entry bound, the least recently used answer goes first', async () => {
+    const { app, built, get } = await cacheServer({ maxEntries: 2 });
+    for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) await get(key);
+    // c pushed out b, the one used longest ago; a was used since and stayed.
+    assert.deepEqual(built, ['a', 'b', 'c', 'b']);
+    await app.close();
+  });
+
+  test('compressed forms count against the byte bound', async () => {
+    const one = await sizeOfOne();
+    const { app, cache, built, get } = await cacheServer({ maxBytes: 2 * one });
+    await get('a');
+    await get('b');
+    assert.equal(cache.stats.bytes, 2 * one);
+    const gzip = await get('a', { 'accept-encoding': 'gzip' });
+    assert.equal(
+      gunzipSync(gzip.rawPayload).toString(),
+      JSON.stringify(success('Kept', body).body),
+    );
+    assert.equal(cache.stats.entries, 1, 'b made room for the gzip form of a');
+    assert.ok(cache.stats.bytes > one && cache.stats.bytes <= 2 * one);
+    await get('a', { 'accept-encoding': 'gzip' });
+    await get('b');
+    assert.deepEqual(built, ['a', 'b', 'b']);
+    await app.close();
+  });
+
+  test('an answer larger than the whole bound is sent in full, not kept', async () => {
+    const { app, cache, built, get } = await cacheServer({ maxBytes: 100 });
+    const first = await get('a');
+    assert.equal(first.json().data, body);
+    assert.deepEqual(cache.stats, { entries: 0, bytes: 0 });
+    await get('a');
+    assert.deepEqual(built, ['a', 'a']);
+    await app.close();
   });
 });

@@ -63,11 +63,12 @@ export default async function catalogue(app: FastifyInstance) {
     if (idField) {
       const id = queryId(query, idField, 'The product id');
       if (isAnswer(id)) return send(reply, id);
-      const product = repo.product(id);
-      const answer = product
-        ? success('Product', present([product], base(request)))
-        : failure(404, 'Product not found', { data: [] });
-      return send(reply, answer);
+      return answers.send(request, reply, `product:${id}|${base(request)}`, () => {
+        const product = repo.product(id);
+        return product
+          ? success('Product', present([product], base(request)))
+          : failure(404, 'Product not found', { data: [] });
+      });
     }
 
     const wantsSubcategory = textOf(query, 'subcategory') !== '';
@@ -113,12 +114,12 @@ export default async function catalogue(app: FastifyInstance) {
   app.get('/images.php', (request, reply) => {
     const field = has(request.query, 'product') ? 'product' : 'id';
     const product = queryId(request.query, field, 'The product id');
-    const answer = isAnswer(product)
-      ? product
-      : repo.product(product)
+    if (isAnswer(product)) return send(reply, product);
+    return answers.send(request, reply, `pictures:${product}`, () =>
+      repo.product(product)
         ? success('Product pictures', repo.pictures(product))
-        : failure(404, 'Product not found', { data: [] });
-    return send(reply, answer);
+        : failure(404, 'Product not found', { data: [] }),
+    );
   });
 
   app.get('/settings.php', (request, reply) =>
