@@ -57,8 +57,9 @@ export function isLocalOrigin(origin: string | undefined): boolean {
 /** The whole server, ready to listen or to be called with `inject`. */
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+    // Silent needs no logger at all, and skips making one per request.
     logger:
-      options.log === false
+      options.log === false || config.logLevel === 'silent'
         ? false
         : {
             level: config.logLevel,

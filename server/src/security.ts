@@ -1,13 +1,12 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 /**
- * Compares two secrets in time that depends on neither: both sides are hashed first, so
- * their lengths do not leak either.
+ * A comparison with one secret in time that depends on neither side: both are hashed
+ * first, so their lengths do not leak either. The expected side is hashed once, here.
  */
-export function sameSecret(given: string, expected: string): boolean {
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(expected).digest();
-  return timingSafeEqual(a, b);
+export function secretCheck(expected: string): (given: string) => boolean {
+  const digest = createHash('sha256').update(expected).digest();
+  return (given) => timingSafeEqual(createHash('sha256').update(given).digest(), digest);
 }
 
 /** 128 random bits: the protocol identifies a user by id alone, so it must be a secret. */

@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { failure, send } from '../../http.ts';
-import { sameSecret } from '../../security.ts';
+import { secretCheck } from '../../security.ts';
 import account from './account.ts';
 import catalogue from './catalogue.ts';
 import user from './user/index.ts';
@@ -14,27 +14,36 @@ const BODY_LIMIT = 64 * 1024;
 
 /** Everything under /admin/api/: the access key, form bodies and error answers. */
 export default async function api(app: FastifyInstance) {
+  const validKey = secretCheck(app.settings.accessKey);
+  // Runs on every API request: a plain callback, which costs less than an async hook.
+  app.addHook('onRequest', (request, reply, done) => {
+    const key = (request.query as Record<string, unknown>).accessKey;
+    if (typeof key !== 'string' || !validKey(key)) {
+      send(reply, failure(401, 'Invalid access key'));
+    } else if (Number(request.headers['content-length']) > BODY_LIMIT) {
+      // The multipart reader streams past Fastify's body limit: refuse big bodies up front.
+      send(reply, failure(413, MESSAGES[413]));
+    } else {
+      done();
+    }
+  });
+  app.setErrorHandler(answerError);
+
+  await app.register(catalogue);
+  // The form readers add hooks to every request of their scope; the catalogue's reads,
+  // the busiest routes, take no form and skip them.
+  await app.register(forms);
+}
+
+async function forms(app: FastifyInstance) {
   await app.register(multipart, {
     limits: { fieldNameSize: 100, fieldSize: FIELD_LIMIT, fields: 20, files: 0, parts: 20 },
   });
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   // Forms only (and JSON, which some clients send): plain text would read as no fields.
   app.removeContentTypeParser('text/plain');
-
-  app.addHook('onRequest', async (request, reply) => {
-    const key = (request.query as Record<string, unknown>).accessKey;
-    if (typeof key !== 'string' || !sameSecret(key, app.settings.accessKey)) {
-      return send(reply, failure(401, 'Invalid access key'));
-    }
-    // The multipart reader streams past Fastify's body limit: refuse big bodies up front.
-    if (Number(request.headers['content-length']) > BODY_LIMIT) {
-      return send(reply, failure(413, MESSAGES[413]));
-    }
-  });
   app.addHook('preValidation', readMultipartForm);
-  app.setErrorHandler(answerError);
 
-  await app.register(catalogue);
   await app.register(account);
   await app.register(user, { prefix: '/user' });
 
