@@ -1,12 +1,20 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import {
+  createHash,
+  hash,
+  randomBytes,
+  scrypt,
+  timingSafeEqual,
+  type ScryptOptions,
+} from 'node:crypto';
 
 /**
  * A comparison with one secret in time that depends on neither side: both are hashed
  * first, so their lengths do not leak either. The expected side is hashed once, here.
  */
 export function secretCheck(expected: string): (given: string) => boolean {
-  const digest = createHash('sha256').update(expected).digest();
-  return (given) => timingSafeEqual(createHash('sha256').update(given).digest(), digest);
+  const digest = hash('sha256', expected, 'buffer');
+  // The one-shot hash: it runs on every API request, and costs half of a Hash object.
+  return (given) => timingSafeEqual(hash('sha256', given, 'buffer'), digest);
 }
 
 /** 128 random bits: the protocol identifies a user by id alone, so it must be a secret. */
