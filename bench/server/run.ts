@@ -1,0 +1,664 @@
+// Loads the reference backend and json-server, serving the same 10,000 products, with
+// autocannon: the full product list (plain, then compressed) and one product by id. The two
+// servers take turns, each for a fixed time, in one run. It prints the figures and which
+// budget each row meets; it asserts nothing.
+//
+// Run: npm run bench:server   (or npx tsx bench/server/run.ts)
+// Settings: BENCH_SECONDS (10 per measurement), BENCH_WORKERS (12, fewer on small machines),
+// BENCH_CONNECTIONS (one per worker), BENCH_PRODUCTS (10000).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { createServer } from 'node:net';
+import { cpus, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzipSync,
+} from 'node:zlib';
+
+import autocannon from 'autocannon';
+import sharp from 'sharp';
+
+import { DEV_ACCESS_KEY } from '../../server/src/config.ts';
+import { CatalogueRepository } from '../../server/src/db/catalogue.ts';
+import { openDatabase } from '../../server/src/db/connection.ts';
+import { importCatalogue } from '../../server/src/importer.ts';
+
+const root = resolve(__dirname, '..', '..');
+const setting = (name: string, fallback: number) => {
+  const value = Number(process.env[name] ?? fallback);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
+  return value;
+};
+const SECONDS = setting('BENCH_SECONDS', 10);
+// autocannon reads every body into a string: a worker decodes about 70 MB/s of compressed
+// bytes and 500 MB/s of JSON, so it takes many of them to keep one server thread busy.
+const WORKERS = setting('BENCH_WORKERS', Math.max(2, Math.min(12, cpus().length - 3)));
+const CONNECTIONS = setting('BENCH_CONNECTIONS', WORKERS);
+const PRODUCTS = setting('BENCH_PRODUCTS', 10_000);
+const KEY = DEV_ACCESS_KEY;
+
+// ---------------------------------------------------------------- the catalogue
+
+/** A small seeded generator, so that every run loads the same catalogue. */
+function randomFrom(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+  const below = (n: number) => Math.floor(next() * n);
+  return { below, pick: <T>(items: readonly T[]): T => items[below(items.length)] };
+}
+type Random = ReturnType<typeof randomFrom>;
+
+const MATERIALS = ['Brass', 'Oak', 'Linen', 'Enamel', 'Walnut', 'Copper', 'Rattan', 'Stoneware'];
+const SHAPES = ['Round', 'Tall', 'Slim', 'Wide', 'Low', 'Folding', 'Nesting', 'Curved'];
+const COLOURS = ['Natural', 'Charcoal', 'Sage', 'Terracotta', 'Ivory', 'Ink blue', 'Mustard'];
+
+// Descriptions as a firm writes them: lines about the kind of thing and its material, a few
+// of the shop's standing lines, then the item's own figures.
+const KINDS: [string, string[]][] = [
+  [
+    'Table Lamp',
+    [
+      'A warm pool of light for a desk, a sideboard or a bedside.',
+      'The shade tilts, so the light falls where it is needed.',
+      'Takes one E27 bulb of up to 40 W, sold separately.',
+      'A switch on the cord, within reach.',
+    ],
+  ],
+  [
+    'Side Table',
+    [
+      'Room for a lamp, a cup and a book beside the sofa.',
+      'The top is sealed against rings from glasses.',
+      'Felt pads under the legs spare wooden floors.',
+    ],
+  ],
+  [
+    'Cushion',
+    [
+      'A plump feather filling that keeps its shape.',
+      'The cover zips off and washes at 30 degrees.',
+      'Piped edges and hidden seams.',
+    ],
+  ],
+  [
+    'Kettle',
+    [
+      'Boils a litre and a half on gas, electric or induction hobs.',
+      'A cool-touch handle and a lid that stays put as you pour.',
+      'Whistles softly when the water boils.',
+    ],
+  ],
+  [
+    'Notebook',
+    [
+      '192 pages of 90 g paper that fountain pens do not bleed through.',
+      'Lies flat when open, thanks to a sewn binding.',
+      'Dotted, ruled or plain pages.',
+    ],
+  ],
+  [
+    'Planter',
+    [
+      'A drainage hole and a saucer, for plants that hate wet feet.',
+      'Frost-proof, so it can stay outside all year.',
+      'Fits a nursery pot of up to 14 cm.',
+    ],
+  ],
+  [
+    'Stool',
+    [
+      'Sits at a kitchen counter or stands in as a side table.',
+      'Bears up to 120 kg.',
+      'Stacks four high when not in use.',
+    ],
+  ],
+];
+const MATERIAL_LINES: Record<string, string> = {
+  Brass: 'Solid brass, left unlacquered to darken gently with age.',
+  Oak: 'FSC-certified European oak, oiled by hand.',
+  Linen: 'Stonewashed Belgian linen, soft from the first day.',
+  Enamel: 'Enamel fired onto steel, glossy and easy to wipe clean.',
+  Walnut: 'American black walnut with a satin finish that shows the grain.',
+  Copper: 'Hammered copper that takes on a warm patina.',
+  Rattan: 'Rattan woven by hand on a sturdy frame.',
+  Stoneware: 'Glazed stoneware, fired twice for strength.',
+};
+const HOUSE_LINES = [
+  'Made in small batches, so each piece differs a little.',
+  'Wipe with a soft, damp cloth; no harsh cleaners.',
+  'Covered by our two-year guarantee.',
+  'Ships within three working days, packed without plastic.',
+  'Pairs well with the rest of the range.',
+  'Free returns within 30 days.',
+];
+
+/** Exactly `length` characters: the words, cut or padded, then a serial so names differ. */
+function fit(text: string, length: number, serial: string): string {
+  const base = text.slice(0, length - serial.length - 1).trimEnd();
+  return `${base} ${serial}`.padEnd(length, '.').slice(0, length);
+}
+
+/** HTML of exactly 500 characters: a heading, a paragraph and the item's figures. */
+function description(
+  id: number,
+  name: string,
+  kind: string[],
+  material: string,
+  { pick, below }: Random,
+): string {
+  const size = () => 10 + below(90);
+  const head = `<h3>${name}</h3><p>`;
+  const list =
+    `</p><ul><li>Colour: ${pick(COLOURS)}</li><li>Size: ${size()} × ${size()} × ${size()} cm` +
+    `</li><li>Item no. QV-${String(id).padStart(6, '0')}</li></ul>`;
+  const room = 500 - head.length - list.length;
+  const lines = [pick(kind), MATERIAL_LINES[material], pick(kind), pick(HOUSE_LINES)];
+  let text = lines.join(' ');
+  while (text.length < room) text += ` ${pick(HOUSE_LINES)}`;
+  return head + text.slice(0, room) + list;
+}
+
+async function writePictures(dir: string): Promise<string[]> {
+  mkdirSync(dir, { recursive: true });
+  const colours = ['#c0392b', '#2e86c1', '#28b463', '#f1c40f'];
+  return Promise.all(
+    colours.map(async (background, i) => {
+      const name = `picture-${i}.png`;
+      await sharp({ create: { width: 16, height: 16, channels: 3, background } })
+        .png()
+        .toFile(join(dir, name));
+      return `pictures/${name}`;
+    }),
+  );
+}
+
+/** The catalogue file in the import format: 10 categories of 4 sub-categories each. */
+async function writeCatalogue(dir: string): Promise<string> {
+  const pictures = await writePictures(join(dir, 'pictures'));
+  const random = randomFrom(8);
+  const { pick } = random;
+  const categories = Array.from({ length: 10 }, (_unused, i) => ({
+    id: i + 1,
+    name: `Category ${i + 1}`,
+    image: pictures[i % pictures.length],
+    subcategories: Array.from({ length: 4 }, (_unused2, j) => ({
+      id: (i + 1) * 100 + j + 1,
+      name: `Sub-category ${i + 1}.${j + 1}`,
+      image: pictures[j % pictures.length],
+    })),
+  }));
+  const products = Array.from({ length: PRODUCTS }, (_unused, i) => {
+    const category = (i % categories.length) + 1;
+    const [noun, kind] = pick(KINDS);
+    const material = pick(MATERIALS);
+    const name = fit(`${material} ${pick(SHAPES)} ${noun}`, 30, `${i + 1}`);
+    return {
+      id: i + 1,
+      name,
+      category,
+      // Every fifth product sits in its category directly.
+      ...(i % 5 === 4 ? {} : { subcategory: category * 100 + (i % 4) + 1 }),
+      image: pictures[i % pictures.length],
+      description: description(i + 1, name, kind, material, random),
+    };
+  });
+  const file = join(dir, 'catalogue.json');
+  writeFileSync(file, JSON.stringify({ whatsapp_number: '9876543210', categories, products }));
+  return file;
+}
+
+// ---------------------------------------------------------------- the two servers
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+interface Raw {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** One GET with the bytes as they came over the wire (no decoding). */
+function get(url: string, headers: Record<string, string> = {}): Promise<Raw> {
+  return new Promise((done, fail) => {
+    const req = httpRequest(url, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+function decoded(raw: Raw): unknown {
+  const encoding = raw.headers['content-encoding'];
+  const body =
+    encoding === 'br'
+      ? brotliDecompressSync(raw.body)
+      : encoding === 'gzip'
+        ? gunzipSync(raw.body)
+        : raw.body;
+  return JSON.parse(body.toString('utf8'));
+}
+
+/** Starts a server process and waits until `probe` answers. */
+async function start(
+  name: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  probe: string,
+): Promise<ChildProcess> {
+  const child = spawn(args[0], args.slice(1), {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let errors = '';
+  child.stderr!.on('data', (data: Buffer) => (errors += data.toString()));
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`${name} exited: ${errors}`);
+    try {
+      if ((await get(probe)).status === 200) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  child.kill('SIGTERM');
+  throw new Error(`${name} did not answer within 60 s: ${errors}`);
+}
+
+// ---------------------------------------------------------------- measuring
+
+interface Target {
+  base: string;
+  /** The server's process, whose CPU time is read around the measurement. */
+  pid: number;
+  /** Paths in the order each connection cycles through them. */
+  paths: string[];
+  headers: Record<string, string>;
+  /** Checks the warm-up answer to `paths[at]`: a problem, or null. */
+  check: (raw: Raw, at: number) => string | null;
+}
+
+interface Figures {
+  /** The content encoding the server chose for the request's headers. */
+  encoding: string;
+  /** The server's CPU time over the measurement, as a share of one core (null off Linux). */
+  cpu: number | null;
+  requestsPerSecond: number;
+  p50: number;
+  p99: number;
+  bytesPerResponse: number;
+  responses: number;
+  failures: number;
+}
+
+/**
+ * User and system time of a process so far, from /proc (Linux counts it in hundredths of a
+ * second): below one core, the server was waiting for the load generator.
+ */
+function cpuSeconds(pid: number): number | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return null;
+  }
+}
+
+async function load(target: Target): Promise<Figures> {
+  // The first request of each route builds our server's cached bytes and compressed forms.
+  let encoding = 'identity';
+  for (const [at, path] of target.paths.entries()) {
+    const raw = await get(target.base + path, target.headers);
+    const problem = raw.status === 200 ? target.check(raw, at) : `status ${raw.status}`;
+    if (problem) throw new Error(`${target.base}${path}: ${problem}`);
+    encoding = raw.headers['content-encoding'] ?? 'identity';
+  }
+  const cpuBefore = cpuSeconds(target.pid);
+  const result = await autocannon({
+    url: target.base,
+    requests: target.paths.map((path) => ({ method: 'GET', path })),
+    headers: target.headers,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+    duration: SECONDS,
+    timeout: 30,
+  });
+  const cpuAfter = cpuSeconds(target.pid);
+  const responses = result.requests.total;
+  return {
+    encoding,
+    cpu: cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / result.duration,
+    requestsPerSecond: responses / result.duration,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    bytesPerResponse: responses ? result.throughput.total / responses : 0,
+    responses,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+// ---------------------------------------------------------------- the report
+
+interface Measured {
+  title: string;
+  ours: Figures;
+  theirs: Figures;
+}
+
+const bytes = (n: number) =>
+  n >= 1e6 ? `${(n / 1e6).toFixed(2)} MB` : n >= 1e3 ? `${(n / 1e3).toFixed(1)} kB` : `${n} B`;
+const rate = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
+const times = (n: number) => (n >= 10 ? `${n.toFixed(1)}×` : `${n.toFixed(2)}×`);
+const ratio = (a: number, b: number) => (b > 0 ? times(a / b) : '—');
+
+const COLUMNS: [string, number][] = [
+  ['', 38],
+  ['server', 13],
+  ['encoding', 10],
+  ['req/s', 9],
+  ['p50', 8],
+  ['p99', 8],
+  ['bytes/resp', 12],
+  ['server CPU', 12],
+  ['failed', 8],
+];
+
+function line(cells: string[]): string {
+  return cells
+    .map((cell, i) => (i < 3 ? cell.padEnd(COLUMNS[i][1]) : cell.padStart(COLUMNS[i][1])))
+    .join('')
+    .trimEnd();
+}
+
+function table(rows: Measured[]): string {
+  const lines = [line(COLUMNS.map(([name]) => name))];
+  const figures = (title: string, server: string, f: Figures) =>
+    line([
+      title,
+      server,
+      f.encoding,
+      rate(f.requestsPerSecond),
+      `${f.p50} ms`,
+      `${f.p99} ms`,
+      bytes(Math.round(f.bytesPerResponse)),
+      f.cpu === null ? '—' : `${Math.round(f.cpu * 100)}%`,
+      String(f.failures),
+    ]);
+  for (const { title, ours, theirs } of rows) {
+    lines.push(figures(title, 'quarvel', ours), figures('', 'json-server', theirs));
+    lines.push(
+      line([
+        '',
+        'ours/theirs',
+        '',
+        ratio(ours.requestsPerSecond, theirs.requestsPerSecond),
+        ratio(ours.p50, theirs.p50),
+        ratio(ours.p99, theirs.p99),
+        ratio(ours.bytesPerResponse, theirs.bytesPerResponse),
+      ]),
+    );
+  }
+  return lines.join('\n');
+}
+
+interface Budget {
+  title: string;
+  ours: Figures;
+  theirs: Figures;
+  /** At least this many times json-server's requests/s. */
+  speed: number;
+  p99?: number;
+  /** At most this share of json-server's bytes per response. */
+  size?: number;
+}
+
+function verdict(budget: Budget): string {
+  const { ours, theirs } = budget;
+  const speed = ours.requestsPerSecond / theirs.requestsPerSecond;
+  const size = ours.bytesPerResponse / theirs.bytesPerResponse;
+  const parts = [`≥ ${budget.speed}× req/s: ${times(speed)}`];
+  let met = speed >= budget.speed && ours.failures === 0;
+  if (budget.p99 !== undefined) {
+    parts.push(`p99 ≤ ${budget.p99} ms: ${ours.p99} ms`);
+    met &&= ours.p99 <= budget.p99;
+  }
+  if (budget.size !== undefined) {
+    parts.push(`≤ ${budget.size}× bytes: ${times(size)}`);
+    met &&= size <= budget.size;
+  }
+  return `  ${budget.title.padEnd(52)}${parts.join(', ').padEnd(52)}${met ? 'met' : 'MISSED'}`;
+}
+
+/**
+ * What each compression setting makes of the full list, and how long it takes: the server
+ * makes its forms once per catalogue version, so this is paid after every change.
+ */
+function compressionTable(list: Buffer, theirGzip: number): string {
+  const brotli = (quality: number) => () =>
+    brotliCompressSync(list, {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: quality,
+        [constants.BROTLI_PARAM_SIZE_HINT]: list.length,
+      },
+    });
+  const settings: [string, () => Buffer][] = [
+    ['gzip level 6', () => gzipSync(list, { level: 6 })],
+    ['gzip level 9 (ours)', () => gzipSync(list, { level: 9 })],
+    ['brotli quality 5', brotli(5)],
+    ['brotli quality 9 (ours)', brotli(9)],
+    ['brotli quality 10', brotli(10)],
+    ['brotli quality 11', brotli(11)],
+  ];
+  const lines = [
+    '',
+    `The full list (${bytes(list.length)}) compressed once, in this process`,
+    `${'  setting'.padEnd(28)}${'bytes'.padStart(10)}${'time'.padStart(10)}` +
+      `${"× json-server's gzip".padStart(24)}`,
+  ];
+  for (const [name, make] of settings) {
+    const started = performance.now();
+    const size = make().length;
+    const ms = performance.now() - started;
+    lines.push(
+      `  ${name.padEnd(26)}${bytes(size).padStart(10)}${`${Math.round(ms)} ms`.padStart(10)}` +
+        `${times(size / theirGzip).padStart(24)}`,
+    );
+  }
+  return lines.join('\n');
+}
+
+// ---------------------------------------------------------------- the run
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'quarvel-bench-server-'));
+  const children: ChildProcess[] = [];
+  try {
+    console.log(`Seeding ${PRODUCTS} products...`);
+    const env = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      QUARVEL_DB: join(work, 'quarvel.db'),
+      QUARVEL_UPLOADS: join(work, 'uploads'),
+      QUARVEL_OUTBOX: join(work, 'outbox'),
+      QUARVEL_WEB_DIR: join(work, 'web'),
+      QUARVEL_LOG_LEVEL: 'silent',
+    };
+    const db = openDatabase(env.QUARVEL_DB);
+    try {
+      importCatalogue(await writeCatalogue(work), new CatalogueRepository(db), env.QUARVEL_UPLOADS);
+    } finally {
+      db.close();
+    }
+
+    const oursPort = await freePort();
+    const ours = `http://127.0.0.1:${oursPort}`;
+    const api = (endpoint: string, query = '') =>
+      `/admin/api/${endpoint}?accessKey=${KEY}${query ? `&${query}` : ''}`;
+    const oursServer = await start(
+      'The reference server',
+      [process.execPath, '--import', 'tsx', 'server/src/main.ts'],
+      { ...env, PORT: String(oursPort) },
+      ours + api('settings.php'),
+    );
+    children.push(oursServer);
+
+    // json-server gets the very records our server sends, so both answer the same data.
+    const plainList = (await get(ours + api('product.php'))).body;
+    const records = (JSON.parse(plainList.toString('utf8')) as { data: { id: number }[] }).data;
+    const categories = decoded(await get(ours + api('category.php'))) as { data: unknown[] };
+    if (records.length !== PRODUCTS) throw new Error(`${records.length} products served`);
+    const dbFile = join(work, 'db.json');
+    writeFileSync(dbFile, JSON.stringify({ product: records, category: categories.data }));
+    const theirsPort = await freePort();
+    const theirs = `http://127.0.0.1:${theirsPort}`;
+    const bin = join(root, 'node_modules', '.bin', 'json-server');
+    const theirsServer = await start(
+      'json-server',
+      [bin, '--host', '127.0.0.1', '--port', String(theirsPort), '--quiet', dbFile],
+      process.env,
+      `${theirs}/category`,
+    );
+    children.push(theirsServer);
+
+    // Our answers wrap the records in the envelope; json-server's are the records alone.
+    const recordsIn = (raw: Raw) => {
+      const body = decoded(raw) as { data?: unknown } | unknown[];
+      return Array.isArray(body) || !('data' in body) ? body : body.data;
+    };
+    const holds =
+      (expected: (at: number) => unknown, encoding: string) => (raw: Raw, at: number) => {
+        const sent = raw.headers['content-encoding'] ?? 'identity';
+        if (sent !== encoding) return `sent as ${sent}, not ${encoding}`;
+        return isDeepStrictEqual(recordsIn(raw), expected(at)) ? null : 'not the seeded records';
+      };
+    // Ids spread over the catalogue: json-server finds each one by walking the list.
+    const ids = Array.from({ length: 10 }, (_unused, i) => Math.round(((i + 0.5) * PRODUCTS) / 10));
+    const recordOf = new Map(records.map((record) => [record.id, record]));
+    const listOf = (headers: Record<string, string>, oursSend: string, theirsSend: string) => ({
+      ours: {
+        base: ours,
+        pid: oursServer.pid!,
+        paths: [api('product.php')],
+        headers,
+        check: holds(() => records, oursSend),
+      },
+      theirs: {
+        base: theirs,
+        pid: theirsServer.pid!,
+        paths: ['/product'],
+        headers,
+        check: holds(() => records, theirsSend),
+      },
+    });
+    const scenarios: { title: string; ours: Target; theirs: Target }[] = [
+      { title: 'full product list', ...listOf({}, 'identity', 'identity') },
+      {
+        title: 'full list, Accept-Encoding: br, gzip',
+        ...listOf({ 'accept-encoding': 'br, gzip' }, 'br', 'br'),
+      },
+      {
+        title: 'full list, Accept-Encoding: gzip',
+        ...listOf({ 'accept-encoding': 'gzip' }, 'gzip', 'gzip'),
+      },
+      {
+        title: 'one product by id (10 ids in turn)',
+        ours: {
+          base: ours,
+          pid: oursServer.pid!,
+          paths: ids.map((id) => api('product.php', `id=${id}&product_id=${id}&p_id=${id}`)),
+          headers: {},
+          // Ours answers a list of the one product.
+          check: holds((at) => [recordOf.get(ids[at])], 'identity'),
+        },
+        theirs: {
+          base: theirs,
+          pid: theirsServer.pid!,
+          paths: ids.map((id) => `/product/${id}`),
+          headers: {},
+          check: holds((at) => recordOf.get(ids[at]), 'identity'),
+        },
+      },
+    ];
+
+    const perWorker = Math.max(1, Math.floor(CONNECTIONS / WORKERS));
+    console.log(
+      `${PRODUCTS} products; ${SECONDS} s per measurement; ${WORKERS} autocannon workers × ` +
+        `${perWorker} connections; ${cpus().length} CPUs.\nOurs and json-server take turns. ` +
+        'Each route is requested once before it is measured: that request makes our cached ' +
+        'bytes and their compressed forms.',
+    );
+    const rows: Measured[] = [];
+    for (const { title, ...pair } of scenarios) {
+      process.stdout.write(`  ${title}:`);
+      const ourFigures = await load(pair.ours);
+      process.stdout.write(` quarvel ${rate(ourFigures.requestsPerSecond)} req/s,`);
+      const theirFigures = await load(pair.theirs);
+      console.log(` json-server ${rate(theirFigures.requestsPerSecond)} req/s`);
+      rows.push({ title, ours: ourFigures, theirs: theirFigures });
+    }
+    const [plain, brotli, gzip, oneProduct] = rows;
+
+    console.log(`\n${table(rows)}\n\nBudgets`);
+    const budgets: Budget[] = [
+      { title: 'full product list', ours: plain.ours, theirs: plain.theirs, speed: 10, p99: 100 },
+      {
+        title: "compressed: our brotli against json-server's gzip",
+        ours: brotli.ours,
+        theirs: gzip.theirs,
+        speed: 50,
+        size: 0.5,
+      },
+      {
+        title: "  the same against json-server's brotli",
+        ours: brotli.ours,
+        theirs: brotli.theirs,
+        speed: 50,
+        size: 0.5,
+      },
+      {
+        title: 'one product by id',
+        ours: oneProduct.ours,
+        theirs: oneProduct.theirs,
+        speed: 10,
+        p99: 5,
+      },
+    ];
+    for (const budget of budgets) console.log(verdict(budget));
+    console.log(compressionTable(plainList, gzip.theirs.bytesPerResponse));
+  } finally {
+    for (const child of children) child.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
