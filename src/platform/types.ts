@@ -38,3 +38,11 @@ export interface HtmlViewProps {
 }
 
 export type HtmlViewComponent = ComponentType<HtmlViewProps>;
+
+export interface CoverPictureProps {
+  uri: string;
+  /** The picture spans the width of its parent at this height, cropped to cover it. */
+  height: number;
+  /** Shown until the picture has loaded, and where it fails to. */
+  backgroundColor?: string;
+}

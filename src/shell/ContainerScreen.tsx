@@ -1,4 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
+import { enableScreens } from 'react-native-screens';
 
 import type { TabParamList } from './routes';
 import { ScreenLayout } from './ScreenLayout';
@@ -6,6 +8,11 @@ import { CategoryScreen, HomeScreen, ProductScreen, ProfileScreen } from './scre
 import { TabBar, TAB_LOOK } from './TabBar';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+
+// In the browser the tabs not shown would otherwise only lie beneath the one shown, and be
+// laid out and painted with it on every frame; this hides them (`display: none`) instead.
+// Their state, and where they were scrolled to, stay as they were.
+if (Platform.OS === 'web') enableScreens(true);
 
 /** The four main screens; back from any tab but "Home" selects "Home". */
 export function ContainerScreen() {

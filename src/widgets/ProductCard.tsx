@@ -1,12 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageUrl } from '../backend/address';
 import { textOf, type JsonRecord } from '../backend/decode';
+import { CoverPicture } from '../platform/CoverPicture';
 import { useNav } from '../shell/navigation';
 import type { Id } from '../shell/routes';
 import { colors } from './theme';
+
+const PICTURE_HEIGHT = 140;
 
 interface ProductCardProps {
   product: JsonRecord;
@@ -18,29 +21,41 @@ interface ProductCardProps {
 export const ProductCard = memo(function ProductCard({ product, tag }: ProductCardProps) {
   const nav = useNav();
   const name = textOf(product.name);
+  const id = product.id as Id;
+  const open = useCallback(() => nav.open('Details', { product: id }), [nav, id]);
   return (
     <Pressable
       style={styles.card}
       role="button"
       accessibilityLabel={name}
-      onPress={() => nav.open('Details', { product: product.id as Id })}
+      onPress={open}
       testID="product-card"
     >
-      <Image source={{ uri: imageUrl('category/', product.image) }} style={styles.picture} />
+      <CoverPicture
+        uri={imageUrl('category/', product.image)}
+        height={PICTURE_HEIGHT}
+        backgroundColor="#EEF2FF"
+      />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
-        <View style={styles.footer}>
-          <Text style={styles.tag} numberOfLines={1}>
-            {tag}
-          </Text>
-          <View style={styles.arrow}>
-            <Ionicons name="arrow-forward" size={12} color="#fff" />
-          </View>
-        </View>
+        <Footer tag={tag} />
       </View>
     </Pressable>
+  );
+});
+
+const Footer = memo(function Footer({ tag }: { tag: string }) {
+  return (
+    <View style={styles.footer}>
+      <Text style={styles.tag} numberOfLines={1}>
+        {tag}
+      </Text>
+      <View style={styles.arrow}>
+        <Ionicons name="arrow-forward" size={12} color="#fff" />
+      </View>
+    </View>
   );
 });
 
@@ -56,8 +71,10 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
+    // A card laid out or painted again (a search gives it another product) stays its own
+    // business: the browser need not look at the rest of the page for it.
+    ...Platform.select({ web: { contain: 'content' } as object, default: {} }),
   },
-  picture: { width: '100%', height: 140, backgroundColor: '#EEF2FF', resizeMode: 'cover' },
   body: { padding: 10 },
   name: { fontSize: 14, fontWeight: '700', color: colors.text },
   footer: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },

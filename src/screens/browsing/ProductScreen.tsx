@@ -45,7 +45,10 @@ export function ProductScreen() {
   const handleSearch = useCallback(
     (text: string) => {
       setSearchQuery(text);
-      setProduct(searchProducts(index, text));
+      const started = performance.now();
+      const kept = searchProducts(index, text);
+      performance.measure?.('product search', { start: started });
+      setProduct(kept);
     },
     [index],
   );
