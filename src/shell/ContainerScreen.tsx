@@ -4,8 +4,13 @@ import { enableScreens } from 'react-native-screens';
 
 import type { TabParamList } from './routes';
 import { ScreenLayout } from './ScreenLayout';
-import { CategoryScreen, HomeScreen, ProductScreen, ProfileScreen } from './screens';
+import { HomeScreen } from '../screens/browsing/HomeScreen';
+import { CategoryScreen, ProductScreen, ProfileScreen } from './screens';
 import { TabBar, TAB_LOOK } from './TabBar';
+
+// The home tab is what the container opens on, so its code comes with the container's (in the
+// browser, in the same chunk); the "Home" route takes it from here.
+export { HomeScreen };
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

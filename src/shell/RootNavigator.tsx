@@ -1,4 +1,4 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createRootStack } from './stack';
 import {
   CategoryScreen,
   ContainerScreen,
@@ -21,7 +21,7 @@ import type { RootStackParamList } from './routes';
 import { ScreenLayout } from './ScreenLayout';
 import { SplashScreen } from './SplashScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStack<RootStackParamList>();
 
 // Every screen draws its own top area, so no route shows the stack's header bar.
 const transparentTint = { headerTintColor: 'transparent' };

@@ -36,9 +36,7 @@ export const CategoryScreen = screen(() =>
 export const DetailScreen = screen(() =>
   import('../screens/browsing/DetailScreen').then((m) => m.DetailScreen),
 );
-export const HomeScreen = screen(() =>
-  import('../screens/browsing/HomeScreen').then((m) => m.HomeScreen),
-);
+export const HomeScreen = screen(() => import('./ContainerScreen').then((m) => m.HomeScreen));
 export const ProductList = screen(() =>
   import('../screens/browsing/ProductList').then((m) => m.ProductList),
 );

@@ -1,0 +1,76 @@
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type EventMapBase,
+  type ParamListBase,
+  type StackNavigationState,
+  type StackRouterOptions,
+} from '@react-navigation/native';
+import type { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+type WebStackProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  object,
+  EventMapBase,
+  unknown
+> &
+  StackRouterOptions;
+
+/**
+ * The root stack in the browser: the same router as on the phone, so that opening, replacing
+ * and going back behave alike, but with no header bars or transitions, which no route shows
+ * there. Every route in the stack stays mounted, as on the phone, so a screen one comes back
+ * to is as it was left; only the top one is displayed.
+ *
+ * The native stack's view would bring in the header and animation libraries, a third of the
+ * JavaScript the page loads at start, for nothing drawn.
+ */
+function WebStack({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+}: WebStackProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+  });
+  return (
+    <NavigationContent>
+      {state.routes.map((route, i) => {
+        const shown = i === state.index;
+        return (
+          <View
+            key={route.key}
+            style={[styles.scene, !shown && styles.hidden]}
+            aria-hidden={!shown}
+          >
+            {descriptors[route.key].render()}
+          </View>
+        );
+      })}
+    </NavigationContent>
+  );
+}
+
+export const createRootStack = createNavigatorFactory(
+  WebStack,
+) as unknown as typeof createNativeStackNavigator;
+
+const styles = StyleSheet.create({
+  scene: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#fff' },
+  hidden: { display: 'none' },
+});
