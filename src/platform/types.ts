@@ -1,4 +1,7 @@
 import type { ComponentType } from 'react';
+import type { ColorValue, StyleProp, TextStyle } from 'react-native';
+
+import type { IconName } from './iconGlyphs';
 
 export interface ShareOptions {
   title: string;
@@ -45,4 +48,11 @@ export interface CoverPictureProps {
   height: number;
   /** Shown until the picture has loaded, and where it fails to. */
   backgroundColor?: string;
+}
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: ColorValue;
+  style?: StyleProp<TextStyle>;
 }

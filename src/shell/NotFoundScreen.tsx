@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../platform/Icon';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -20,7 +20,7 @@ export function NotFoundScreen({ route }: ScreenProps<'NotFound'>) {
       <StatusBar style="dark" />
       <View style={styles.halo}>
         <View style={styles.badge}>
-          <Ionicons name="search" size={56} color={colors.brand} />
+          <Icon name="search" size={56} color={colors.brand} />
         </View>
       </View>
       <Text style={styles.title} role="heading">
@@ -29,7 +29,7 @@ export function NotFoundScreen({ route }: ScreenProps<'NotFound'>) {
       <Text style={styles.message}>{message}</Text>
       <Pressable style={styles.primary} role="button" onPress={() => nav.back()}>
         <Text style={styles.primaryText}>Go Back</Text>
-        <Ionicons name="arrow-back" size={18} color="#fff" style={styles.primaryIcon} />
+        <Icon name="arrow-back" size={18} color="#fff" style={styles.primaryIcon} />
       </Pressable>
       <Pressable style={styles.secondary} role="button" onPress={() => nav.open('Container')}>
         <Text style={styles.secondaryText}>Return to Home</Text>

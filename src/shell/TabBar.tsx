@@ -1,4 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../platform/Icon';
+import type { IconName } from '../platform/iconGlyphs';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
@@ -8,7 +9,7 @@ import type { TabRouteName } from './routes';
 
 interface TabLook {
   label: string;
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: IconName;
   color: string;
 }
 
@@ -111,7 +112,7 @@ function TabButton({
         testID={testID}
       >
         <Animated.View style={[styles.content, { opacity }]}>
-          <Ionicons name={look.icon} size={24} color="#fff" />
+          <Icon name={look.icon} size={24} color="#fff" />
           {focused ? (
             <Animated.Text style={[styles.label, { opacity: shown }]} numberOfLines={1}>
               {look.label}

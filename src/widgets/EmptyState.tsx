@@ -1,10 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../platform/Icon';
+import type { IconName } from '../platform/iconGlyphs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
 
 interface EmptyStateProps {
-  icon: keyof typeof Ionicons.glyphMap;
+  icon: IconName;
   title: string;
   text?: string;
   /** Draws the icon in a grey circle. */
@@ -17,11 +18,7 @@ export function EmptyState({ icon, title, text, circled = false, action }: Empty
   return (
     <View style={styles.root} testID="empty-state">
       <View style={circled ? styles.circle : undefined}>
-        <Ionicons
-          name={icon}
-          size={circled ? 48 : 64}
-          color={circled ? colors.textMuted : '#CBD5E1'}
-        />
+        <Icon name={icon} size={circled ? 48 : 64} color={circled ? colors.textMuted : '#CBD5E1'} />
       </View>
       <Text style={styles.title}>{title}</Text>
       {text ? <Text style={styles.text}>{text}</Text> : null}

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../platform/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
@@ -31,7 +31,7 @@ export function HeaderBand({ title, onBack, children }: HeaderBandProps) {
             style={styles.back}
             testID="header-back"
           >
-            <Ionicons name="arrow-back" size={22} color="#fff" />
+            <Icon name="arrow-back" size={22} color="#fff" />
           </Pressable>
         ) : (
           <View style={styles.back} />

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../platform/Icon';
 import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -53,7 +53,7 @@ const Footer = memo(function Footer({ tag }: { tag: string }) {
         {tag}
       </Text>
       <View style={styles.arrow}>
-        <Ionicons name="arrow-forward" size={12} color="#fff" />
+        <Icon name="arrow-forward" size={12} color="#fff" />
       </View>
     </View>
   );

@@ -62,3 +62,22 @@ describe('web HTML view', () => {
     expect(frame.props.srcDoc).toContain('<head><base target="_blank">');
   });
 });
+
+describe('web icon', () => {
+  it('draws each glyph at the code point the icon font gives its name', () => {
+    const fontMap: Record<
+      string,
+      number
+    > = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
+    const { GLYPHS } = require('../iconGlyphs');
+    const wrong = Object.entries(GLYPHS).filter(([name, code]) => fontMap[name] !== code);
+    expect(wrong).toEqual([]);
+  });
+
+  it('renders the glyph in the icon font, at the size and colour asked for', () => {
+    const { Icon } = require('../Icon.web');
+    render(<Icon name="search-outline" size={20} color="#123456" />);
+    const glyph = screen.getByText(String.fromCodePoint(0xf563));
+    expect(glyph).toHaveStyle({ fontFamily: 'ionicons', fontSize: 20, color: '#123456' });
+  });
+});

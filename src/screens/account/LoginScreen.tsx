@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../platform/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -69,7 +69,7 @@ export function LoginScreen() {
       onPress={() => nav.replace('Container')}
     >
       <Text style={styles.skipText}>Skip</Text>
-      <Ionicons name="chevron-forward" size={16} color={colors.brand} />
+      <Icon name="chevron-forward" size={16} color={colors.brand} />
     </Pressable>
   );
 

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../platform/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
@@ -49,7 +49,7 @@ export function SignedInCard({ name, email, onTextPress, onEdit }: SignedInCardP
           hitSlop={8}
           onPress={onEdit}
         >
-          <Ionicons name="pencil" size={13} color={colors.brand} />
+          <Icon name="pencil" size={13} color={colors.brand} />
         </Pressable>
       </View>
       <Pressable
@@ -87,7 +87,7 @@ export function GuestCard({ onLogin }: { onLogin: () => void }) {
         <Text style={styles.email}>Login to save your favorites</Text>
         <Pressable style={styles.loginButton} role="button" onPress={onLogin}>
           <Text style={styles.loginText}>Login / Sign Up</Text>
-          <Ionicons name="arrow-forward" size={16} color={colors.brand} />
+          <Icon name="arrow-forward" size={16} color={colors.brand} />
         </Pressable>
       </View>
     </HeaderCard>
@@ -112,12 +112,12 @@ export function MenuRow({ icon, label, onPress, danger = false, chevron = false 
       onPress={onPress}
     >
       <View style={[styles.rowIcon, danger && styles.rowIconDanger]}>
-        <Ionicons name={icon} size={19} color={tint} />
+        <Icon name={icon} size={19} color={tint} />
       </View>
       <Text style={[styles.rowLabel, danger && styles.danger]} numberOfLines={1}>
         {label}
       </Text>
-      {chevron ? <Ionicons name="chevron-forward" size={18} color="#94A3B8" /> : null}
+      {chevron ? <Icon name="chevron-forward" size={18} color="#94A3B8" /> : null}
     </Pressable>
   );
 }

@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../platform/Icon';
+import type { IconName } from '../../platform/iconGlyphs';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -22,7 +23,7 @@ import { colors } from '../../widgets/theme';
 import { FormScroll, useRevealFocused } from './FormScroll';
 import type { Progress } from './useProgress';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 /** Every failure alert of the account screens: titled "Error", one button that closes it. */
 export function showError(message: string): void {
@@ -53,7 +54,7 @@ export function IconInput({
   const reveal = useRevealFocused();
   return (
     <View style={[styles.inputRow, dimmed && styles.dimmed, rowStyle]}>
-      <Ionicons name={icon} size={20} color={dimmed ? '#94A3B8' : colors.brand} />
+      <Icon name={icon} size={20} color={dimmed ? '#94A3B8' : colors.brand} />
       <TextInput
         placeholderTextColor="#94A3B8"
         {...input}
@@ -166,7 +167,7 @@ export function FloatingBack({ onPress }: { onPress: () => void }) {
       hitSlop={6}
       onPress={onPress}
     >
-      <Ionicons name="arrow-back" size={22} color={colors.text} />
+      <Icon name="arrow-back" size={22} color={colors.text} />
     </Pressable>
   );
 }

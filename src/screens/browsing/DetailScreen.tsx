@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../platform/Icon';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -100,7 +100,7 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
         accessibilityLabel="Back"
         hitSlop={8}
       >
-        <Ionicons name="chevron-back" size={22} color={colors.text} />
+        <Icon name="chevron-back" size={22} color={colors.text} />
       </Pressable>
 
       <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
@@ -109,7 +109,7 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
           onPress={() => shareApp(productData)}
           role="button"
         >
-          <Ionicons name="share-social-outline" size={20} color={colors.brand} />
+          <Icon name="share-social-outline" size={20} color={colors.brand} />
           <Text style={styles.shareText}>Share</Text>
         </Pressable>
         <Pressable
@@ -117,7 +117,7 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
           onPress={() => contact(productData, phone)}
           role="button"
         >
-          <Ionicons name="logo-whatsapp" size={20} color="#fff" />
+          <Icon name="logo-whatsapp" size={20} color="#fff" />
           <Text style={styles.whatsappText}>WhatsApp</Text>
         </Pressable>
       </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../platform/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -39,7 +39,7 @@ export function HomeHeader({ userName, onBell, onSearch }: HomeHeaderProps) {
           accessibilityLabel="Notifications"
           hitSlop={8}
         >
-          <Ionicons name="notifications-outline" size={22} color="#fff" />
+          <Icon name="notifications-outline" size={22} color="#fff" />
           <View style={styles.redDot} />
         </Pressable>
       </View>
@@ -49,7 +49,7 @@ export function HomeHeader({ userName, onBell, onSearch }: HomeHeaderProps) {
         role="button"
         accessibilityLabel="Search products"
       >
-        <Ionicons name="search" size={18} color={colors.textMuted} />
+        <Icon name="search" size={18} color={colors.textMuted} />
         <Text style={styles.searchText} numberOfLines={1}>
           Search products, categories...
         </Text>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../platform/Icon';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -73,7 +73,7 @@ export function HomeScreen() {
             accessibilityLabel="All products"
             hitSlop={8}
           >
-            <Ionicons name="grid-outline" size={18} color={colors.brand} />
+            <Icon name="grid-outline" size={18} color={colors.brand} />
           </Pressable>
         </SectionRow>
       </View>

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../platform/Icon';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -64,7 +64,7 @@ export function ProductScreen() {
     <View style={styles.root} testID="product-screen">
       <HeaderBand title="All Products" onBack={nav.back}>
         <View style={styles.searchBox}>
-          <Ionicons name="search-outline" size={20} color={colors.textMuted} />
+          <Icon name="search-outline" size={20} color={colors.textMuted} />
           <TextInput
             style={styles.input}
             placeholder="Find your favorite products..."
@@ -82,7 +82,7 @@ export function ProductScreen() {
               accessibilityLabel="Clear search"
               hitSlop={10}
             >
-              <Ionicons name="close-circle" size={20} color={colors.textMuted} />
+              <Icon name="close-circle" size={20} color={colors.textMuted} />
             </Pressable>
           ) : null}
         </View>

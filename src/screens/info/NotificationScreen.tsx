@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Icon } from '../../platform/Icon';
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
@@ -90,7 +90,7 @@ const NoticeCard = memo(function NoticeCard({ notice }: { notice: JsonRecord }) 
   return (
     <View style={styles.card} testID="notice-card">
       <View style={styles.iconSquare}>
-        <Ionicons name="notifications" size={22} color={colors.brand} />
+        <Icon name="notifications" size={22} color={colors.brand} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} testID="notice-title">
