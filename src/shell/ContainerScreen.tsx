@@ -1,23 +1,15 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Platform } from 'react-native';
-import { enableScreens } from 'react-native-screens';
-
 import type { TabParamList } from './routes';
 import { ScreenLayout } from './ScreenLayout';
 import { HomeScreen } from '../screens/browsing/HomeScreen';
 import { CategoryScreen, ProductScreen, ProfileScreen } from './screens';
 import { TabBar, TAB_LOOK } from './TabBar';
+import { createTabs } from './tabs';
 
 // The home tab is what the container opens on, so its code comes with the container's (in the
 // browser, in the same chunk); the "Home" route takes it from here.
 export { HomeScreen };
 
-const Tab = createBottomTabNavigator<TabParamList>();
-
-// In the browser the tabs not shown would otherwise only lie beneath the one shown, and be
-// laid out and painted with it on every frame; this hides them (`display: none`) instead.
-// Their state, and where they were scrolled to, stay as they were.
-if (Platform.OS === 'web') enableScreens(true);
+const Tab = createTabs<TabParamList>();
 
 /** The four main screens; back from any tab but "Home" selects "Home". */
 export function ContainerScreen() {

@@ -1,7 +1,7 @@
-import { Icon } from '../platform/Icon';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../platform/Icon';
 import { colors } from '../widgets/theme';
 import { useNav } from './navigation';
 import type { ScreenProps } from './routes';

@@ -1,10 +1,10 @@
-import { Icon } from '../platform/Icon';
-import type { IconName } from '../platform/iconGlyphs';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../platform/Icon';
+import type { IconName } from '../platform/iconGlyphs';
 import type { TabRouteName } from './routes';
 
 interface TabLook {

@@ -9,7 +9,8 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import type { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+
+import { WebScene } from './WebScene';
 
 type WebStackProps = DefaultNavigatorOptions<
   ParamListBase,
@@ -30,38 +31,15 @@ type WebStackProps = DefaultNavigatorOptions<
  * The native stack's view would bring in the header and animation libraries, a third of the
  * JavaScript the page loads at start, for nothing drawn.
  */
-function WebStack({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-}: WebStackProps) {
-  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+function WebStack(props: WebStackProps) {
+  const { state, descriptors, NavigationContent } = useNavigationBuilder(StackRouter, props);
   return (
     <NavigationContent>
-      {state.routes.map((route, i) => {
-        const shown = i === state.index;
-        return (
-          <View
-            key={route.key}
-            style={[styles.scene, !shown && styles.hidden]}
-            aria-hidden={!shown}
-          >
-            {descriptors[route.key].render()}
-          </View>
-        );
-      })}
+      {state.routes.map((route, i) => (
+        <WebScene key={route.key} shown={i === state.index}>
+          {descriptors[route.key].render()}
+        </WebScene>
+      ))}
     </NavigationContent>
   );
 }
@@ -69,8 +47,3 @@ function WebStack({
 export const createRootStack = createNavigatorFactory(
   WebStack,
 ) as unknown as typeof createNativeStackNavigator;
-
-const styles = StyleSheet.create({
-  scene: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#fff' },
-  hidden: { display: 'none' },
-});

@@ -1,7 +1,7 @@
-import { Icon } from '../platform/Icon';
-import type { IconName } from '../platform/iconGlyphs';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '../platform/Icon';
+import type { IconName } from '../platform/iconGlyphs';
 import { colors } from './theme';
 
 interface EmptyStateProps {

@@ -1,10 +1,10 @@
-import { Icon } from '../platform/Icon';
 import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageUrl } from '../backend/address';
 import { textOf, type JsonRecord } from '../backend/decode';
 import { CoverPicture } from '../platform/CoverPicture';
+import { Icon } from '../platform/Icon';
 import { useNav } from '../shell/navigation';
 import type { Id } from '../shell/routes';
 import { colors } from './theme';

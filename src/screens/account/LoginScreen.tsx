@@ -1,10 +1,10 @@
-import { Icon } from '../../platform/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { login } from '../../backend/api';
 import { loginSucceeded, loginUserId, messageOf } from '../../backend/decode';
+import { Icon } from '../../platform/Icon';
 import { debugLog } from '../../platform/debug';
 import { useNav } from '../../shell/navigation';
 import { useAlive } from '../../shell/useAlive';

@@ -1,4 +1,3 @@
-import { Icon } from '../../platform/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
@@ -6,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { guestAvatarUrl } from '../../backend/settings';
+import { Icon } from '../../platform/Icon';
 import { brandGradient, colors } from '../../widgets/theme';
 import type { IconName } from './formParts';
 

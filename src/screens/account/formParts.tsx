@@ -1,5 +1,3 @@
-import { Icon } from '../../platform/Icon';
-import type { IconName } from '../../platform/iconGlyphs';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import {
@@ -16,6 +14,8 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '../../platform/Icon';
+import type { IconName } from '../../platform/iconGlyphs';
 import { showAlert } from '../../platform/alert';
 import { windowSize } from '../../shell/layout';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';

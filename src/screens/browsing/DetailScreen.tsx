@@ -1,4 +1,3 @@
-import { Icon } from '../../platform/Icon';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageUrl } from '../../backend/address';
 import { textOf, type JsonRecord } from '../../backend/decode';
 import { storeUrl, whatsappPrefix, whatsappUrl } from '../../backend/settings';
+import { Icon } from '../../platform/Icon';
 import { logError } from '../../platform/debug';
 import { downloadAsBase64 } from '../../platform/download';
 import { HtmlView } from '../../platform/HtmlView';

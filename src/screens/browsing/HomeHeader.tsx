@@ -1,10 +1,10 @@
-import { Icon } from '../../platform/Icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { app } from '../../backend/settings';
+import { Icon } from '../../platform/Icon';
 import { brandGradient, colors } from '../../widgets/theme';
 
 interface HomeHeaderProps {

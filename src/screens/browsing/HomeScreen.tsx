@@ -1,8 +1,8 @@
-import { Icon } from '../../platform/Icon';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textOf, type JsonRecord } from '../../backend/decode';
+import { Icon } from '../../platform/Icon';
 import { disableDevWarnings } from '../../platform/devWarnings';
 import { openLink } from '../../platform/links';
 import { useNav } from '../../shell/navigation';

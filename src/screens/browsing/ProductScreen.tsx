@@ -1,9 +1,9 @@
-import { Icon } from '../../platform/Icon';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fetchProducts } from '../../backend/api';
 import type { JsonRecord } from '../../backend/decode';
+import { Icon } from '../../platform/Icon';
 import { logError } from '../../platform/debug';
 import { useNav } from '../../shell/navigation';
 import { useAlive } from '../../shell/useAlive';

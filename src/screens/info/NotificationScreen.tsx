@@ -1,4 +1,3 @@
-import { Icon } from '../../platform/Icon';
 import { memo, useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
@@ -11,6 +10,7 @@ import {
 
 import * as api from '../../backend/api';
 import { noticeText, noticeTitle, textOf, type JsonRecord } from '../../backend/decode';
+import { Icon } from '../../platform/Icon';
 import { debugError } from '../../platform/debug';
 import { useNav } from '../../shell/navigation';
 import { useAlive } from '../../shell/useAlive';

@@ -1,0 +1,1 @@
+export { createBottomTabNavigator as createTabs } from '@react-navigation/bottom-tabs';
