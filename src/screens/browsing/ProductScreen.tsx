@@ -45,6 +45,8 @@ export function ProductScreen() {
   const handleSearch = useCallback(
     (text: string) => {
       setSearchQuery(text);
+      // A timing entry around the filter, for the browser's performance tools and our search
+      // benchmark; it costs next to nothing.
       const started = performance.now();
       const kept = searchProducts(index, text);
       performance.measure?.('product search', { start: started });
