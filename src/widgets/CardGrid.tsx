@@ -190,8 +190,8 @@ function sameRow(before: RowProps, after: RowProps): boolean {
 
 /**
  * The rows on screen take new records at once. Rows off screen (the list draws a screen or
- * two ahead) take them in a render that React runs right after the frame
- * with the rows on screen, or drops for a newer list when the next keystroke comes first.
+ * two ahead) take them in a render that React runs right after the frame with the rows on
+ * screen, or drops for a newer list when the next keystroke comes first.
  */
 const GridRow = memo(function GridRow({ items, urgent, ...rest }: RowProps) {
   const later = useDeferredValue(items);
