@@ -1,6 +1,8 @@
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useDeferredValue,
   useMemo,
   useRef,
@@ -81,8 +83,7 @@ export function CardGrid({
     [columns],
   );
   const row = useCallback(
-    (records: JsonRecord[], index: number) =>
-      records.slice(index * columns, index * columns + columns),
+    (records: JsonRecord[], index: number) => rowOf(records, index, columns),
     [columns],
   );
   // The rows on screen, from the grid's height, the height of a row with its spacing, the
@@ -113,109 +114,136 @@ export function CardGrid({
     },
     [pitch, height],
   );
+  const current = useMemo(() => ({ data, columns, isShown }), [data, columns, isShown]);
+
+  // The list itself (its cells, their count, header, empty state and footer) follows a render
+  // later, in one that React may drop for a newer one: a change of the list (a keystroke of a
+  // search) draws at once only the rows on screen, which read the current records themselves.
+  const inputs = useMemo(
+    () => ({ data, header, empty, footer, refreshing, onRefresh }),
+    [data, header, empty, footer, refreshing, onRefresh],
+  );
+  const list = useDeferredValue(inputs);
+  const headerCell = useMemo(
+    () => (list.header ? <View onLayout={measureHeader}>{list.header}</View> : null),
+    [list.header, measureHeader],
+  );
+  const refreshControl = useMemo(
+    () =>
+      list.onRefresh ? (
+        <RefreshControl
+          refreshing={list.refreshing}
+          onRefresh={list.onRefresh}
+          colors={[colors.brand]}
+        />
+      ) : undefined,
+    [list.refreshing, list.onRefresh],
+  );
   const cellStyle = useMemo(() => ({ width: cellWidth }), [cellWidth]);
   const renderRow: ListRenderItem<JsonRecord[]> = useCallback(
     ({ item, index }) => (
       <GridRow
         items={item}
-        first={index * columns}
-        urgent={isShown(index)}
+        index={index}
         onLayout={index === 0 ? measureRow : undefined}
         cellStyle={cellStyle}
         cellWidth={cellWidth}
         renderCard={renderCard}
       />
     ),
-    [columns, isShown, measureRow, cellStyle, cellWidth, renderCard],
+    [measureRow, cellStyle, cellWidth, renderCard],
   );
   return (
-    <VirtualizedList
-      testID={testID}
-      data={data}
-      getItem={row}
-      getItemCount={rowCount}
-      renderItem={renderRow}
-      keyExtractor={rowKey}
-      onLayout={onLayout}
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      ListHeaderComponent={header ? <View onLayout={measureHeader}>{header}</View> : null}
-      ListEmptyComponent={empty}
-      ListFooterComponent={footer}
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.brand]} />
-        ) : undefined
-      }
-      initialNumToRender={FIRST_ROWS * 2}
-      maxToRenderPerBatch={8}
-      // In the browser each row drawn ahead is more markup to lay out and paint on every
-      // change of the list; one screen ahead keeps up with scrolling there.
-      windowSize={Platform.OS === 'web' ? 3 : 5}
-      removeClippedSubviews
-      showsVerticalScrollIndicator={false}
-    />
+    <CurrentList.Provider value={current}>
+      <VirtualizedList
+        testID={testID}
+        data={list.data}
+        getItem={row}
+        getItemCount={rowCount}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        onLayout={onLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={headerCell}
+        ListEmptyComponent={list.empty}
+        ListFooterComponent={list.footer}
+        refreshControl={refreshControl}
+        initialNumToRender={FIRST_ROWS * 2}
+        maxToRenderPerBatch={8}
+        // In the browser each row drawn ahead is more markup to lay out and paint on every
+        // change of the list; one screen ahead keeps up with scrolling there.
+        windowSize={Platform.OS === 'web' ? 3 : 5}
+        removeClippedSubviews
+        showsVerticalScrollIndicator={false}
+      />
+    </CurrentList.Provider>
   );
 }
 
 const rowKey = (_row: JsonRecord[], index: number) => String(index);
 
+const rowOf = (records: JsonRecord[], index: number, columns: number) =>
+  records.slice(index * columns, index * columns + columns);
+
+/** The records the grid holds now, which may be ahead of those its list last drew. */
+const CurrentList = createContext<{
+  data: JsonRecord[];
+  columns: number;
+  isShown: (row: number) => boolean;
+}>({ data: [], columns: 1, isShown: () => false });
+
 interface RowProps {
+  /** The records the list gave the row when it last drew it. */
   items: JsonRecord[];
-  /** The place in the list of the row's first record. */
-  first: number;
-  /** Whether a change of the row's records is drawn in the same frame as the change. */
-  urgent: boolean;
+  index: number;
   onLayout?: (event: LayoutChangeEvent) => void;
   cellStyle: { width: number };
   cellWidth: number;
   renderCard: RenderCard;
 }
 
-/** Rows are redrawn only when a prop or one of their records changes. */
-function sameRow(before: RowProps, after: RowProps): boolean {
-  return (
-    before.first === after.first &&
-    before.urgent === after.urgent &&
-    before.onLayout === after.onLayout &&
-    before.cellStyle === after.cellStyle &&
-    before.cellWidth === after.cellWidth &&
-    before.renderCard === after.renderCard &&
-    before.items.length === after.items.length &&
-    before.items.every((item, i) => item === after.items[i])
-  );
-}
-
 /**
- * The rows on screen take new records at once. Rows off screen (the list draws a screen or
- * two ahead) take them in a render that React runs right after the frame with the rows on
- * screen, or drops for a newer list when the next keystroke comes first.
+ * A row on screen shows the records now at its place; a row off screen, those the list gave
+ * it, until the list catches up.
  */
-const GridRow = memo(function GridRow({ items, urgent, ...rest }: RowProps) {
-  const later = useDeferredValue(items);
-  return <RowCells items={urgent ? items : later} urgent={urgent} {...rest} />;
-}, sameRow);
+const GridRow = memo(function GridRow({ items, index, ...rest }: RowProps) {
+  const { data, columns, isShown } = useContext(CurrentList);
+  const records = isShown(index) ? rowOf(data, index, columns) : items;
+  return <RowCells records={records} first={index * columns} {...rest} />;
+}, sameRecords);
+
+type CellsProps = Omit<RowProps, 'items' | 'index'> & { records: JsonRecord[]; first: number };
 
 const RowCells = memo(function RowCells({
-  items,
+  records,
   first,
   onLayout,
   cellStyle,
   cellWidth,
   renderCard,
-}: RowProps) {
+}: CellsProps) {
   return (
     <View style={styles.row} onLayout={onLayout}>
-      {items.map((item, i) => (
+      {records.map((item, i) => (
         <View key={i} style={cellStyle}>
           {renderCard(item, cellWidth, first + i)}
         </View>
       ))}
     </View>
   );
-}, sameRow);
+}, sameRecords);
+
+/** Rows are drawn again only when a prop or one of their records changes. */
+function sameRecords<P extends object>(before: P, after: P): boolean {
+  return (Object.keys(after) as (keyof P)[]).every((key) => {
+    const [a, b] = [before[key], after[key]];
+    if (!Array.isArray(a) || !Array.isArray(b)) return a === b;
+    return a.length === b.length && a.every((item, i) => item === b[i]);
+  });
+}
 
 const styles = StyleSheet.create({
   // In the browser a scroll view is given its own layer by a 3D transform; every card over
