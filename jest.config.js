@@ -1,9 +1,30 @@
-/** Screen and rule tests of the app; the server and browser tests have runners of their own. */
-module.exports = {
-  preset: 'jest-expo/android',
+/**
+ * Screen and rule tests of the app, in two projects: the phone's preset runs every suite;
+ * the browser's preset (react-native-web on jsdom) runs the suites named `*.web.test.ts(x)`,
+ * which hold the behaviour that differs in the browser. The server and the browser journeys
+ * have runners of their own.
+ */
+const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   clearMocks: true,
   setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist', '<rootDir>/bench/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)', '<rootDir>/test/**/*.web.test.ts?(x)'],
+    },
+  ],
 };

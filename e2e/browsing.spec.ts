@@ -1,4 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
 
 import { listFromResponse, looseEquals, textOf } from '../src/backend/decode';
 import { indexProducts, searchProducts } from '../src/screens/browsing/productSearch';
