@@ -49,8 +49,12 @@ export function FormScroll({ spare, children, contentContainerStyle, testID }: F
 
   const reveal = useCallback(() => {
     const top = keyboardTop.current;
+    // Only an on-screen keyboard can cover the input; the browser reports none and scrolls
+    // the focused field into view itself (and its TextInput.State has no
+    // currentlyFocusedInput, so asking it would throw inside the input's focus handler).
+    if (top === null) return;
     const input = TextInput.State.currentlyFocusedInput();
-    if (top === null || !input) return;
+    if (!input) return;
     input.measureInWindow((_x, y, _width, height) => {
       const by = scrollNeeded(y + height, top, spare);
       if (by > 0) scroll.current?.scrollTo({ y: offset.current + by, animated: true });
