@@ -28,6 +28,7 @@ import { DEV_ACCESS_KEY } from '../../server/src/config.ts';
 import { CatalogueRepository } from '../../server/src/db/catalogue.ts';
 import { openDatabase } from '../../server/src/db/connection.ts';
 import { importCatalogue } from '../../server/src/importer.ts';
+import { DiskPictures } from '../../server/src/pictures.ts';
 
 const root = resolve(__dirname, '..', '..');
 const setting = (name: string, fallback: number) => {
@@ -512,7 +513,11 @@ async function main() {
     };
     const db = openDatabase(env.QUARVEL_DB);
     try {
-      importCatalogue(await writeCatalogue(work), new CatalogueRepository(db), env.QUARVEL_UPLOADS);
+      await importCatalogue(
+        await writeCatalogue(work),
+        new CatalogueRepository(db),
+        new DiskPictures(env.QUARVEL_UPLOADS),
+      );
     } finally {
       db.close();
     }

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, realpathSync } from 'node:fs';
+import { realpath } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import type { Writable } from 'node:stream';
 
@@ -15,6 +16,7 @@ import { UserRepository } from './db/users.ts';
 import { failure, send } from './http.ts';
 import { requestSerializer } from './logging.ts';
 import { createMailer, type Mailer } from './mail.ts';
+import { isPictureName } from './pictures.ts';
 import api from './routes/api/index.ts';
 import reset from './routes/reset.ts';
 
@@ -99,12 +101,24 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   // Pictures: only files under the uploads folder, never dotfiles, never a directory listing.
   mkdirSync(config.uploadsDir, { recursive: true });
+  const uploadsReal = realpathSync(config.uploadsDir);
   await app.register(fastifyStatic, {
     root: config.uploadsDir,
     prefix: '/admin/uploads/',
     index: false,
     list: false,
     dotfiles: 'deny',
+    // Only picture endings, so that nothing there is served as a page or a script. (This
+    // plugin's sendFile also sends the web app's index.html, from another root.)
+    allowedPath: (path, root) => root !== config.uploadsDir || isPictureName(path),
+    // A symbolic link in the folder must not lead out of it.
+    async onFile(path) {
+      if (!path.startsWith(config.uploadsDir + sep)) return;
+      const real = await realpath(path);
+      if (!real.startsWith(uploadsReal + sep)) {
+        throw Object.assign(new Error('Not found'), { statusCode: 404 });
+      }
+    },
   });
   await app.register(api, { prefix: '/admin/api' });
   await app.register(reset, { prefix: '/admin/reset' });

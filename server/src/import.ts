@@ -2,6 +2,7 @@ import { ConfigError, loadConfig } from './config.ts';
 import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase } from './db/connection.ts';
 import { ImportError, importCatalogue } from './importer.ts';
+import { DiskPictures } from './pictures.ts';
 
 // npm run import -- catalog.json
 const file = process.argv[2];
@@ -14,7 +15,11 @@ try {
   const config = loadConfig();
   const db = openDatabase(config.dbFile);
   try {
-    const done = importCatalogue(file, new CatalogueRepository(db), config.uploadsDir);
+    const done = await importCatalogue(
+      file,
+      new CatalogueRepository(db),
+      new DiskPictures(config.uploadsDir),
+    );
     const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
     console.log(
       `Imported into ${config.dbFile}: ${count(done.categories, 'category', 'categories')}, ` +
@@ -27,7 +32,10 @@ try {
 } catch (error) {
   if (error instanceof ImportError || error instanceof ConfigError) {
     console.error(error.message);
-    process.exit(1);
+  } else {
+    // Anything else (a locked or read-only database, a full disk) changed nothing either:
+    // one line says what, without a stack trace.
+    console.error(`The catalogue was not imported: ${(error as Error).message ?? String(error)}`);
   }
-  throw error;
+  process.exit(1);
 }

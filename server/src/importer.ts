@@ -1,7 +1,15 @@
-import { copyFileSync, mkdirSync, readFileSync, statSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { basename, dirname, resolve } from 'node:path';
 
 import type { Catalogue, CatalogueRepository } from './db/catalogue.ts';
+import {
+  isPictureName,
+  pictureProblem,
+  readConfined,
+  type Picture,
+  type PictureFolder,
+  type PictureStore,
+} from './pictures.ts';
 
 /** A catalogue file that cannot be loaded; `problems` lists every fault found. */
 export class ImportError extends Error {
@@ -11,9 +19,13 @@ export class ImportError extends Error {
   }
 }
 
-type Folder = 'category' | 'slider' | 'ads';
+type Folder = PictureFolder;
 
 interface Copy {
+  /** Where the catalogue names it, relative to the catalogue file's folder. */
+  path: string;
+  /** The place the problems name. */
+  at: string;
   from: string;
   folder: Folder;
   name: string;
@@ -63,10 +75,9 @@ export function readCatalogue(
       problems.push(`${at}: "${name}" cannot be a picture name (no leading dot, \\, ?, # or %)`);
       return '';
     }
-    try {
-      if (!statSync(from).isFile()) throw new Error('not a file');
-    } catch {
-      problems.push(`${at}: no file at ${from}`);
+    // The uploads are served by their name's ending: only picture endings are served.
+    if (!isPictureName(name)) {
+      problems.push(`${at}: "${name}" must end in .png, .jpg, .jpeg, .gif, .webp or .avif`);
       return '';
     }
     const key = `${folder}/${name}`;
@@ -74,7 +85,7 @@ export function readCatalogue(
     if (earlier && earlier.from !== from) {
       problems.push(`${at}: ${from} and ${earlier.from} would both be ${key}`);
     }
-    copies.set(key, { from, folder, name });
+    copies.set(key, { path, at, from, folder, name });
     return name;
   };
   const unique = (ids: number[], what: string) => {
@@ -236,26 +247,64 @@ export interface ImportSummary {
 }
 
 /**
- * Loads a catalogue file in place of the current catalogue: everything is checked first,
- * then the pictures are copied, then the database changes in one transaction.
+ * Reads each picture from the catalogue's folder and yields those that are real pictures;
+ * the others add to `problems`.
  */
-export function importCatalogue(
+async function* checkedPictures(
+  copies: Copy[],
+  baseDir: string,
+  problems: string[],
+): AsyncGenerator<Picture> {
+  for (const copy of copies) {
+    let bytes: Buffer;
+    try {
+      bytes = await readConfined(baseDir, copy.path);
+    } catch (error) {
+      const reason = (error as Error).message;
+      problems.push(
+        reason === 'there is no such file'
+          ? `${copy.at}: no file at ${copy.from}`
+          : `${copy.at}: ${copy.path} cannot be used, since ${reason}`,
+      );
+      continue;
+    }
+    const problem = await pictureProblem(bytes);
+    if (problem) {
+      problems.push(`${copy.at}: ${copy.path} is not a picture (${problem})`);
+      continue;
+    }
+    yield { folder: copy.folder, name: copy.name, bytes };
+  }
+}
+
+/**
+ * Loads a catalogue file in place of the current catalogue. Everything is checked first,
+ * pictures included; the pictures are staged, the database changes in one transaction,
+ * and only then are the staged pictures published. Any failure leaves both as they were.
+ */
+export async function importCatalogue(
   file: string,
   repository: CatalogueRepository,
-  uploadsDir: string,
-): ImportSummary {
+  pictures: PictureStore,
+): Promise<ImportSummary> {
   let raw: unknown;
   try {
     raw = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
     throw new ImportError([`${file} cannot be read as JSON: ${(error as Error).message}`]);
   }
-  const { catalogue, copies } = readCatalogue(raw, dirname(resolve(file)));
-  for (const copy of copies) {
-    mkdirSync(join(uploadsDir, copy.folder), { recursive: true });
-    copyFileSync(copy.from, join(uploadsDir, copy.folder, copy.name));
+  const baseDir = dirname(resolve(file));
+  const { catalogue, copies } = readCatalogue(raw, baseDir);
+  const problems: string[] = [];
+  const staged = await pictures.stage(checkedPictures(copies, baseDir, problems));
+  try {
+    if (problems.length > 0) throw new ImportError(problems);
+    await repository.replace(catalogue);
+  } catch (error) {
+    await staged.discard();
+    throw error;
   }
-  repository.replace(catalogue);
+  await staged.publish();
   return {
     categories: catalogue.categories.length,
     subcategories: catalogue.subcategories.length,

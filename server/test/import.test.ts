@@ -1,18 +1,57 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 
+import Database from 'better-sqlite3';
+import sharp from 'sharp';
+
+import type { CatalogueRepository } from '../src/db/catalogue.ts';
 import { importCatalogue, ImportError } from '../src/importer.ts';
+import { DiskPictures } from '../src/pictures.ts';
 import { fixtureCatalogue, get, post, testServer, type TestServer } from './helpers.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 let server: TestServer;
 let source: string;
+let outside: string;
+let outsidePicture: string;
+
+/** Every file under a folder with a digest of its bytes, to show that nothing was written. */
+function listing(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .map((entry) => {
+      const path = join(entry.parentPath, entry.name);
+      const bytes = entry.isFile() ? readFileSync(path) : '';
+      return `${path} ${createHash('sha256').update(bytes).digest('hex')}`;
+    })
+    .sort();
+}
+
+/** A small real picture whose pixels depend on `seed`, so that each file differs. */
+function png(seed: string): Promise<Buffer> {
+  const width = 1 + (seed.length % 7);
+  return sharp({
+    create: { width, height: 2, channels: 3, background: { r: seed.charCodeAt(0), g: 9, b: 9 } },
+  })
+    .png()
+    .withMetadata({ exif: { IFD0: { ImageDescription: seed } } })
+    .toBuffer();
+}
 
 /** A firm's catalogue file, as the README documents it, with its pictures beside it. */
 function catalogueFile(change: (catalogue: Record<string, any>) => void = () => {}): string {
@@ -69,16 +108,31 @@ before(async () => {
     'slides/new.png',
     'slides/shawls.png',
   ]) {
-    writeFileSync(join(source, file), `picture ${file}`);
+    writeFileSync(join(source, file), await png(file));
   }
+  // A real picture that is no part of the catalogue, and hostile files beside the catalogue.
+  outside = mkdtempSync(join(tmpdir(), 'quarvel-outside-'));
+  outsidePicture = join(outside, 'outside.png');
+  writeFileSync(outsidePicture, await png('not for publishing'));
+  const hostile = join(source, 'hostile');
+  mkdirSync(hostile);
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><script>alert(1)</script><rect width="4" height="4"/></svg>';
+  writeFileSync(join(hostile, 'drawing.svg'), svg);
+  writeFileSync(join(hostile, 'drawing.png'), svg);
+  writeFileSync(join(hostile, 'page.html'), '<script>alert(1)</script>');
+  writeFileSync(join(hostile, 'page.png'), '<html><script>alert(1)</script></html>');
+  symlinkSync(outsidePicture, join(hostile, 'link.png'));
+  symlinkSync(outside, join(hostile, 'linked'));
 });
 after(async () => {
   await server.close();
   rmSync(source, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
 
 const importInto = (file: string) =>
-  importCatalogue(file, server.app.catalogue, server.config.uploadsDir);
+  importCatalogue(file, server.app.catalogue, new DiskPictures(server.config.uploadsDir));
 
 describe('import', () => {
   test('replaces the catalogue, copies the pictures and keeps the accounts', async () => {
@@ -91,7 +145,7 @@ describe('import', () => {
     const userId = signup.json().user_id;
     assert.ok(userId);
 
-    const summary = importInto(catalogueFile());
+    const summary = await importInto(catalogueFile());
     assert.deepEqual(summary, { categories: 2, subcategories: 1, products: 2, pictures: 9 });
 
     const products = (await get(server.app, 'product.php')).json().data;
@@ -118,10 +172,14 @@ describe('import', () => {
     assert.equal(ad.ad_image_url, 'http://localhost:80/admin/uploads/ads/banner.png');
 
     const copied = join(server.config.uploadsDir, 'category', 'Silk Sari back.png');
-    assert.equal(readFileSync(copied, 'utf8'), 'picture pictures/more/Silk Sari back.png');
+    assert.deepEqual(
+      readFileSync(copied),
+      readFileSync(join(source, 'pictures/more/Silk Sari back.png')),
+    );
     assert.ok(existsSync(join(server.config.uploadsDir, 'slider', 'new.png')));
     const served = await server.app.inject({ url: '/admin/uploads/category/Silk%20Sari.png' });
-    assert.equal(served.body, 'picture pictures/Silk Sari.png');
+    assert.deepEqual(served.rawPayload, readFileSync(join(source, 'pictures/Silk Sari.png')));
+    assert.equal(served.headers['content-type'], 'image/png');
 
     const user = await post(server.app, 'user/currentUser.php', { user_id: userId });
     assert.equal(user.json().data.name, 'Kept User');
@@ -162,25 +220,82 @@ describe('import', () => {
   for (const [label, change, message] of faults) {
     test(`refuses ${label} and changes nothing`, async () => {
       const before = (await get(server.app, 'product.php')).rawPayload;
-      assert.throws(
-        () => importInto(catalogueFile(change)),
+      await assert.rejects(importInto(catalogueFile(change)), (error: unknown) => {
+        assert.ok(error instanceof ImportError);
+        assert.match(error.message, message);
+        return true;
+      });
+      assert.deepEqual((await get(server.app, 'product.php')).rawPayload, before);
+    });
+  }
+
+  // Pictures the import must never publish: what lies outside the catalogue's folder, what
+  // is reached through a link, and what is no picture whatever its name says.
+  const hostile: [string, () => string, RegExp][] = [
+    ['a picture above the folder', () => relative(source, outsidePicture), /outside the catalogue/],
+    ['a picture by absolute path', () => outsidePicture, /outside the catalogue/],
+    ['a system file', () => '/etc/passwd', /must end in \.png/],
+    ['the database', () => '../data/db.sqlite', /must end in \.png/],
+    ['the database journal', () => '../data/db.sqlite-wal', /must end in \.png/],
+    ['a page', () => 'hostile/page.html', /must end in \.png/],
+    ['a drawing with scripts', () => 'hostile/drawing.svg', /must end in \.png/],
+    ['a drawing named as a picture', () => 'hostile/drawing.png', /is not a picture/],
+    ['a page named as a picture', () => 'hostile/page.png', /is not a picture/],
+    ['a link to a picture elsewhere', () => 'hostile/link.png', /symbolic link/],
+    ['a picture in a linked folder', () => 'hostile/linked/outside.png', /symbolic link/],
+  ];
+  for (const [label, path, message] of hostile) {
+    test(`refuses ${label} as a picture and publishes nothing`, async () => {
+      const uploadsBefore = listing(server.config.uploadsDir);
+      const before = (await get(server.app, 'product.php')).rawPayload;
+      await assert.rejects(
+        importInto(catalogueFile((c) => (c.products[1].image = path()))),
         (error: unknown) => {
           assert.ok(error instanceof ImportError);
+          assert.match(error.message, /products\[1\]\.image/);
           assert.match(error.message, message);
           return true;
         },
       );
       assert.deepEqual((await get(server.app, 'product.php')).rawPayload, before);
+      assert.deepEqual(listing(server.config.uploadsDir), uploadsBefore);
     });
   }
 
-  test('refuses a file that is not JSON', () => {
-    const file = join(source, 'broken.json');
-    writeFileSync(file, '{ "categories": [');
-    assert.throws(() => importInto(file), /cannot be read as JSON/);
+  test('a catalogue that fails in its transaction leaves the pictures as they were', async () => {
+    await importInto(catalogueFile());
+    const served = join(server.config.uploadsDir, 'category', 'Silk Sari.png');
+    const old = readFileSync(served);
+    const picture = join(source, 'pictures/Silk Sari.png');
+    const kept = readFileSync(picture);
+    writeFileSync(picture, await png('a newer sari picture'));
+    try {
+      const failing = {
+        replace() {
+          throw new Error('database is locked');
+        },
+      } as unknown as CatalogueRepository;
+      await assert.rejects(
+        importCatalogue(catalogueFile(), failing, new DiskPictures(server.config.uploadsDir)),
+        /database is locked/,
+      );
+      assert.deepEqual(readFileSync(served), old);
+      assert.deepEqual(
+        readdirSync(server.config.uploadsDir).filter((name) => name.startsWith('.')),
+        [],
+      );
+    } finally {
+      writeFileSync(picture, kept);
+    }
   });
 
-  test('npm run import loads the file into the configured database', () => {
+  test('refuses a file that is not JSON', async () => {
+    const file = join(source, 'broken.json');
+    writeFileSync(file, '{ "categories": [');
+    await assert.rejects(importInto(file), /cannot be read as JSON/);
+  });
+
+  test('npm run import loads the file into the configured database', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quarvel-import-cli-'));
     try {
       const run = spawnSync(
@@ -211,6 +326,34 @@ describe('import', () => {
       );
       assert.equal(failed.status, 1);
       assert.match(failed.stderr, /no category has id 7/);
+
+      // A failure inside the transaction: the old catalogue and its pictures stay, and one
+      // line says why.
+      const db = new Database(join(dir, 'cli.db'));
+      db.exec(`CREATE TRIGGER refuse BEFORE INSERT ON products
+               BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`);
+      db.close();
+      const uploads = join(dir, 'uploads');
+      const before = listing(uploads);
+      const picture = join(source, 'pictures/Silk Sari.png');
+      const kept = readFileSync(picture);
+      writeFileSync(picture, await png('another sari'));
+      try {
+        const broken = spawnSync(
+          process.execPath,
+          ['--import', 'tsx', 'src/import.ts', catalogueFile()],
+          {
+            cwd: serverDir,
+            encoding: 'utf8',
+            env: { ...process.env, QUARVEL_DB: join(dir, 'cli.db'), QUARVEL_UPLOADS: uploads },
+          },
+        );
+        assert.equal(broken.status, 1);
+        assert.equal(broken.stderr, 'The catalogue was not imported: disk I/O error\n');
+        assert.deepEqual(listing(uploads), before);
+      } finally {
+        writeFileSync(picture, kept);
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

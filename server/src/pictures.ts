@@ -1,0 +1,118 @@
+import { randomBytes } from 'node:crypto';
+import { constants, type Stats } from 'node:fs';
+import { mkdir, open, realpath, rename, rm, writeFile } from 'node:fs/promises';
+import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+
+import sharp from 'sharp';
+
+/** The folders of the uploads that catalogue records name pictures in. */
+export type PictureFolder = 'category' | 'slider' | 'ads';
+
+export interface Picture {
+  folder: PictureFolder;
+  name: string;
+  bytes: Buffer;
+}
+
+/**
+ * Where the catalogue's pictures live. An import stages its pictures first, out of
+ * readers' sight, and publishes them only once the catalogue that names them is committed;
+ * a failed import discards them and leaves the pictures served as they were.
+ */
+export interface PictureStore {
+  stage(pictures: AsyncIterable<Picture> | Iterable<Picture>): Promise<StagedPictures>;
+}
+
+export interface StagedPictures {
+  publish(): Promise<void>;
+  discard(): Promise<void>;
+}
+
+/** The name endings served as pictures, with the type each is served as. */
+export const PICTURE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.avif': 'image/avif',
+};
+
+export const isPictureName = (name: string) =>
+  Object.hasOwn(PICTURE_TYPES, extname(name).toLowerCase());
+
+// What sharp calls the formats above; SVG is left out on purpose, since a browser runs
+// its scripts when it is opened on its own.
+const RASTER_FORMATS = new Set(['png', 'jpeg', 'gif', 'webp', 'heif']);
+
+/** Null when the bytes are a raster picture, else what they are instead. */
+export async function pictureProblem(bytes: Buffer): Promise<string | null> {
+  try {
+    const { format } = await sharp(bytes).metadata();
+    return format && RASTER_FORMATS.has(format) ? null : `a ${format ?? 'file'} is not a picture`;
+  } catch {
+    return 'its content is not a picture';
+  }
+}
+
+/**
+ * Reads a file that must lie under `root` with no symbolic link on the way (neither a
+ * folder nor the file itself), so that a catalogue cannot publish what lies elsewhere.
+ */
+export async function readConfined(root: string, path: string): Promise<Buffer> {
+  const base = await realpath(root);
+  const wanted = resolve(root, path);
+  const inside = relative(resolve(root), wanted);
+  if (!inside || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
+    throw new Error('it lies outside the catalogue file’s folder');
+  }
+  // realpath resolves every link: any difference means one was on the way.
+  let real: string;
+  try {
+    real = await realpath(wanted);
+  } catch {
+    throw new Error('there is no such file');
+  }
+  if (real !== join(base, inside)) throw new Error('it is reached through a symbolic link');
+  const handle = await open(real, constants.O_RDONLY | constants.O_NOFOLLOW);
+  try {
+    const stat: Stats = await handle.stat();
+    if (!stat.isFile()) throw new Error('it is not a file');
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Pictures as files under the uploads folder, which the server serves. */
+export class DiskPictures implements PictureStore {
+  constructor(private readonly uploadsDir: string) {}
+
+  async stage(pictures: AsyncIterable<Picture> | Iterable<Picture>): Promise<StagedPictures> {
+    // A dot folder: the server never serves dotfiles, so nothing staged is reachable.
+    const staging = join(this.uploadsDir, `.staging-${randomBytes(6).toString('hex')}`);
+    const staged: { folder: PictureFolder; name: string }[] = [];
+    try {
+      for await (const picture of pictures) {
+        await mkdir(join(staging, picture.folder), { recursive: true });
+        await writeFile(join(staging, picture.folder, picture.name), picture.bytes);
+        staged.push({ folder: picture.folder, name: picture.name });
+      }
+    } catch (error) {
+      await rm(staging, { recursive: true, force: true });
+      throw error;
+    }
+    const discard = () => rm(staging, { recursive: true, force: true });
+    return {
+      discard,
+      publish: async () => {
+        // Each rename replaces one picture whole: a reader sees the old file or the new.
+        for (const { folder, name } of staged) {
+          await mkdir(join(this.uploadsDir, folder), { recursive: true });
+          await rename(join(staging, folder, name), join(this.uploadsDir, folder, name));
+        }
+        await discard();
+      },
+    };
+  }
+}
