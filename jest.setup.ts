@@ -30,3 +30,11 @@ jest.mock('./src/platform/HtmlView', () => {
       }),
   };
 });
+
+// Animations end at once under Jest: a timed one runs on timers after the test's act() has
+// returned, and its frames then update components outside act. Tests look at where an
+// animation ends, never at its frames.
+const { Animated } = require('react-native');
+const timing = Animated.timing;
+Animated.timing = (value: unknown, config: object) =>
+  timing(value, { ...config, duration: 0, delay: 0 });

@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { backend, type Reply } from '../../../../test/fakeBackend';
 import storage from '../../../../test/asyncStorageMock';
 import {
@@ -68,7 +70,7 @@ describe('registering', () => {
       ['phone', '9876543210'],
       ['password', 'pw-5521'],
     ]);
-    answer.resolve({ json: { status: 'success', user_id: 5 } });
+    await act(async () => answer.resolve({ json: { status: 'success', user_id: 5 } }));
   });
 
   it.each<[string, object, Record<string, string>]>([

@@ -28,6 +28,7 @@ describe('SubCategory', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Desk Lamps' }));
     expect(stackNames()).toEqual(['Container', 'SubCategory', 'ListProduct']);
     expect(topRoute().params).toEqual({ category: 3, subcategory: 11 });
+    await flush();
   });
 
   it.each([

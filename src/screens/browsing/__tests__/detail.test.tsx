@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { expectConsoleError } from '../../../../test/console';
 import { backend, type Reply } from '../../../../test/fakeBackend';
 import { nav } from '../../../../test/probeScreen';
 import {
@@ -214,6 +215,7 @@ describe('loading the product', () => {
   ] as const)(
     'on %s logs at error level and shows the connection error',
     async (_case, replies) => {
+      expectConsoleError(/^DetailScreen Main Error:/);
       scriptDetail();
       replies.forEach((reply) => backend.once('product.php', reply));
       await openDetail({ product: 5 });

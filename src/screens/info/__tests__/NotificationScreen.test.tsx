@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { expectConsoleError } from '../../../../test/console';
 import { backend, type Reply } from '../../../../test/fakeBackend';
 import { loggedUnder, renderApp, stackNames } from '../../../../test/renderApp';
 
@@ -112,6 +113,7 @@ describe('failures', () => {
   ] as [string, Reply][])(
     'a failed first load (%s) is logged and shows "No notifications yet"',
     async (_case, reply) => {
+      expectConsoleError(/^Error fetching notifications:/);
       await openNotifications(reply);
       await flush();
       expect(screen.queryByTestId('loading')).toBeNull();
@@ -121,6 +123,7 @@ describe('failures', () => {
   );
 
   it('a failed reload keeps the notices held', async () => {
+    expectConsoleError(/^Error fetching notifications:/);
     await openNotifications({ json: [sale, hours] });
     await flush();
     backend.once('notification.php', { networkError: true });
