@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, expectConsoleError, test } from './fixtures';
 import { launch } from './helpers';
 
 /** The screen on top: screens beneath stay in the page, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/** The app's alert dialog with this title. */
+const alertDialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
 
 test('every field of the sign-in forms takes the focus and the typing', async ({ page }) => {
   await launch(page);
@@ -31,4 +34,33 @@ test('every field of the sign-in forms takes the focus and the typing', async ({
   const forgot = shown(page, 'forgot-password-screen');
   await forgot.getByPlaceholder('Email Address').click();
   await expect(forgot.getByPlaceholder('Email Address')).toBeFocused();
+});
+
+/** The value of a field in a multipart form body. */
+function formField(body: string | null, name: string): string | undefined {
+  const match = new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(body ?? '');
+  return match?.[1];
+}
+
+test('the e-mail addresses are sent with their blanks, as typed', async ({ page }) => {
+  // The backend refuses both addresses; the browser reports each refusal on its console.
+  expectConsoleError(page, /status of 4\d\d/);
+  await launch(page);
+  const login = shown(page, 'login-screen');
+  await login.getByPlaceholder('Email Address').fill('   ');
+  await login.getByPlaceholder('Password').fill('secret');
+  const loginRequest = page.waitForRequest(/login\.php/);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  expect(formField((await loginRequest).postData(), 'email')).toBe('   ');
+  // The backend's own answer, not the form's "All fields are required".
+  await expect(alertDialog(page, 'Error')).toContainText('Email and password are required');
+  await alertDialog(page, 'Error').getByRole('button').click();
+
+  await login.getByRole('link', { name: 'Forgot Password ?' }).click();
+  const forgot = shown(page, 'forgot-password-screen');
+  await forgot.getByPlaceholder('Email Address').fill(' @ ');
+  await expect(forgot.getByPlaceholder('Email Address')).toHaveValue(' @ ');
+  const resetRequest = page.waitForRequest(/forgotPassword\.php/);
+  await forgot.getByRole('button', { name: 'Send Reset Link' }).click();
+  expect(formField((await resetRequest).postData(), 'email')).toBe(' @ ');
 });

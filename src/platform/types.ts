@@ -56,3 +56,10 @@ export interface IconProps {
   color?: ColorValue;
   style?: StyleProp<TextStyle>;
 }
+
+/** What asks the platform for its e-mail keyboard on a text input. */
+export interface EmailKeyboardProps {
+  keyboardType?: import('react-native').KeyboardTypeOptions;
+  inputMode?: import('react-native').InputModeOptions;
+  ref?: (node: import('react-native').TextInput | null) => void;
+}

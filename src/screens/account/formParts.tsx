@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Image,
   Pressable,
@@ -14,6 +14,7 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { emailKeyboard } from '../../platform/emailKeyboard';
 import { Icon } from '../../platform/Icon';
 import type { IconName } from '../../platform/iconGlyphs';
 import { showAlert } from '../../platform/alert';
@@ -40,6 +41,7 @@ interface IconInputProps extends TextInputProps {
   /** Read-only look: dimmed row, grey text. */
   dimmed?: boolean;
   rowStyle?: StyleProp<ViewStyle>;
+  ref?: Ref<TextInput>;
 }
 
 /** A text input with an icon at its left, drawn as one rounded row. */
@@ -76,8 +78,7 @@ export function EmailInput(props: InputProps) {
     <IconInput
       icon="mail-outline"
       placeholder="Email Address"
-      keyboardType="email-address"
-      inputMode="email"
+      {...emailKeyboard}
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="email"
