@@ -4,6 +4,8 @@
  * which hold the behaviour that differs in the browser. The server and the browser journeys
  * have runners of their own.
  */
+const webPreset = require('jest-expo/web/jest-preset');
+
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   clearMocks: true,
@@ -24,6 +26,17 @@ module.exports = {
       ...shared,
       displayName: 'web',
       preset: 'jest-expo/web',
+      setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/test/webMatchers.ts'],
+      transform: {
+        ...webPreset.transform,
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          {
+            caller: { name: 'metro', bundler: 'metro', platform: 'web' },
+            plugins: [require.resolve('./test/babelDynamicImport.js')],
+          },
+        ],
+      },
       testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)', '<rootDir>/test/**/*.web.test.ts?(x)'],
     },
   ],

@@ -1,8 +1,19 @@
 /**
- * The web variants are chosen by the bundler's file extension; under Jest they are
- * imported by their full name.
+ * The browser's adapters, on react-native-web's real DOM. Every test setup stands in for
+ * the share, link and HTML-view adapters (jest.setup.ts), so the real ones come from
+ * `jest.requireActual`; the toast they report to stays the stand-in.
  */
-import { render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react';
+
+/** jsdom's File has no text(); FileReader reads it as the browser would. */
+function textOf(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsText(file);
+  });
+}
 
 describe('web share', () => {
   const original = global.navigator;
@@ -17,7 +28,7 @@ describe('web share', () => {
   it('shares the picture as a file where the browser can share files', async () => {
     const shareFn = jest.fn(async () => {});
     withNavigator({ share: shareFn, canShare: () => true });
-    const { share } = require('../share.web');
+    const { share } = jest.requireActual('../share');
     await share({ title: 'Lamp', message: 'Lamp\n\nCheck out', url: 'data:image/png;base64,QUJD' });
     const [data] = shareFn.mock.calls[0] as unknown as [
       { title: string; text: string; files: File[] },
@@ -26,13 +37,13 @@ describe('web share', () => {
     expect(data.text).toBe('Lamp\n\nCheck out');
     expect(data.files).toHaveLength(1);
     expect(data.files[0].type).toBe('image/png');
-    expect(await data.files[0].text()).toBe('ABC');
+    expect(await textOf(data.files[0])).toBe('ABC');
   });
 
   it('shares text and link when files cannot be shared', async () => {
     const shareFn = jest.fn(async () => {});
     withNavigator({ share: shareFn, canShare: () => false });
-    const { share } = require('../share.web');
+    const { share } = jest.requireActual('../share');
     await share({ title: 'App', message: 'Try it', url: 'https://store/x' });
     expect(shareFn).toHaveBeenCalledWith({ title: 'App', text: 'Try it', url: 'https://store/x' });
   });
@@ -40,7 +51,7 @@ describe('web share', () => {
   it('copies the text to the clipboard where there is no share sheet', async () => {
     const writeText = jest.fn(async () => {});
     withNavigator({ clipboard: { writeText } });
-    const { share } = require('../share.web');
+    const { share } = jest.requireActual('../share');
     await share({ title: 'App', message: 'Try it', url: 'https://store/x' });
     expect(writeText).toHaveBeenCalledWith('Try it\nhttps://store/x');
     expect(require('../toast').showToast).toHaveBeenCalledWith('Copied to the clipboard');
@@ -49,17 +60,14 @@ describe('web share', () => {
 
 describe('web HTML view', () => {
   it('renders a sandboxed frame without same-origin rights whose links open outside', () => {
-    const { HtmlView } = require('../HtmlView.web');
+    const { HtmlView } = jest.requireActual('../HtmlView');
     render(
       <HtmlView html="<html><head></head><body><a href='x'>x</a></body></html>" testID="doc" />,
     );
-    const frame = screen.getByTestId('doc').children[0] as {
-      type: string;
-      props: Record<string, string>;
-    };
-    expect(frame.type).toBe('iframe');
-    expect(frame.props.sandbox.split(' ')).not.toContain('allow-same-origin');
-    expect(frame.props.srcDoc).toContain('<head><base target="_blank">');
+    const frame = screen.getByTestId('doc').querySelector('iframe');
+    expect(frame).not.toBeNull();
+    expect(frame!.getAttribute('sandbox')!.split(' ')).not.toContain('allow-same-origin');
+    expect(frame!.getAttribute('srcdoc')).toContain('<head><base target="_blank">');
   });
 });
 
@@ -75,7 +83,7 @@ describe('web icon', () => {
   });
 
   it('renders the glyph in the icon font, at the size and colour asked for', () => {
-    const { Icon } = require('../Icon.web');
+    const { Icon } = require('../Icon');
     render(<Icon name="search-outline" size={20} color="#123456" />);
     const glyph = screen.getByText(String.fromCodePoint(0xf563));
     expect(glyph).toHaveStyle({ fontFamily: 'ionicons', fontSize: 20, color: '#123456' });
