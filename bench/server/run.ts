@@ -511,7 +511,7 @@ async function main() {
       QUARVEL_WEB_DIR: join(work, 'web'),
       QUARVEL_LOG_LEVEL: 'silent',
     };
-    const db = openDatabase(env.QUARVEL_DB);
+    const { db } = await openDatabase(env.QUARVEL_DB);
     try {
       await importCatalogue(
         await writeCatalogue(work),
@@ -519,7 +519,7 @@ async function main() {
         new DiskPictures(env.QUARVEL_UPLOADS),
       );
     } finally {
-      db.close();
+      await db.close();
     }
 
     const oursPort = await freePort();

@@ -73,7 +73,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     trustProxy: config.trustProxy,
   });
 
-  const db = openDatabase(config.dbFile);
+  const { db } = await openDatabase(config);
   const catalogue = new CatalogueRepository(db);
   app.decorate('settings', config);
   app.decorate('db', db);
@@ -84,7 +84,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.decorate('now', options.now ?? Date.now);
   app.addHook('onClose', async () => {
     app.mailer.close();
-    db.close();
+    await db.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -148,7 +148,7 @@ export class AnswerCache {
   private readonly maxBytes: number;
 
   constructor(
-    private readonly currentVersion: () => number,
+    private readonly currentVersion: () => number | Promise<number>,
     options: AnswerCacheOptions = {},
   ) {
     this.enabled = options.enabled ?? true;
@@ -163,19 +163,19 @@ export class AnswerCache {
 
   /**
    * Sends the answer kept under `key`, or the one `produce` builds (kept when it succeeds).
-   * Synchronous unless a compressed form is still being made.
+   * The catalogue's version is read first, so an answer kept is never older than it.
    */
-  send(
+  async send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    produce: () => Answer,
-  ): FastifyReply | Promise<FastifyReply> {
+    produce: () => Answer | Promise<Answer>,
+  ): Promise<FastifyReply> {
     if (!this.enabled) {
-      const answer = produce();
+      const answer = await produce();
       return reply.code(answer.code).send(answer.body);
     }
-    const entry = this.lookup(key, produce);
+    const entry = await this.lookup(key, produce);
     if (!(entry instanceof Entry)) return reply.code(entry.code).send(entry.body);
 
     const encoding = encodingFor(request.headers['accept-encoding']);
@@ -187,12 +187,15 @@ export class AnswerCache {
       return reply.code(304).header('etag', etag).header('cache-control', 'no-cache').send();
     }
     const form = this.form(key, entry, encoding);
-    if (!(form instanceof Promise)) return reply.headers(form.headers).send(form.bytes);
-    return form.then((made) => reply.headers(made.headers).send(made.bytes));
+    const made = form instanceof Promise ? await form : form;
+    return reply.headers(made.headers).send(made.bytes);
   }
 
-  private lookup(key: string, produce: () => Answer): Entry | Answer {
-    const version = this.currentVersion();
+  private async lookup(
+    key: string,
+    produce: () => Answer | Promise<Answer>,
+  ): Promise<Entry | Answer> {
+    const version = await this.currentVersion();
     if (version !== this.version) {
       this.entries.clear();
       this.bytes = 0;
@@ -205,12 +208,16 @@ export class AnswerCache {
       this.entries.set(key, entry);
       return entry;
     }
-    const answer = produce();
+    const answer = await produce();
     if (answer.code !== 200) return answer;
     entry = new Entry(Buffer.from(JSON.stringify(answer.body)));
-    this.entries.set(key, entry);
-    this.bytes += entry.size;
-    this.evict();
+    // Kept only while its version is still the current one: a request that saw a newer
+    // version meanwhile has emptied the cache, and this answer may predate that change.
+    if (this.version === version) {
+      this.entries.set(key, entry);
+      this.bytes += entry.size;
+      this.evict();
+    }
     return entry;
   }
 

@@ -12,6 +12,10 @@ export interface Config {
   port: number;
   host: string;
   dbFile: string;
+  /** A PostgreSQL server to keep everything in, instead of the SQLite file. */
+  databaseUrl: string | null;
+  /** How long a write waits for another process's lock before answering "busy". */
+  lockWaitMs: number;
   accessKey: string;
   smtpUrl: string | null;
   mailFrom: string;
@@ -24,6 +28,8 @@ export interface Config {
   authRateLimit: number;
   resetTokenMinutes: number;
   demoPassword: string;
+  /** Whether a database this server creates new gets the demo user. */
+  demoUser: boolean;
   logLevel: string;
   /** Whether to believe X-Forwarded-* headers: from any proxy (true) or from these addresses. */
   trustProxy: boolean | string;
@@ -81,6 +87,9 @@ export function loadConfig(env: Env = process.env): Config {
   if (demoPassword.length < 8)
     problems.push('QUARVEL_DEMO_PASSWORD must have 8 characters or more');
 
+  const demoUser = text('QUARVEL_DEMO_USER', 'on');
+  if (!['on', 'off'].includes(demoUser)) problems.push('QUARVEL_DEMO_USER must be on or off');
+
   const proxy = text('QUARVEL_TRUST_PROXY', 'false');
   const trustProxy = proxy === 'false' ? false : proxy === 'true' ? true : proxy;
 
@@ -88,6 +97,8 @@ export function loadConfig(env: Env = process.env): Config {
     port: whole('PORT', 8080, 0, 65535),
     host: text('HOST', '127.0.0.1'),
     dbFile: folder('QUARVEL_DB', 'data/quarvel.db'),
+    databaseUrl: url('DATABASE_URL', ['postgres:', 'postgresql:']),
+    lockWaitMs: whole('QUARVEL_LOCK_WAIT_MS', 2000, 0, 60_000),
     accessKey: text('QUARVEL_ACCESS_KEY', DEV_ACCESS_KEY),
     smtpUrl: url('SMTP_URL', ['smtp:', 'smtps:']),
     mailFrom: text('QUARVEL_MAIL_FROM', 'Quarvel <no-reply@quarvel.app>'),
@@ -98,6 +109,7 @@ export function loadConfig(env: Env = process.env): Config {
     authRateLimit: whole('QUARVEL_AUTH_RATE_LIMIT', 30, 1, 1_000_000),
     resetTokenMinutes: whole('QUARVEL_RESET_TOKEN_MINUTES', 60, 1, 7 * 24 * 60),
     demoPassword,
+    demoUser: demoUser === 'on',
     logLevel,
     trustProxy,
   };

@@ -1,6 +1,7 @@
 import { ConfigError, loadConfig } from './config.ts';
 import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase } from './db/connection.ts';
+import { DatabaseBusyError, DatabaseOpenError } from './db/engine.ts';
 import { ImportError, importCatalogue } from './importer.ts';
 import { DiskPictures } from './pictures.ts';
 
@@ -13,7 +14,7 @@ if (!file || process.argv.length > 3) {
 
 try {
   const config = loadConfig();
-  const db = openDatabase(config.dbFile);
+  const { db } = await openDatabase(config);
   try {
     const done = await importCatalogue(
       file,
@@ -22,15 +23,20 @@ try {
     );
     const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
     console.log(
-      `Imported into ${config.dbFile}: ${count(done.categories, 'category', 'categories')}, ` +
+      `Imported into ${db.location}: ${count(done.categories, 'category', 'categories')}, ` +
         `${count(done.subcategories, 'sub-category', 'sub-categories')}, ` +
         `${count(done.products, 'product', 'products')}, ${count(done.pictures, 'picture', 'pictures')}.`,
     );
   } finally {
-    db.close();
+    await db.close();
   }
 } catch (error) {
-  if (error instanceof ImportError || error instanceof ConfigError) {
+  if (
+    error instanceof ImportError ||
+    error instanceof ConfigError ||
+    error instanceof DatabaseOpenError ||
+    error instanceof DatabaseBusyError
+  ) {
     console.error(error.message);
   } else {
     // Anything else (a locked or read-only database, a full disk) changed nothing either:

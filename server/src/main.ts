@@ -1,6 +1,7 @@
 import { build } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
-import { ensureGuestAvatar, seedIfEmpty } from './seed/index.ts';
+import { DatabaseBusyError, DatabaseOpenError } from './db/engine.ts';
+import { ensureGuestAvatar, seedOnBoot } from './seed/index.ts';
 
 function settingsOrExit(): Config {
   try {
@@ -14,18 +15,20 @@ function settingsOrExit(): Config {
   }
 }
 
-const config = settingsOrExit();
-const app = await build(config);
-
-const seeded = await seedIfEmpty({
-  catalogue: app.catalogue,
-  users: app.users,
-  uploadsDir: config.uploadsDir,
-  demoPassword: config.demoPassword,
-});
-if (seeded) {
-  app.log.info('empty database: demo catalogue and demo user created');
+/** A database that cannot be used stops the boot with one line, not a stack trace. */
+function exitOnDatabaseFault(error: unknown): never {
+  if (error instanceof DatabaseOpenError || error instanceof DatabaseBusyError) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  throw error;
 }
+
+const config = settingsOrExit();
+const app = await build(config).catch(exitOnDatabaseFault);
+
+const seeded = await seedOnBoot(app).catch(exitOnDatabaseFault);
+if (seeded) app.log[seeded.level](seeded.message);
 await ensureGuestAvatar(config.uploadsDir);
 
 if (!config.publicUrl && !['127.0.0.1', 'localhost', '::1'].includes(config.host)) {

@@ -57,9 +57,10 @@ describe('signup.php', () => {
     const password = 'same password for both';
     await signup(person({ password, email: 'salt-a@example.com' }));
     await signup(person({ password, email: 'salt-b@example.com' }));
-    const rows = server.app.db
-      .prepare('SELECT password_hash AS hash FROM users WHERE email LIKE ?')
-      .all('salt-_@example.com') as { hash: string }[];
+    const rows = await server.app.db.all<{ hash: string }>(
+      'SELECT password_hash AS hash FROM users WHERE email LIKE ?',
+      ['salt-_@example.com'],
+    );
     assert.equal(rows.length, 2);
     for (const { hash } of rows) {
       assert.match(hash, /^scrypt\$\d+\$\d+\$\d+\$[^$]+\$[^$]+$/);
@@ -74,7 +75,7 @@ describe('signup.php', () => {
     assert.equal(body.status, 'success');
     const current = await post(server.app, 'user/currentUser.php', { user_id: body.user_id });
     assert.equal(current.json().data.name, name);
-    assert.ok(userCount() > 0, 'the users table is still there');
+    assert.ok((await userCount()) > 0, 'the users table is still there');
   });
 
   const refusals: [string, Record<string, string>, string][] = [
@@ -91,25 +92,25 @@ describe('signup.php', () => {
   ];
   for (const [label, change, message] of refusals) {
     test(`refuses ${label}, writing nothing`, async () => {
-      const before = userCount();
+      const before = await userCount();
       const { response, body } = await signup(person(change));
       assert.equal(response.statusCode, 400);
       assert.deepEqual(body, { status: 'error', message });
-      assert.equal(userCount(), before);
+      assert.equal(await userCount(), before);
     });
   }
 
   test('refuses an address already registered, whatever its letter case', async () => {
     const fields = person({ email: 'Taken@Example.com' });
     assert.equal((await signup(fields)).body.status, 'success');
-    const before = userCount();
+    const before = await userCount();
     const { response, body } = await signup(person({ email: ' taken@example.COM ' }));
     assert.equal(response.statusCode, 409);
     assert.deepEqual(body, {
       status: 'error',
       message: 'This email address is already registered',
     });
-    assert.equal(userCount(), before);
+    assert.equal(await userCount(), before);
   });
 
   test('accepts a URL-encoded form as well', async () => {
@@ -255,10 +256,14 @@ describe('user endpoints', () => {
     const doomed = person({ email: 'doomed@example.com' });
     const doomedId = (await signup(doomed)).body.user_id;
     await post(server.app, 'forgotPassword.php', { email: doomed.email });
-    const tokens = server.app.db
-      .prepare('SELECT count(*) FROM reset_tokens WHERE user_id = ?')
-      .pluck();
-    assert.equal(tokens.get(doomedId), 1);
+    const tokens = async () =>
+      (
+        await server.app.db.get<{ count: number }>(
+          'SELECT CAST(count(*) AS INTEGER) AS "count" FROM reset_tokens WHERE user_id = ?',
+          [doomedId],
+        )
+      )?.count;
+    assert.equal(await tokens(), 1);
 
     const response = await post(server.app, 'user/delete.php', { user_id: doomedId });
     assert.deepEqual(response.json(), {
@@ -266,7 +271,7 @@ describe('user endpoints', () => {
       message: 'Account deleted',
       error: false,
     });
-    assert.equal(tokens.get(doomedId), 0);
+    assert.equal(await tokens(), 0);
     const current = await post(server.app, 'user/currentUser.php', { user_id: doomedId });
     assert.equal(current.json().message, 'User not found');
     const login = await post(server.app, 'login.php', {
@@ -289,21 +294,21 @@ describe('user endpoints', () => {
 
 describe('request bodies', () => {
   test('a field over the size limit is refused, not cut short', async () => {
-    const before = userCount();
+    const before = await userCount();
     const response = await post(server.app, 'signup.php', person({ name: 'x'.repeat(20_000) }));
     assert.equal(response.statusCode, 413);
     assert.deepEqual(response.json(), { status: 'error', message: 'The request is too large' });
-    assert.equal(userCount(), before);
+    assert.equal(await userCount(), before);
   });
 
   test('an oversized multipart body is refused before it is read', async () => {
-    const before = userCount();
+    const before = await userCount();
     const fields: Record<string, string> = person();
     for (let i = 0; i < 10; i += 1) fields[`padding${i}`] = 'x'.repeat(9_000);
     const response = await post(server.app, 'signup.php', fields);
     assert.equal(response.statusCode, 413);
     assert.deepEqual(response.json(), { status: 'error', message: 'The request is too large' });
-    assert.equal(userCount(), before);
+    assert.equal(await userCount(), before);
   });
 
   test('an oversized URL-encoded body answers the JSON envelope', async () => {

@@ -127,13 +127,13 @@ describe('cached answers', () => {
     const oldTag = before.headers.etag as string;
 
     // As the import command does: its own connection to the same file.
-    const other = openDatabase(cached.config.dbFile);
+    const { db: other } = await openDatabase(cached.config);
     try {
       const changed = fixtureCatalogue();
       changed.categories[0].name = 'Lamps & Lights';
-      new CatalogueRepository(other).replace(changed);
+      await new CatalogueRepository(other).replace(changed);
     } finally {
-      other.close();
+      await other.close();
     }
 
     const after = await fetchFrom(cached, 'category.php', {
@@ -170,7 +170,7 @@ describe('cached answers', () => {
   for (const [endpoint, sql, check] of rowChanges) {
     test(`${endpoint}: a change to a single row through SQL is seen at once`, async () => {
       const before = await fetchFrom(cached, endpoint);
-      cached.app.db.exec(sql);
+      await cached.app.db.run(sql);
       const after = await fetchFrom(cached, endpoint, { 'if-none-match': before.headers.etag! });
       assert.equal(after.statusCode, 200);
       check(after.json());

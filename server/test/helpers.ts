@@ -38,7 +38,7 @@ export async function testServer(
     ...options.env,
   });
   const app = await build(config, { log: false, ...options });
-  if (options.catalogue) app.catalogue.replace(options.catalogue);
+  if (options.catalogue) await app.catalogue.replace(options.catalogue);
   return {
     app,
     config,

@@ -94,8 +94,14 @@ describe('forgotPassword.php', () => {
     assert.match(link, /^http:\/\/localhost:80\/admin\/reset\?token=[A-Za-z0-9_-]{43}$/);
     assert.ok(mail.text.includes(link) && mail.html.includes(link));
     // Only its digest is stored.
-    const stored = server.app.db.prepare('SELECT token_hash FROM reset_tokens').pluck().all();
-    assert.equal(stored.includes(tokenOf(link)), false);
+    const stored = await server.app.db.all<{ token_hash: string }>(
+      'SELECT token_hash FROM reset_tokens',
+    );
+    assert.ok(stored.length > 0);
+    assert.equal(
+      stored.some((row) => row.token_hash === tokenOf(link)),
+      false,
+    );
   });
 
   test('a link asked for under a foreign Host header still points at this machine', async () => {

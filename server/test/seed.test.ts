@@ -11,12 +11,14 @@ let server: TestServer;
 before(async () => {
   server = await testServer();
   const seeded = await seedIfEmpty({
+    db: server.app.db,
+    demoUser: true,
     catalogue: server.app.catalogue,
     users: server.app.users,
     uploadsDir: server.config.uploadsDir,
     demoPassword: server.config.demoPassword,
   });
-  assert.equal(seeded, true);
+  assert.deepEqual(seeded, { demoUser: true });
   await ensureGuestAvatar(server.config.uploadsDir);
 });
 after(() => server.close());
@@ -121,13 +123,15 @@ describe('the demo catalogue', () => {
 
   test('is not created again over existing data', async () => {
     const target = {
+      db: server.app.db,
+      demoUser: true,
       catalogue: server.app.catalogue,
       users: server.app.users,
       uploadsDir: server.config.uploadsDir,
       demoPassword: 'another password',
     };
     assert.equal(await seedIfEmpty(target), false);
-    assert.equal(server.app.users.count(), 1);
+    assert.equal(await server.app.users.count(), 1);
 
     // A database with an account but no catalogue is not empty either.
     const other = await testServer();
@@ -140,6 +144,7 @@ describe('the demo catalogue', () => {
       });
       const seeded = await seedIfEmpty({
         ...target,
+        db: other.app.db,
         catalogue: other.app.catalogue,
         users: other.app.users,
         uploadsDir: other.config.uploadsDir,

@@ -1,4 +1,5 @@
 import type { Db } from './connection.ts';
+import { freshReader, type Queries, type Value } from './engine.ts';
 
 /** A whole catalogue, as the import command and the demo seed hand it over. */
 export interface Catalogue {
@@ -72,174 +73,217 @@ export interface Advertisement {
 const PRODUCT_FIELDS =
   'id, name, image, category_id AS category, subcategory_id AS subcategory, description AS p_description';
 
+const SQL = {
+  version: 'SELECT version FROM catalogue_version WHERE id = 1',
+  categories: 'SELECT id, name AS c_name, image AS c_image FROM categories ORDER BY position, id',
+  category: 'SELECT id FROM categories WHERE id = ?',
+  subcategories: `SELECT id, name, image, category_id AS category FROM subcategories
+    WHERE category_id = ? ORDER BY position, id`,
+  subcategory: 'SELECT id, name, image, category_id AS category FROM subcategories WHERE id = ?',
+  products: `SELECT ${PRODUCT_FIELDS} FROM products ORDER BY position, id`,
+  productsOfCategory: `SELECT ${PRODUCT_FIELDS} FROM products WHERE category_id = ? ORDER BY position, id`,
+  productsOfSubcategory: `SELECT ${PRODUCT_FIELDS} FROM products WHERE subcategory_id = ? ORDER BY position, id`,
+  product: `SELECT ${PRODUCT_FIELDS} FROM products WHERE id = ?`,
+  pictures: `SELECT id, product_id AS product, image FROM product_images
+    WHERE product_id = ? ORDER BY position, id`,
+  slides: `SELECT id, image, type, product_id AS product, category_id AS category FROM slides
+    ORDER BY position, id`,
+  pages: 'SELECT id, title FROM pages ORDER BY position, id',
+  page: 'SELECT id, title, content FROM pages WHERE id = ?',
+  notifications: 'SELECT id, title, message, date FROM notifications ORDER BY date DESC, id DESC',
+  setting: 'SELECT value FROM firm_settings WHERE key = ?',
+  counts: `SELECT CAST((SELECT count(*) FROM categories) + (SELECT count(*) FROM products) AS INTEGER)
+    AS "count"`,
+};
+
+// Rows per INSERT: well under both engines' limits on parameters per statement.
+const ROWS_PER_INSERT = 500;
+
+/** Inserts rows in a few multi-row statements: one round trip per batch, not per row. */
+export async function insertRows(
+  tx: Queries,
+  table: string,
+  columns: string[],
+  rows: Value[][],
+): Promise<void> {
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  for (let at = 0; at < rows.length; at += ROWS_PER_INSERT) {
+    const batch = rows.slice(at, at + ROWS_PER_INSERT);
+    await tx.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${batch.map(() => tuple).join(', ')}`,
+      batch.flat(),
+    );
+  }
+}
+
 /** Every SQL statement on the catalogue; all of them take their values as parameters. */
 export class CatalogueRepository {
-  private readonly statements;
+  /** The version read after the call began; concurrent callers share one query. */
+  readonly version: () => Promise<number>;
 
   constructor(private readonly db: Db) {
-    const prepare = (sql: string) => db.prepare(sql);
-    this.statements = {
-      version: prepare('SELECT version FROM catalogue_version WHERE id = 1').pluck(),
-      categories: prepare(
-        'SELECT id, name AS c_name, image AS c_image FROM categories ORDER BY position, id',
-      ),
-      category: prepare('SELECT id FROM categories WHERE id = ?').pluck(),
-      subcategories: prepare(
-        `SELECT id, name, image, category_id AS category FROM subcategories
-         WHERE category_id = ? ORDER BY position, id`,
-      ),
-      subcategory: prepare(
-        'SELECT id, name, image, category_id AS category FROM subcategories WHERE id = ?',
-      ),
-      products: prepare(`SELECT ${PRODUCT_FIELDS} FROM products ORDER BY position, id`),
-      productsOfCategory: prepare(
-        `SELECT ${PRODUCT_FIELDS} FROM products WHERE category_id = ? ORDER BY position, id`,
-      ),
-      productsOfSubcategory: prepare(
-        `SELECT ${PRODUCT_FIELDS} FROM products WHERE subcategory_id = ? ORDER BY position, id`,
-      ),
-      product: prepare(`SELECT ${PRODUCT_FIELDS} FROM products WHERE id = ?`),
-      pictures: prepare(
-        `SELECT id, product_id AS product, image FROM product_images
-         WHERE product_id = ? ORDER BY position, id`,
-      ),
-      slides: prepare(
-        `SELECT id, image, type, product_id AS product, category_id AS category FROM slides
-         ORDER BY position, id`,
-      ),
-      pages: prepare('SELECT id, title FROM pages ORDER BY position, id'),
-      page: prepare('SELECT id, title, content FROM pages WHERE id = ?'),
-      notifications: prepare(
-        'SELECT id, title, message, date FROM notifications ORDER BY date DESC, id DESC',
-      ),
-      setting: prepare('SELECT value FROM firm_settings WHERE key = ?').pluck(),
-      counts: prepare(
-        'SELECT (SELECT count(*) FROM categories) + (SELECT count(*) FROM products)',
-      ).pluck(),
-    };
+    this.version = freshReader(async () => {
+      const row = await db.get<{ version: number }>(SQL.version);
+      return Number(row?.version ?? 0);
+    });
   }
 
-  /** Changes whenever any catalogue table changes, whichever connection wrote. */
-  version(): number {
-    return this.statements.version.get() as number;
+  async isEmpty(within: Queries = this.db): Promise<boolean> {
+    const row = await within.get<{ count: number }>(SQL.counts);
+    return Number(row?.count ?? 0) === 0;
   }
 
-  isEmpty(): boolean {
-    return this.statements.counts.get() === 0;
+  categories(): Promise<CategoryRecord[]> {
+    return this.db.all<CategoryRecord>(SQL.categories);
   }
 
-  categories(): CategoryRecord[] {
-    return this.statements.categories.all() as CategoryRecord[];
+  async hasCategory(id: number): Promise<boolean> {
+    return (await this.db.get(SQL.category, [id])) !== undefined;
   }
 
-  hasCategory(id: number): boolean {
-    return this.statements.category.get(id) !== undefined;
+  subcategories(category: number): Promise<SubcategoryRecord[]> {
+    return this.db.all<SubcategoryRecord>(SQL.subcategories, [category]);
   }
 
-  subcategories(category: number): SubcategoryRecord[] {
-    return this.statements.subcategories.all(category) as SubcategoryRecord[];
+  subcategory(id: number): Promise<SubcategoryRecord | undefined> {
+    return this.db.get<SubcategoryRecord>(SQL.subcategory, [id]);
   }
 
-  subcategory(id: number): SubcategoryRecord | undefined {
-    return this.statements.subcategory.get(id) as SubcategoryRecord | undefined;
+  products(): Promise<ProductRecord[]> {
+    return this.db.all<ProductRecord>(SQL.products);
   }
 
-  products(): ProductRecord[] {
-    return this.statements.products.all() as ProductRecord[];
+  productsOfCategory(category: number): Promise<ProductRecord[]> {
+    return this.db.all<ProductRecord>(SQL.productsOfCategory, [category]);
   }
 
-  productsOfCategory(category: number): ProductRecord[] {
-    return this.statements.productsOfCategory.all(category) as ProductRecord[];
+  productsOfSubcategory(subcategory: number): Promise<ProductRecord[]> {
+    return this.db.all<ProductRecord>(SQL.productsOfSubcategory, [subcategory]);
   }
 
-  productsOfSubcategory(subcategory: number): ProductRecord[] {
-    return this.statements.productsOfSubcategory.all(subcategory) as ProductRecord[];
+  product(id: number): Promise<ProductRecord | undefined> {
+    return this.db.get<ProductRecord>(SQL.product, [id]);
   }
 
-  product(id: number): ProductRecord | undefined {
-    return this.statements.product.get(id) as ProductRecord | undefined;
+  pictures(product: number): Promise<PictureRecord[]> {
+    return this.db.all<PictureRecord>(SQL.pictures, [product]);
   }
 
-  pictures(product: number): PictureRecord[] {
-    return this.statements.pictures.all(product) as PictureRecord[];
+  slides(): Promise<SlideRecord[]> {
+    return this.db.all<SlideRecord>(SQL.slides);
   }
 
-  slides(): SlideRecord[] {
-    return this.statements.slides.all() as SlideRecord[];
+  pages(): Promise<Pick<PageRecord, 'id' | 'title'>[]> {
+    return this.db.all<Pick<PageRecord, 'id' | 'title'>>(SQL.pages);
   }
 
-  pages(): Pick<PageRecord, 'id' | 'title'>[] {
-    return this.statements.pages.all() as Pick<PageRecord, 'id' | 'title'>[];
+  page(id: number): Promise<PageRecord | undefined> {
+    return this.db.get<PageRecord>(SQL.page, [id]);
   }
 
-  page(id: number): PageRecord | undefined {
-    return this.statements.page.get(id) as PageRecord | undefined;
+  notifications(): Promise<NotificationRecord[]> {
+    return this.db.all<NotificationRecord>(SQL.notifications);
   }
 
-  notifications(): NotificationRecord[] {
-    return this.statements.notifications.all() as NotificationRecord[];
+  private async setting(key: string): Promise<string> {
+    return (await this.db.get<{ value: string }>(SQL.setting, [key]))?.value ?? '';
   }
 
-  whatsappNumber(): string {
-    return (this.statements.setting.get('whatsapp_number') as string | undefined) ?? '';
+  whatsappNumber(): Promise<string> {
+    return this.setting('whatsapp_number');
   }
 
-  advertisement(): Advertisement {
-    const value = (key: string) => (this.statements.setting.get(key) as string | undefined) ?? '';
-    return {
-      active: value('ad_active') === '1',
-      image: value('ad_image'),
-      link: value('ad_link'),
-    };
+  async advertisement(): Promise<Advertisement> {
+    const [active, image, link] = await Promise.all(
+      ['ad_active', 'ad_image', 'ad_link'].map((key) => this.setting(key)),
+    );
+    return { active: active === '1', image, link };
   }
 
-  /** Puts this catalogue in place of the current one, all or nothing. Accounts stay. */
-  replace(catalogue: Catalogue): void {
-    const db = this.db;
-    const insert = {
-      category: db.prepare(
-        'INSERT INTO categories (id, name, image, position) VALUES (?, ?, ?, ?)',
-      ),
-      subcategory: db.prepare(
-        'INSERT INTO subcategories (id, category_id, name, image, position) VALUES (?, ?, ?, ?, ?)',
-      ),
-      product: db.prepare(
-        `INSERT INTO products (id, category_id, subcategory_id, name, image, description, position)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      picture: db.prepare(
-        'INSERT INTO product_images (product_id, image, position) VALUES (?, ?, ?)',
-      ),
-      slide: db.prepare(
-        'INSERT INTO slides (image, type, product_id, category_id, position) VALUES (?, ?, ?, ?, ?)',
-      ),
-      page: db.prepare('INSERT INTO pages (id, title, content, position) VALUES (?, ?, ?, ?)'),
-      notification: db.prepare('INSERT INTO notifications (title, message, date) VALUES (?, ?, ?)'),
-      setting: db.prepare('INSERT INTO firm_settings (key, value) VALUES (?, ?)'),
-    };
-    db.transaction(() => {
-      db.exec(`
-        DELETE FROM slides; DELETE FROM product_images; DELETE FROM products;
-        DELETE FROM subcategories; DELETE FROM categories; DELETE FROM pages;
-        DELETE FROM notifications; DELETE FROM firm_settings;`);
-      catalogue.categories.forEach((c, at) => insert.category.run(c.id, c.name, c.image, at));
-      catalogue.subcategories.forEach((s, at) =>
-        insert.subcategory.run(s.id, s.category, s.name, s.image, at),
-      );
-      catalogue.products.forEach((p, at) => {
-        insert.product.run(p.id, p.category, p.subcategory, p.name, p.image, p.description, at);
-        p.pictures.forEach((image, place) => insert.picture.run(p.id, image, place));
-      });
-      catalogue.slides.forEach((s, at) =>
-        insert.slide.run(s.image, s.type, s.product, s.category, at),
-      );
-      catalogue.pages.forEach((p, at) => insert.page.run(p.id, p.title, p.content, at));
-      for (const n of catalogue.notifications) insert.notification.run(n.title, n.message, n.date);
-      insert.setting.run('whatsapp_number', catalogue.whatsappNumber);
-      const ad = catalogue.advertisement;
-      insert.setting.run('ad_active', ad ? '1' : '0');
-      insert.setting.run('ad_image', ad?.image ?? '');
-      insert.setting.run('ad_link', ad?.link ?? '');
-    })();
+  /**
+   * Puts this catalogue in place of the current one, all or nothing. Accounts stay.
+   * `within` joins a transaction already open (the demo seed's).
+   */
+  async replace(catalogue: Catalogue, within?: Queries): Promise<void> {
+    if (!within) return this.db.transaction((tx) => this.replace(catalogue, tx));
+    const tx = within;
+    for (const table of [
+      'slides',
+      'product_images',
+      'products',
+      'subcategories',
+      'categories',
+      'pages',
+      'notifications',
+      'firm_settings',
+    ]) {
+      await tx.run(`DELETE FROM ${table}`);
+    }
+    // Pictures, slides and notifications are numbered from 1 in the order given, as a
+    // fresh table numbers its rows: the same ids on every engine and every import.
+    await insertRows(
+      tx,
+      'categories',
+      ['id', 'name', 'image', 'position'],
+      catalogue.categories.map((c, at) => [c.id, c.name, c.image, at]),
+    );
+    await insertRows(
+      tx,
+      'subcategories',
+      ['id', 'category_id', 'name', 'image', 'position'],
+      catalogue.subcategories.map((s, at) => [s.id, s.category, s.name, s.image, at]),
+    );
+    await insertRows(
+      tx,
+      'products',
+      ['id', 'category_id', 'subcategory_id', 'name', 'image', 'description', 'position'],
+      catalogue.products.map((p, at) => [
+        p.id,
+        p.category,
+        p.subcategory,
+        p.name,
+        p.image,
+        p.description,
+        at,
+      ]),
+    );
+    await insertRows(
+      tx,
+      'product_images',
+      ['id', 'product_id', 'image', 'position'],
+      catalogue.products
+        .flatMap((p) => p.pictures.map((image, place) => [p.id, image, place]))
+        .map((row, at) => [at + 1, ...row]),
+    );
+    await insertRows(
+      tx,
+      'slides',
+      ['id', 'image', 'type', 'product_id', 'category_id', 'position'],
+      catalogue.slides.map((s, at) => [at + 1, s.image, s.type, s.product, s.category, at]),
+    );
+    await insertRows(
+      tx,
+      'pages',
+      ['id', 'title', 'content', 'position'],
+      catalogue.pages.map((p, at) => [p.id, p.title, p.content, at]),
+    );
+    await insertRows(
+      tx,
+      'notifications',
+      ['id', 'title', 'message', 'date'],
+      catalogue.notifications.map((n, at) => [at + 1, n.title, n.message, n.date]),
+    );
+    const ad = catalogue.advertisement;
+    await insertRows(
+      tx,
+      'firm_settings',
+      ['key', 'value'],
+      [
+        ['whatsapp_number', catalogue.whatsappNumber],
+        ['ad_active', ad ? '1' : '0'],
+        ['ad_image', ad?.image ?? ''],
+        ['ad_link', ad?.link ?? ''],
+      ],
+    );
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from './connection.ts';
+import { isUniqueViolation, type Queries } from './engine.ts';
 
 /** What the app may see of an account: never the password hash. */
 export interface PublicUser {
@@ -13,99 +14,99 @@ export interface NewUser extends PublicUser {
   createdAt: number;
 }
 
+// E-mail addresses are compared without letter case on both engines (an index on
+// lower(email) makes it one lookup).
+const SQL = {
+  insert: `INSERT INTO users (id, name, email, phone, password_hash, created_at)
+    VALUES (?, ?, ?, ?, ?, ?)`,
+  byId: 'SELECT id, name, email, phone FROM users WHERE id = ?',
+  credentials: `SELECT id, name, email, phone, password_hash AS "passwordHash" FROM users
+    WHERE lower(email) = lower(?)`,
+  rename: 'UPDATE users SET name = ? WHERE id = ?',
+  setPassword: 'UPDATE users SET password_hash = ? WHERE id = ?',
+  remove: 'DELETE FROM users WHERE id = ?',
+  count: 'SELECT CAST(count(*) AS INTEGER) AS "count" FROM users',
+  addToken: 'INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
+  token: `SELECT user_id AS "userId", expires_at AS "expiresAt" FROM reset_tokens
+    WHERE token_hash = ?`,
+  dropToken: 'DELETE FROM reset_tokens WHERE token_hash = ?',
+  dropTokensOf: 'DELETE FROM reset_tokens WHERE user_id = ?',
+  dropExpired: 'DELETE FROM reset_tokens WHERE expires_at <= ?',
+};
+
 /** Accounts and their reset tokens; every statement takes its values as parameters. */
 export class UserRepository {
-  private readonly statements;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    const prepare = (sql: string) => db.prepare(sql);
-    this.statements = {
-      insert: prepare(
-        `INSERT INTO users (id, name, email, phone, password_hash, created_at)
-         VALUES (@id, @name, @email, @phone, @passwordHash, @createdAt)`,
-      ),
-      byId: prepare('SELECT id, name, email, phone FROM users WHERE id = ?'),
-      credentials: prepare(
-        'SELECT id, name, email, phone, password_hash AS passwordHash FROM users WHERE email = ?',
-      ),
-      rename: prepare('UPDATE users SET name = ? WHERE id = ?'),
-      setPassword: prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-      remove: prepare('DELETE FROM users WHERE id = ?'),
-      count: prepare('SELECT count(*) FROM users').pluck(),
-      addToken: prepare(
-        'INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
-      ),
-      token: prepare(
-        'SELECT user_id AS userId, expires_at AS expiresAt FROM reset_tokens WHERE token_hash = ?',
-      ),
-      dropToken: prepare('DELETE FROM reset_tokens WHERE token_hash = ?'),
-      dropTokensOf: prepare('DELETE FROM reset_tokens WHERE user_id = ?'),
-      dropExpired: prepare('DELETE FROM reset_tokens WHERE expires_at <= ?'),
-    };
+  async count(within: Queries = this.db): Promise<number> {
+    return Number((await within.get<{ count: number }>(SQL.count))?.count ?? 0);
   }
 
-  count(): number {
-    return this.statements.count.get() as number;
-  }
-
-  /** False when the e-mail address is taken. */
-  create(user: NewUser): boolean {
+  /** False when the e-mail address is taken. `within` joins an open transaction. */
+  async create(user: NewUser, within: Queries = this.db): Promise<boolean> {
     try {
-      this.statements.insert.run(user);
+      await within.run(SQL.insert, [
+        user.id,
+        user.name,
+        user.email,
+        user.phone,
+        user.passwordHash,
+        user.createdAt,
+      ]);
       return true;
     } catch (error) {
-      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return false;
+      if (isUniqueViolation(error)) return false;
       throw error;
     }
   }
 
-  byId(id: string): PublicUser | undefined {
-    return this.statements.byId.get(id) as PublicUser | undefined;
+  byId(id: string): Promise<PublicUser | undefined> {
+    return this.db.get<PublicUser>(SQL.byId, [id]);
   }
 
-  withCredentials(email: string): (PublicUser & { passwordHash: string }) | undefined {
-    return this.statements.credentials.get(email) as
-      (PublicUser & { passwordHash: string }) | undefined;
+  withCredentials(email: string): Promise<(PublicUser & { passwordHash: string }) | undefined> {
+    return this.db.get<PublicUser & { passwordHash: string }>(SQL.credentials, [email]);
   }
 
-  rename(id: string, name: string): boolean {
-    return this.statements.rename.run(name, id).changes > 0;
+  async rename(id: string, name: string): Promise<boolean> {
+    return (await this.db.run(SQL.rename, [name, id])) > 0;
   }
 
   /** Deletes the account and everything that belongs to it. */
-  remove(id: string): boolean {
-    return this.db.transaction(() => {
-      this.statements.dropTokensOf.run(id);
-      return this.statements.remove.run(id).changes > 0;
-    })();
+  remove(id: string): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      await tx.run(SQL.dropTokensOf, [id]);
+      return (await tx.run(SQL.remove, [id])) > 0;
+    });
   }
 
-  addResetToken(digest: string, userId: string, expiresAt: number, now: number): void {
-    this.db.transaction(() => {
-      this.statements.dropExpired.run(now);
-      this.statements.addToken.run(digest, userId, expiresAt);
-    })();
+  addResetToken(digest: string, userId: string, expiresAt: number, now: number): Promise<void> {
+    return this.db.transaction(async (tx) => {
+      await tx.run(SQL.dropExpired, [now]);
+      await tx.run(SQL.addToken, [digest, userId, expiresAt]);
+    });
   }
 
   /** The account a live token belongs to, without using the token up. */
-  resetTokenOwner(digest: string, now: number): string | undefined {
-    const token = this.statements.token.get(digest) as
-      { userId: string; expiresAt: number } | undefined;
-    return token && token.expiresAt > now ? token.userId : undefined;
+  async resetTokenOwner(digest: string, now: number): Promise<string | undefined> {
+    const token = await this.db.get<{ userId: string; expiresAt: number }>(SQL.token, [digest]);
+    return token && Number(token.expiresAt) > now ? token.userId : undefined;
   }
 
   /**
    * Sets the password if the token is still live, and uses up every token of the account:
    * a link works once, and an older link dies with it.
    */
-  resetPassword(digest: string, passwordHash: string, now: number): boolean {
-    return this.db.transaction(() => {
-      const userId = this.resetTokenOwner(digest, now);
-      this.statements.dropToken.run(digest);
-      if (!userId) return false;
-      this.statements.setPassword.run(passwordHash, userId);
-      this.statements.dropTokensOf.run(userId);
+  resetPassword(digest: string, passwordHash: string, now: number): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      // Only the use whose DELETE removed the token goes on: of two at once, the later one
+      // waits for the first and then finds the token gone.
+      const token = await tx.get<{ userId: string; expiresAt: number }>(SQL.token, [digest]);
+      const used = await tx.run(SQL.dropToken, [digest]);
+      if (!token || used === 0 || Number(token.expiresAt) <= now) return false;
+      await tx.run(SQL.setPassword, [passwordHash, token.userId]);
+      await tx.run(SQL.dropTokensOf, [token.userId]);
       return true;
-    })();
+    });
   }
 }

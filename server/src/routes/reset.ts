@@ -75,7 +75,7 @@ export default async function reset(app: FastifyInstance) {
 
   app.get('/', async (request, reply) => {
     const token = textOf(request.query, 'token');
-    if (!token || !app.users.resetTokenOwner(tokenDigest(token), app.now())) {
+    if (!token || !(await app.users.resetTokenOwner(tokenDigest(token), app.now()))) {
       return sendPage(reply, 400, status('error', DEAD_LINK));
     }
     return sendPage(reply, 200, form(token, 'Choose a new password for your account.', 'ready'));
@@ -85,7 +85,7 @@ export default async function reset(app: FastifyInstance) {
     const token = textOf(request.body, 'token');
     const password = textOf(request.body, 'password');
     const digest = tokenDigest(token);
-    if (!token || !app.users.resetTokenOwner(digest, app.now())) {
+    if (!token || !(await app.users.resetTokenOwner(digest, app.now()))) {
       return sendPage(reply, 400, status('error', DEAD_LINK));
     }
     const problem =
@@ -93,7 +93,7 @@ export default async function reset(app: FastifyInstance) {
       (password !== textOf(request.body, 'confirm') ? 'The two passwords differ' : null);
     if (problem) return sendPage(reply, 400, form(token, problem, 'error'));
 
-    const changed = app.users.resetPassword(digest, await hashPassword(password), app.now());
+    const changed = await app.users.resetPassword(digest, await hashPassword(password), app.now());
     if (!changed) return sendPage(reply, 400, status('error', DEAD_LINK));
     return sendPage(
       reply,

@@ -31,7 +31,7 @@ export default async function account(app: FastifyInstance) {
     if (!email || !password) {
       return send(reply, failure(400, 'Email and password are required'));
     }
-    const found = users.withCredentials(email);
+    const found = await users.withCredentials(email);
     // Check a decoy when there is no such account, so both failures take as long.
     const valid = await verifyPassword(password, found?.passwordHash ?? (await decoyHash()));
     if (!found || !valid) {
@@ -51,7 +51,7 @@ export default async function account(app: FastifyInstance) {
     if (problem) return send(reply, failure(400, problem));
 
     const user = { id: newUserId(), name, email, phone };
-    const created = users.create({
+    const created = await users.create({
       ...user,
       passwordHash: await hashPassword(password),
       createdAt: app.now(),
@@ -67,11 +67,11 @@ export default async function account(app: FastifyInstance) {
     const problem = emailProblem(email);
     if (problem) return send(reply, failure(400, problem, { error: true }));
 
-    const found = users.withCredentials(email);
+    const found = await users.withCredentials(email);
     if (found) {
       const token = newResetToken();
       const now = app.now();
-      users.addResetToken(
+      await users.addResetToken(
         tokenDigest(token),
         found.id,
         now + app.settings.resetTokenMinutes * 60_000,

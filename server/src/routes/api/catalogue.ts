@@ -40,19 +40,21 @@ export default async function catalogue(app: FastifyInstance) {
   const base = (request: FastifyRequest) => publicBase(request, app.settings.publicUrl);
 
   app.get('/slider.php', (request, reply) =>
-    answers.send(request, reply, 'slides', () => success('Slides', repo.slides())),
+    answers.send(request, reply, 'slides', async () => success('Slides', await repo.slides())),
   );
 
   app.get('/category.php', (request, reply) =>
-    answers.send(request, reply, 'categories', () => success('Categories', repo.categories())),
+    answers.send(request, reply, 'categories', async () =>
+      success('Categories', await repo.categories()),
+    ),
   );
 
   app.get('/subcategory.php', (request, reply) => {
     const category = queryId(request.query, 'category', 'The category id');
     if (isAnswer(category)) return send(reply, category);
-    return answers.send(request, reply, `subcategories:${category}`, () =>
-      repo.hasCategory(category)
-        ? success('Sub-categories', repo.subcategories(category))
+    return answers.send(request, reply, `subcategories:${category}`, async () =>
+      (await repo.hasCategory(category))
+        ? success('Sub-categories', await repo.subcategories(category))
         : failure(404, 'Category not found', { data: [] }),
     );
   });
@@ -63,8 +65,8 @@ export default async function catalogue(app: FastifyInstance) {
     if (idField) {
       const id = queryId(query, idField, 'The product id');
       if (isAnswer(id)) return send(reply, id);
-      return answers.send(request, reply, `product:${id}|${base(request)}`, () => {
-        const product = repo.product(id);
+      return answers.send(request, reply, `product:${id}|${base(request)}`, async () => {
+        const product = await repo.product(id);
         return product
           ? success('Product', present([product], base(request)))
           : failure(404, 'Product not found', { data: [] });
@@ -74,8 +76,8 @@ export default async function catalogue(app: FastifyInstance) {
     const wantsSubcategory = textOf(query, 'subcategory') !== '';
     const wantsCategory = has(query, 'category');
     if (!wantsCategory && !wantsSubcategory) {
-      return answers.send(request, reply, `products|${base(request)}`, () =>
-        success('Products', present(repo.products(), base(request))),
+      return answers.send(request, reply, `products|${base(request)}`, async () =>
+        success('Products', present(await repo.products(), base(request))),
       );
     }
 
@@ -97,40 +99,44 @@ export default async function catalogue(app: FastifyInstance) {
     );
   });
 
-  function productsOf(category: number | null, subcategory: number | null, at: string): Answer {
+  async function productsOf(
+    category: number | null,
+    subcategory: number | null,
+    at: string,
+  ): Promise<Answer> {
     if (subcategory !== null) {
-      const found = repo.subcategory(subcategory);
+      const found = await repo.subcategory(subcategory);
       if (!found || (category !== null && found.category !== category)) {
         return failure(404, 'Sub-category not found in this category', { data: [] });
       }
-      return success('Products', present(repo.productsOfSubcategory(subcategory), at));
+      return success('Products', present(await repo.productsOfSubcategory(subcategory), at));
     }
-    if (category === null || !repo.hasCategory(category)) {
+    if (category === null || !(await repo.hasCategory(category))) {
       return failure(404, 'Category not found', { data: [] });
     }
-    return success('Products', present(repo.productsOfCategory(category), at));
+    return success('Products', present(await repo.productsOfCategory(category), at));
   }
 
   app.get('/images.php', (request, reply) => {
     const field = has(request.query, 'product') ? 'product' : 'id';
     const product = queryId(request.query, field, 'The product id');
     if (isAnswer(product)) return send(reply, product);
-    return answers.send(request, reply, `pictures:${product}`, () =>
-      repo.product(product)
-        ? success('Product pictures', repo.pictures(product))
+    return answers.send(request, reply, `pictures:${product}`, async () =>
+      (await repo.product(product))
+        ? success('Product pictures', await repo.pictures(product))
         : failure(404, 'Product not found', { data: [] }),
     );
   });
 
   app.get('/settings.php', (request, reply) =>
-    answers.send(request, reply, 'settings', () =>
-      success('Settings', { whatsapp_number: repo.whatsappNumber() }),
+    answers.send(request, reply, 'settings', async () =>
+      success('Settings', { whatsapp_number: await repo.whatsappNumber() }),
     ),
   );
 
   app.get('/advertisement.php', (request, reply) =>
-    answers.send(request, reply, `advertisement|${base(request)}`, () => {
-      const ad = repo.advertisement();
+    answers.send(request, reply, `advertisement|${base(request)}`, async () => {
+      const ad = await repo.advertisement();
       const image = ad.image;
       const url = !image
         ? ''
@@ -147,12 +153,14 @@ export default async function catalogue(app: FastifyInstance) {
 
   app.get('/pages.php', (request, reply) => {
     if (!has(request.query, 'id')) {
-      return answers.send(request, reply, 'pages', () => success('Pages', repo.pages()));
+      return answers.send(request, reply, 'pages', async () =>
+        success('Pages', await repo.pages()),
+      );
     }
     const id = queryId(request.query, 'id', 'The page id');
     if (isAnswer(id)) return send(reply, id);
-    return answers.send(request, reply, `page:${id}|${base(request)}`, () => {
-      const page = repo.page(id);
+    return answers.send(request, reply, `page:${id}|${base(request)}`, async () => {
+      const page = await repo.page(id);
       return page
         ? success('Page', { ...page, content: withBase(page.content, base(request)) })
         : failure(404, 'Page not found');
@@ -160,8 +168,8 @@ export default async function catalogue(app: FastifyInstance) {
   });
 
   app.get('/notification.php', (request, reply) =>
-    answers.send(request, reply, 'notifications', () =>
-      success('Notifications', repo.notifications()),
+    answers.send(request, reply, 'notifications', async () =>
+      success('Notifications', await repo.notifications()),
     ),
   );
 }

@@ -86,13 +86,20 @@ const MESSAGES: Record<number, string> = {
   413: 'The request is too large',
   415: 'Send the fields as a form (multipart/form-data or application/x-www-form-urlencoded)',
   429: 'Too many attempts. Please wait a minute and try again.',
+  503: 'The database is busy. Please try again in a moment.',
 };
 
 /** Every failure answers the protocol's JSON envelope; server faults are logged, not told. */
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   let code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
   if (error.code === 'FST_FILES_LIMIT') code = 400;
-  if (code >= 500) request.log.error({ err: error }, 'request failed');
+  if (code === 503) {
+    // Another process holds the database's lock (an import, a backup): a retry will do.
+    request.log.warn('database busy: write refused');
+    reply.header('retry-after', '1');
+  } else if (code >= 500) {
+    request.log.error({ err: error }, 'request failed');
+  }
   const message =
     error.code === 'FST_FILES_LIMIT'
       ? 'Files are not accepted here; send text fields only'

@@ -8,12 +8,12 @@ import { nameProblem } from '../validation.ts';
 export default async function user(app: FastifyInstance) {
   const users = app.users;
   const idFrom = (body: unknown) => textOf(body, 'user_id').trim();
-  const known = (id: string) => (USER_ID_PATTERN.test(id) ? users.byId(id) : undefined);
+  const known = async (id: string) => (USER_ID_PATTERN.test(id) ? users.byId(id) : undefined);
 
   app.post('/currentUser.php', async (request, reply) => {
     const id = idFrom(request.body);
     if (!id) return send(reply, failure(400, 'user_id is required'));
-    const found = known(id);
+    const found = await known(id);
     // No `data` on failure: the profile reads any `data` as the user.
     if (!found) return send(reply, failure(404, 'User not found'));
     return send(reply, success('User found', found));
@@ -24,7 +24,7 @@ export default async function user(app: FastifyInstance) {
     const name = textOf(request.body, 'name').trim();
     const problem = !id ? 'user_id is required' : nameProblem(name);
     if (problem) return send(reply, failure(400, problem, { error: true }));
-    if (!known(id) || !users.rename(id, name)) {
+    if (!(await known(id)) || !(await users.rename(id, name))) {
       return send(reply, failure(404, 'User not found', { error: true }));
     }
     return send(reply, success('Profile updated successfully', undefined, { error: false }));
@@ -41,7 +41,7 @@ export default async function user(app: FastifyInstance) {
   app.post('/delete.php', async (request, reply) => {
     const id = idFrom(request.body);
     if (!id) return send(reply, failure(400, 'user_id is required', { error: true }));
-    if (!USER_ID_PATTERN.test(id) || !users.remove(id)) {
+    if (!USER_ID_PATTERN.test(id) || !(await users.remove(id))) {
       return send(reply, failure(404, 'User not found', { error: true }));
     }
     return send(reply, success('Account deleted', undefined, { error: false }));

@@ -1,0 +1,100 @@
+/**
+ * What the repositories need of a database, the same on SQLite and on PostgreSQL. SQL is
+ * written once, with `?` placeholders and quoted aliases (PostgreSQL folds unquoted names to
+ * lower case); each engine adapts the placeholders.
+ */
+
+export type Value = string | number | bigint | null | Buffer;
+
+export interface Queries {
+  all<T>(sql: string, params?: readonly Value[]): Promise<T[]>;
+  get<T>(sql: string, params?: readonly Value[]): Promise<T | undefined>;
+  /** A statement that returns no rows; resolves to the number of rows it changed. */
+  run(sql: string, params?: readonly Value[]): Promise<number>;
+  /** Several statements without parameters (a migration file). */
+  script(sql: string): Promise<void>;
+}
+
+export interface TransactionOptions {
+  /**
+   * Serialises against every other exclusive transaction of every process on this
+   * database (migrations, the demo seed): SQLite's exclusive transaction, a PostgreSQL
+   * advisory lock.
+   */
+  exclusive?: boolean;
+  /** How long to wait for another process's lock before failing with `DatabaseBusyError`. */
+  waitMs?: number;
+}
+
+export interface Engine extends Queries {
+  readonly kind: 'sqlite' | 'postgres';
+  /** Where the data lives, for messages: the file, or the server and database name. */
+  readonly location: string;
+  /** Runs `work` in one transaction: all of its writes, or none. */
+  transaction<T>(work: (tx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** How long a request's write waits for another process's lock before it gives up. */
+export const LOCK_WAIT_MS = 2000;
+
+/** A write that could not get the database's lock in time: the client may try again. */
+export class DatabaseBusyError extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super('The database is busy. Please try again in a moment.');
+    this.name = 'DatabaseBusyError';
+  }
+}
+
+/** The database cannot be used at all (unreachable, read-only, not a database): said in one line. */
+export class DatabaseOpenError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseOpenError';
+  }
+}
+
+/** A unique index refused the row (SQLite's and PostgreSQL's codes). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: string } | null)?.code;
+  return (
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY' ||
+    code === '23505'
+  );
+}
+
+export const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+/**
+ * Runs `read` so that the value it gives was read after the call: callers that arrive
+ * while a read is under way share the next one, so at most one is in flight however many
+ * requests ask at once.
+ */
+export function freshReader<T>(read: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | null = null;
+  let next: Promise<T> | null = null;
+  const start = (): Promise<T> => {
+    const current = read().finally(() => {
+      if (running === current) running = null;
+    });
+    running = current;
+    return current;
+  };
+  return () => {
+    if (!running) return start();
+    if (!next) {
+      next = running
+        .then(
+          () => undefined,
+          () => undefined,
+        )
+        .then(() => {
+          next = null;
+          return start();
+        });
+    }
+    return next;
+  };
+}

@@ -1,0 +1,249 @@
+import assert from 'node:assert/strict';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { DEMO_PASSWORD } from '../src/config.ts';
+import { openDatabase } from '../src/db/connection.ts';
+import { seedOnBoot } from '../src/seed/index.ts';
+import { fixtureCatalogue, get, post, testServer, type TestServer } from './helpers.ts';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** Another process that takes the database's write lock and keeps it until released. */
+async function lockHolder(file: string): Promise<{ release(): Promise<void> }> {
+  const script = `
+    const db = new (require('better-sqlite3'))(process.argv[1]);
+    db.exec('BEGIN IMMEDIATE');
+    process.stdout.write('locked\\n');
+    process.stdin.on('data', () => { db.exec('COMMIT'); db.close(); process.exit(0); });`;
+  const child = spawn(process.execPath, ['-e', script, file], {
+    cwd: serverDir,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((done, fail) => {
+    child.stdout.on('data', (chunk: Buffer) => chunk.includes('locked') && done());
+    child.on('exit', (code) => fail(new Error(`the lock holder stopped (${code})`)));
+  });
+  return {
+    release: () =>
+      new Promise((done) => {
+        child.on('exit', () => done());
+        child.stdin.write('go\n');
+      }),
+  };
+}
+
+const person = (email: string) => ({
+  name: 'Lock Tester',
+  email,
+  phone: '9000000000',
+  password: 'lock tester password',
+});
+
+describe('another process holding the write lock', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await testServer({
+      catalogue: fixtureCatalogue(),
+      env: { QUARVEL_LOCK_WAIT_MS: '400' },
+    });
+  });
+  after(() => server.close());
+
+  test('reads go on while a write waits, then the write answers busy', async () => {
+    const signedUp = await post(server.app, 'signup.php', person('reader@example.com'));
+    const userId = signedUp.json().user_id as string;
+    const holder = await lockHolder(server.config.dbFile);
+    try {
+      let writeAnswered = false;
+      const write = post(server.app, 'signup.php', person('writer@example.com')).then(
+        (response) => {
+          writeAnswered = true;
+          return response;
+        },
+      );
+      await sleep(50);
+      // With a synchronous busy wait these would only run once the write had given up.
+      const product = await get(server.app, 'product.php', { id: 2 });
+      const current = await post(server.app, 'user/currentUser.php', { user_id: userId });
+      assert.equal(writeAnswered, false, 'the write is still waiting');
+      assert.equal(product.statusCode, 200);
+      assert.equal(product.json().data[0].name, 'Arc Floor Lamp');
+      assert.equal(current.json().data.email, 'reader@example.com');
+
+      const refused = await write;
+      assert.equal(refused.statusCode, 503);
+      assert.equal(refused.headers['retry-after'], '1');
+      assert.deepEqual(refused.json(), {
+        status: 'error',
+        message: 'The database is busy. Please try again in a moment.',
+      });
+    } finally {
+      await holder.release();
+    }
+    const later = await post(server.app, 'signup.php', person('writer@example.com'));
+    assert.equal(later.json().status, 'success', 'nothing of the refused write was kept');
+  });
+
+  test('a lock released within the wait only delays the write', async () => {
+    const holder = await lockHolder(server.config.dbFile);
+    const write = post(server.app, 'signup.php', person('patient@example.com'));
+    await sleep(100);
+    await holder.release();
+    assert.equal((await write).json().status, 'success');
+  });
+});
+
+/** Boots the real server and returns how it ended: it must stop, with one line. */
+function boot(env: Record<string, string>, asUser?: number) {
+  return spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    encoding: 'utf8',
+    timeout: 60_000,
+    env: { ...process.env, PORT: '0', QUARVEL_LOG_LEVEL: 'silent', ...env },
+    ...(asUser === undefined ? {} : { uid: asUser, gid: asUser }),
+  });
+}
+
+describe('a database that cannot be used stops the boot with one clear line', () => {
+  let dir: string;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quarvel-bad-db-'));
+    chmodSync(dir, 0o755);
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  const settings = (db: string) => ({
+    QUARVEL_DB: db,
+    QUARVEL_UPLOADS: join(dir, 'uploads'),
+    QUARVEL_OUTBOX: join(dir, 'outbox'),
+    QUARVEL_WEB_DIR: join(dir, 'web'),
+  });
+  const assertOneLine = (run: ReturnType<typeof boot>, message: RegExp) => {
+    assert.equal(run.status, 1, run.stderr);
+    assert.equal(run.stderr.trim().split('\n').length, 1, run.stderr);
+    assert.match(run.stderr, message);
+    assert.doesNotMatch(run.stderr, /\n\s+at /);
+  };
+
+  test('a file that is not a database', () => {
+    const file = join(dir, 'garbage.db');
+    writeFileSync(file, 'these bytes are not a SQLite database '.repeat(200));
+    assertOneLine(boot(settings(file)), /garbage\.db is damaged or not a SQLite database/);
+  });
+
+  test('a database the server may not write', async () => {
+    const folder = join(dir, 'locked');
+    const file = join(folder, 'quarvel.db');
+    // Made by a first, normal boot; then neither it nor its folder may be written.
+    await (await openDatabase(file)).db.close();
+    chmodSync(file, 0o444);
+    chmodSync(folder, 0o555);
+    // Root writes anything: the boot then runs as an ordinary user.
+    const nobody = process.getuid?.() === 0 ? 65534 : undefined;
+    const run = boot(
+      { ...settings(file), QUARVEL_UPLOADS: join(tmpdir(), `quarvel-ro-uploads-${process.pid}`) },
+      nobody,
+    );
+    assertOneLine(run, /quarvel\.db cannot be opened for writing/);
+  });
+});
+
+describe('the demo user', () => {
+  const login = (server: TestServer) =>
+    post(server.app, 'login.php', { email: 'demo@quarvel.app', password: DEMO_PASSWORD });
+
+  test('is created on a database the server made new', async () => {
+    const server = await testServer();
+    try {
+      assert.match((await seedOnBoot(server.app))!.message, /demo user created/);
+      assert.equal((await login(server)).json().status, 'success');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('is not created on a zero-length file, which may be a truncated database', async () => {
+    const server = await testServer({
+      prepare: (dir) => writeFileSync(join(dir, 'quarvel.db'), ''),
+    });
+    try {
+      assert.deepEqual(await seedOnBoot(server.app), {
+        level: 'warn',
+        message:
+          'empty database that this server did not create: demo catalogue created, no demo user',
+      });
+      assert.equal((await get(server.app, 'category.php')).json().data.length, 6);
+      assert.equal(await server.app.users.count(), 0);
+      assert.equal((await login(server)).statusCode, 401);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('is not created with QUARVEL_DEMO_USER=off', async () => {
+    const server = await testServer({ env: { QUARVEL_DEMO_USER: 'off' } });
+    try {
+      assert.match((await seedOnBoot(server.app))!.message, /no demo user/);
+      assert.equal(await server.app.users.count(), 0);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('instances started at once', () => {
+  test('take turns at the migrations and the seed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quarvel-race-'));
+    const children: ChildProcess[] = [];
+    try {
+      const env = {
+        ...process.env,
+        PORT: '0',
+        QUARVEL_DB: join(dir, 'quarvel.db'),
+        QUARVEL_UPLOADS: join(dir, 'uploads'),
+        QUARVEL_OUTBOX: join(dir, 'outbox'),
+        QUARVEL_WEB_DIR: join(dir, 'web'),
+        QUARVEL_LOG_LEVEL: 'warn',
+      };
+      const started = Array.from({ length: 3 }, () => {
+        const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+          cwd: serverDir,
+          env,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        children.push(child);
+        let output = '';
+        child.stdout.on('data', (chunk) => (output += chunk));
+        child.stderr.on('data', (chunk) => (output += chunk));
+        return new Promise<string>((done, fail) => {
+          child.stdout.on('data', () => output.includes('Quarvel is up') && done(output));
+          child.on('exit', (code) => fail(new Error(`an instance stopped (${code}):\n${output}`)));
+        });
+      });
+      const outputs = await Promise.all(started);
+      for (const output of outputs) assert.doesNotMatch(output, /error|already exists/i);
+
+      const server = await testServer({ dir });
+      try {
+        assert.equal((await get(server.app, 'category.php')).json().data.length, 6);
+        assert.equal(await server.app.users.count(), 1);
+      } finally {
+        await server.close();
+      }
+    } finally {
+      for (const child of children) child.kill();
+      await Promise.all(
+        children.map((child) =>
+          child.exitCode === null ? new Promise((done) => child.on('exit', done)) : null,
+        ),
+      );
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
