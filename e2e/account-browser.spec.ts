@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, expectConsoleError, test } from './fixtures';
-import { launch } from './helpers';
+import { launch, uniqueEmail } from './helpers';
 
 /** The screen on top: screens beneath stay in the page, hidden. */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -63,4 +63,43 @@ test('the e-mail addresses are sent with their blanks, as typed', async ({ page 
   const resetRequest = page.waitForRequest(/forgotPassword\.php/);
   await forgot.getByRole('button', { name: 'Send Reset Link' }).click();
   expect(formField((await resetRequest).postData(), 'email')).toBe(' @ ');
+});
+
+test('Enter sends each form, as its button would', async ({ page }) => {
+  await launch(page);
+  await shown(page, 'login-screen').getByRole('link', { name: 'Forgot Password ?' }).click();
+  await shown(page, 'forgot-password-screen')
+    .getByPlaceholder('Email Address')
+    .fill('demo@quarvel.app');
+  await page.keyboard.press('Enter');
+  const sent = alertDialog(page, 'Check Your Email');
+  await expect(sent).toBeVisible();
+  await sent.getByRole('button', { name: 'Go to Login' }).click();
+
+  await shown(page, 'login-screen').getByRole('link', { name: 'Create Account' }).click();
+  const register = shown(page, 'register-screen');
+  await register.getByPlaceholder('Full Name').fill('Noor Haddad');
+  await register.getByPlaceholder('Email Address').fill(uniqueEmail('enter'));
+  await register.getByPlaceholder('Phone Number').fill('9123456780');
+  await register.getByPlaceholder('Password').fill('noor-secret-1');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Hello, Noor!')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await shown(page, 'profile-screen').getByTestId('profile-text').dblclick();
+  await shown(page, 'edit-profile-screen').getByPlaceholder('Your Name').fill('Noor H.');
+  await page.keyboard.press('Enter');
+  const saved = alertDialog(page, 'Success');
+  await expect(saved).toContainText('Profile updated successfully!');
+  await saved.getByRole('button', { name: 'OK' }).click();
+  const profile = shown(page, 'profile-screen');
+  await expect(profile.getByText('Noor H.')).toBeVisible();
+
+  await profile.getByRole('button', { name: 'Logout Account' }).click();
+  await alertDialog(page, 'Logout').getByRole('button', { name: 'Logout' }).click();
+  const login = shown(page, 'login-screen');
+  await login.getByPlaceholder('Email Address').fill('demo@quarvel.app');
+  await login.getByPlaceholder('Password').fill('quarvel-demo');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Hello, Asha!')).toBeVisible();
 });

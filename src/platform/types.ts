@@ -63,3 +63,8 @@ export interface EmailKeyboardProps {
   inputMode?: import('react-native').InputModeOptions;
   ref?: (node: import('react-native').TextInput | null) => void;
 }
+
+/** The props that make Enter in a text input submit its form, where the platform does so. */
+export type SubmitOnEnterFn = (
+  submit: () => void,
+) => Pick<import('react-native').TextInputProps, 'onSubmitEditing' | 'blurOnSubmit'>;

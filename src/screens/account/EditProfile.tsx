@@ -86,6 +86,8 @@ export function EditProfile({ route }: ScreenProps<'Edit'>) {
             placeholder="Your Name"
             value={name}
             onChangeText={setName}
+            // `saving` already keeps a second Enter from sending again.
+            onSubmit={updateData}
             autoCapitalize="words"
             autoComplete="name"
             textContentType="name"

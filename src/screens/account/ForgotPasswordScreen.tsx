@@ -54,6 +54,7 @@ export function ForgotPasswordScreen() {
       showError(messageOf(answer) ?? 'Email not found. Please register first.');
     }
   };
+  const submit = progress.whenIdle(handleResetLink);
 
   return (
     <AuthForm
@@ -68,7 +69,7 @@ export function ForgotPasswordScreen() {
         title="Reset Password"
         subtitle="Enter your registered email address and we'll send you a link to reset your password."
       />
-      <EmailInput value={email} onChangeText={setEmail} />
+      <EmailInput value={email} onChangeText={setEmail} onSubmit={submit} />
       <PrimaryButton label="Send Reset Link" onPress={handleResetLink} />
       <View style={styles.footer}>
         <TextLink label="Back to Login" onPress={() => nav.replace('Login')} />

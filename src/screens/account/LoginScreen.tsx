@@ -61,6 +61,7 @@ export function LoginScreen() {
       debugLog('Login Error:', error);
     }
   };
+  const submit = progress.whenIdle(handleLogin);
 
   const skip = (
     <Pressable
@@ -83,8 +84,8 @@ export function LoginScreen() {
       floating={skip}
     >
       <FormTitle title="Login Account" subtitle="Please enter your credentials to continue" />
-      <EmailInput value={mail} onChangeText={setMail} />
-      <PasswordInput value={password} onChangeText={setPassword} />
+      <EmailInput value={mail} onChangeText={setMail} onSubmit={submit} />
+      <PasswordInput value={password} onChangeText={setPassword} onSubmit={submit} />
       <View style={styles.forgot}>
         <TextLink label="Forgot Password ?" onPress={() => nav.open('Password')} />
       </View>

@@ -46,6 +46,7 @@ export function PasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
     if (passwordChangeSucceeded(answer)) nav.back();
     else showError(messageOf(answer) ?? CHANGE_FAILED);
   };
+  const submit = progress.whenIdle(changePass);
 
   return (
     <View style={styles.root} testID="password-screen">
@@ -62,6 +63,7 @@ export function PasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
             placeholder="Enter New Password"
             value={password}
             onChangeText={setPassword}
+            onSubmit={submit}
             rowStyle={styles.input}
           />
           <PrimaryButton label="Change Password" onPress={changePass} style={styles.button} />

@@ -69,6 +69,7 @@ export function RegisterScreen() {
       debugLog('Signup Error:', error);
     }
   };
+  const submit = progress.whenIdle(handleSignup);
 
   return (
     <AuthForm
@@ -85,11 +86,12 @@ export function RegisterScreen() {
         placeholder="Full Name"
         value={name}
         onChangeText={setName}
+        onSubmit={submit}
         autoCapitalize="words"
         autoComplete="name"
         textContentType="name"
       />
-      <EmailInput value={email} onChangeText={setEmail} />
+      <EmailInput value={email} onChangeText={setEmail} onSubmit={submit} />
       <IconInput
         icon="call-outline"
         placeholder="Phone Number"
@@ -99,10 +101,11 @@ export function RegisterScreen() {
         keyboardType="number-pad"
         inputMode="numeric"
         maxLength={PHONE_LENGTH}
+        onSubmit={submit}
         autoComplete="tel"
         textContentType="telephoneNumber"
       />
-      <PasswordInput fresh value={password} onChangeText={setPassword} />
+      <PasswordInput fresh value={password} onChangeText={setPassword} onSubmit={submit} />
       <PrimaryButton label="Sign Up" onPress={handleSignup} style={styles.submit} />
       <View style={styles.footer}>
         <Text style={styles.footerText}>Already have an account?</Text>

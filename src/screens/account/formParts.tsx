@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { emailKeyboard } from '../../platform/emailKeyboard';
 import { Icon } from '../../platform/Icon';
+import { submitOnEnter } from '../../platform/submitOnEnter';
 import type { IconName } from '../../platform/iconGlyphs';
 import { showAlert } from '../../platform/alert';
 import { windowSize } from '../../shell/layout';
@@ -42,6 +43,8 @@ interface IconInputProps extends TextInputProps {
   dimmed?: boolean;
   rowStyle?: StyleProp<ViewStyle>;
   ref?: Ref<TextInput>;
+  /** What Enter in this field does in a browser: the form's own submit action. */
+  onSubmit?: () => void;
 }
 
 /** A text input with an icon at its left, drawn as one rounded row. */
@@ -51,6 +54,7 @@ export function IconInput({
   rowStyle,
   style,
   onFocus,
+  onSubmit,
   ...input
 }: IconInputProps) {
   const reveal = useRevealFocused();
@@ -60,6 +64,7 @@ export function IconInput({
       <TextInput
         placeholderTextColor="#94A3B8"
         {...input}
+        {...(onSubmit ? submitOnEnter(onSubmit) : null)}
         style={[styles.input, dimmed && styles.dimmedText, style]}
         onFocus={(event) => {
           onFocus?.(event);

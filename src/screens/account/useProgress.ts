@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { onHardwareBack } from '../../platform/backHandler';
 
@@ -8,6 +8,11 @@ export interface Progress {
   /** Shows the progress dialog with this title. */
   start(title: string): void;
   stop(): void;
+  /**
+   * `submit`, to be run by Enter in a field: it does nothing while the dialog is shown, since
+   * the focus can stay in the field under the dialog, where a second Enter would send again.
+   */
+  whenIdle(submit: () => void): () => void;
 }
 
 /**
@@ -20,11 +25,24 @@ export function useProgress(): Progress {
 
   useEffect(() => (isLoading ? onHardwareBack(() => true) : undefined), [isLoading]);
 
+  // Set at once, where the state shows only from the next render on.
+  const running = useRef(false);
+
   const start = useCallback((title: string) => {
+    running.current = true;
     setTitleProgress(title);
     setIsLoading(true);
   }, []);
-  const stop = useCallback(() => setIsLoading(false), []);
+  const stop = useCallback(() => {
+    running.current = false;
+    setIsLoading(false);
+  }, []);
+  const whenIdle = useCallback(
+    (submit: () => void) => () => {
+      if (!running.current) submit();
+    },
+    [],
+  );
 
-  return { isLoading, titleProgress, start, stop };
+  return { isLoading, titleProgress, start, stop, whenIdle };
 }

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 
 import { backend } from '../../../../test/fakeBackend';
 import type { StackEntry } from '../../../../test/renderApp';
-import { renderWebApp, settleWeb } from './webForms';
+import { closeAlert, renderWebApp, settleWeb } from './webForms';
 
 interface Form {
   stack: StackEntry[];
@@ -58,6 +58,7 @@ it.each([
 
   const [request] = backend.requestsTo(form.endpoint);
   expect(request.fields).toContainEqual(['email', typed]);
+  await closeAlert('Error');
 });
 
 it.each(Object.keys(forms))(

@@ -1,4 +1,8 @@
+import { fireEvent } from '@testing-library/react-native';
+
+import { backend } from '../../../../test/fakeBackend';
 import { renderApp, screen, type StackEntry } from '../../../../test/renderApp';
+import { settle, type } from './helpers';
 import { scrollNeeded } from '../FormScroll';
 
 describe('keeping the focused input above the keyboard', () => {
@@ -49,4 +53,13 @@ it.each<[string, string, StackEntry, object]>([
 ])('the %s input "%s" carries its hints', async (_screen, placeholder, entry, hints) => {
   await renderApp({ stack: [entry] });
   expect(screen.getByPlaceholderText(placeholder).props).toMatchObject(hints);
+});
+
+it('the return key of the phone keyboard only closes it: it sends no form', async () => {
+  await renderApp({ stack: [{ name: 'Login' }] });
+  type('Email Address', 'asha@example.com');
+  type('Password', 'secret');
+  fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+  await settle();
+  expect(backend.requests).toHaveLength(0);
 });

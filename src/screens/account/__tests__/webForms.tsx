@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { InitialState } from '@react-navigation/native';
-import { act, render } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { setImmediate as realSetImmediate } from 'timers';
 
 import App from '../../../App';
@@ -25,4 +26,18 @@ export async function renderWebApp(stack: StackEntry[], storage?: Record<string,
   const result = render(<App initialState={initialState} />);
   await settleWeb();
   return result;
+}
+
+/** The app's alert dialog with this title, or null. */
+export function queryAlert(title: string) {
+  return screen.queryByRole('alertdialog', { name: title });
+}
+
+/** Closes the alert shown with one of its buttons (the first when none is named). */
+export async function closeAlert(title: string, button?: string) {
+  const dialog = screen.getByRole('alertdialog', { name: title });
+  const buttons = within(dialog).getAllByRole('button');
+  const chosen = button ? within(dialog).getByRole('button', { name: button }) : buttons[0];
+  await userEvent.click(chosen);
+  await settleWeb();
 }
