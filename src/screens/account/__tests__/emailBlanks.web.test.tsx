@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { backend } from '../../../../test/fakeBackend';
-import type { StackEntry } from '../../../../test/renderApp';
-import { closeAlert, renderWebApp, settleWeb } from './webForms';
+import { renderWebApp, settle, type StackEntry } from '../../../../test/renderWeb';
+import { closeAlert } from './webForms';
 
 interface Form {
   stack: StackEntry[];
@@ -46,7 +46,7 @@ it.each([
 ])('the %s form sends the e-mail %j exactly as typed', async (name, typed) => {
   const form = forms[name];
   backend.on(form.endpoint, { json: form.answer });
-  await renderWebApp(form.stack);
+  await renderWebApp({ stack: form.stack });
   for (const [placeholder, text] of Object.entries(form.others)) {
     await userEvent.type(screen.getByPlaceholderText(placeholder), text);
   }
@@ -54,7 +54,7 @@ it.each([
   await userEvent.type(mail, typed);
   expect(mail.value).toBe(typed);
   await userEvent.click(screen.getByRole('button', { name: form.submit }));
-  await settleWeb();
+  await settle();
 
   const [request] = backend.requestsTo(form.endpoint);
   expect(request.fields).toContainEqual(['email', typed]);
@@ -64,7 +64,7 @@ it.each([
 it.each(Object.keys(forms))(
   'the %s e-mail field asks for the e-mail keyboard and autofill without type="email"',
   async (name) => {
-    await renderWebApp(forms[name].stack);
+    await renderWebApp({ stack: forms[name].stack });
     const mail = screen.getByPlaceholderText('Email Address');
     expect(mail.getAttribute('type')).not.toBe('email');
     expect(mail.getAttribute('inputmode')).toBe('email');

@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { backend } from '../../../../test/fakeBackend';
-import type { StackEntry } from '../../../../test/renderApp';
-import { closeAlert, queryAlert, renderWebApp, settleWeb } from './webForms';
+import { renderWebApp, settle, type StackEntry } from '../../../../test/renderWeb';
+import { closeAlert, queryAlert } from './webForms';
 
 interface Form {
   stack: StackEntry[];
@@ -70,7 +70,7 @@ const forms: Record<string, Form> = {
 };
 
 async function fillIn(form: Form) {
-  await renderWebApp(form.stack, form.storage);
+  await renderWebApp({ stack: form.stack, storage: form.storage });
   for (const [placeholder, text] of Object.entries(form.typed)) {
     await userEvent.type(screen.getByPlaceholderText(placeholder), text);
   }
@@ -85,17 +85,17 @@ it.each(
   const answer = backend.defer(form.endpoint);
   await fillIn(form);
   await userEvent.type(screen.getByPlaceholderText(field), '{Enter}');
-  await settleWeb();
+  await settle();
 
   expect(backend.requestsTo(form.endpoint).map((request) => request.fields)).toEqual([form.sent]);
   expect(screen.getByTestId('progress-overlay')).toBeTruthy();
   // A second Enter while the request runs starts nothing: the dialog holds the focus.
   await userEvent.keyboard('{Enter}');
-  await settleWeb();
+  await settle();
   expect(backend.requestsTo(form.endpoint)).toHaveLength(1);
 
   answer.resolve({ json: { status: 'error', error: true, message: 'Refused' } });
-  await settleWeb();
+  await settle();
   expect(queryAlert('Error')).not.toBeNull();
   await closeAlert('Error');
 });
@@ -124,13 +124,13 @@ it.each<[string, StackEntry[], Record<string, string>, string, string]>([
   ],
   ['edit profile', [EDIT], {}, 'Your Name', 'Name is required'],
 ])('Enter in the %s form makes its checks first', async (_name, stack, typed, field, message) => {
-  await renderWebApp(stack);
+  await renderWebApp({ stack });
   for (const [placeholder, text] of Object.entries(typed)) {
     await userEvent.type(screen.getByPlaceholderText(placeholder), text);
   }
   if (stack[0].name === 'Edit') await userEvent.clear(screen.getByPlaceholderText(field));
   await userEvent.type(screen.getByPlaceholderText(field), '{Enter}');
-  await settleWeb();
+  await settle();
 
   expect(queryAlert('Error')?.textContent).toContain(message);
   expect(backend.requests).toHaveLength(0);

@@ -3,8 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { TextInput } from 'react-native';
 
 import { backend } from '../../../../test/fakeBackend';
-import type { StackEntry } from '../../../../test/renderApp';
-import { renderWebApp } from './webForms';
+import { renderWebApp, type StackEntry } from '../../../../test/renderWeb';
 
 const forms: [string, StackEntry[], string][] = [
   ['login', [{ name: 'Login' }], 'Email Address'],
@@ -26,7 +25,7 @@ it.each(forms)(
     const onError = (event: ErrorEvent) => errors.push(event.error);
     window.addEventListener('error', onError);
     try {
-      await renderWebApp(stack);
+      await renderWebApp({ stack });
       const field = screen.getByPlaceholderText(placeholder);
       await userEvent.click(field);
       expect(errors).toEqual([]);
