@@ -3,19 +3,48 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import pg from 'pg';
+
 import { DEMO_PASSWORD } from '../src/config.ts';
 import { openDatabase } from '../src/db/connection.ts';
+import { newUserId } from '../src/security.ts';
 import { seedOnBoot } from '../src/seed/index.ts';
-import { fixtureCatalogue, get, post, testServer, type TestServer } from './helpers.ts';
+import {
+  dropTestFolder,
+  engineEnv,
+  fixtureCatalogue,
+  get,
+  onPostgres,
+  post,
+  testServer,
+  type TestServer,
+} from './helpers.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
-/** Another process that takes the database's write lock and keeps it until released. */
-async function lockHolder(file: string): Promise<{ release(): Promise<void> }> {
+/**
+ * Another process that takes the database's write lock and keeps it until released: on
+ * PostgreSQL a session that locks the accounts table against writes (reads go on).
+ */
+async function lockHolder(server: TestServer): Promise<{ release(): Promise<void> }> {
+  if (server.config.databaseUrl) {
+    const client = new pg.Client({ connectionString: server.config.databaseUrl });
+    await client.connect();
+    await client.query('BEGIN');
+    await client.query('LOCK TABLE users IN EXCLUSIVE MODE');
+    return {
+      async release() {
+        await client.query('COMMIT');
+        await client.end();
+      },
+    };
+  }
+  const file = server.config.dbFile;
   const script = `
     const db = new (require('better-sqlite3'))(process.argv[1]);
     db.exec('BEGIN IMMEDIATE');
@@ -58,7 +87,7 @@ describe('another process holding the write lock', () => {
   test('reads go on while a write waits, then the write answers busy', async () => {
     const signedUp = await post(server.app, 'signup.php', person('reader@example.com'));
     const userId = signedUp.json().user_id as string;
-    const holder = await lockHolder(server.config.dbFile);
+    const holder = await lockHolder(server);
     try {
       let writeAnswered = false;
       const write = post(server.app, 'signup.php', person('writer@example.com')).then(
@@ -91,7 +120,7 @@ describe('another process holding the write lock', () => {
   });
 
   test('a lock released within the wait only delays the write', async () => {
-    const holder = await lockHolder(server.config.dbFile);
+    const holder = await lockHolder(server);
     const write = post(server.app, 'signup.php', person('patient@example.com'));
     await sleep(100);
     await holder.release();
@@ -99,13 +128,15 @@ describe('another process holding the write lock', () => {
   });
 });
 
+const { DATABASE_URL: _unused, ...noDatabaseUrl } = process.env;
+
 /** Boots the real server and returns how it ended: it must stop, with one line. */
 function boot(env: Record<string, string>, asUser?: number) {
   return spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     encoding: 'utf8',
     timeout: 60_000,
-    env: { ...process.env, PORT: '0', QUARVEL_LOG_LEVEL: 'silent', ...env },
+    env: { ...noDatabaseUrl, PORT: '0', QUARVEL_LOG_LEVEL: 'silent', ...env },
     ...(asUser === undefined ? {} : { uid: asUser, gid: asUser }),
   });
 }
@@ -130,6 +161,21 @@ describe('a database that cannot be used stops the boot with one clear line', ()
     assert.match(run.stderr, message);
     assert.doesNotMatch(run.stderr, /\n\s+at /);
   };
+
+  test('a PostgreSQL server that does not answer', async () => {
+    const closed = await new Promise<number>((done) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => done(port));
+      });
+    });
+    const run = boot({
+      ...settings(join(dir, 'unused.db')),
+      DATABASE_URL: `postgres://quarvel:secret-word@127.0.0.1:${closed}/quarvel`,
+    });
+    assertOneLine(run, new RegExp(`PostgreSQL database at 127\\.0\\.0\\.1:${closed}/quarvel`));
+    assert.doesNotMatch(run.stderr, /secret-word/);
+  });
 
   test('a file that is not a database', () => {
     const file = join(dir, 'garbage.db');
@@ -168,23 +214,29 @@ describe('the demo user', () => {
     }
   });
 
-  test('is not created on a zero-length file, which may be a truncated database', async () => {
-    const server = await testServer({
-      prepare: (dir) => writeFileSync(join(dir, 'quarvel.db'), ''),
-    });
-    try {
-      assert.deepEqual(await seedOnBoot(server.app), {
-        level: 'warn',
-        message:
-          'empty database that this server did not create: demo catalogue created, no demo user',
+  test(
+    'is not created on a zero-length file, which may be a truncated database',
+    {
+      skip: onPostgres && 'a SQLite file',
+    },
+    async () => {
+      const server = await testServer({
+        prepare: (dir) => writeFileSync(join(dir, 'quarvel.db'), ''),
       });
-      assert.equal((await get(server.app, 'category.php')).json().data.length, 6);
-      assert.equal(await server.app.users.count(), 0);
-      assert.equal((await login(server)).statusCode, 401);
-    } finally {
-      await server.close();
-    }
-  });
+      try {
+        assert.deepEqual(await seedOnBoot(server.app), {
+          level: 'warn',
+          message:
+            'empty database that this server did not create: demo catalogue created, no demo user',
+        });
+        assert.equal((await get(server.app, 'category.php')).json().data.length, 6);
+        assert.equal(await server.app.users.count(), 0);
+        assert.equal((await login(server)).statusCode, 401);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 
   test('is not created with QUARVEL_DEMO_USER=off', async () => {
     const server = await testServer({ env: { QUARVEL_DEMO_USER: 'off' } });
@@ -210,6 +262,7 @@ describe('instances started at once', () => {
         QUARVEL_OUTBOX: join(dir, 'outbox'),
         QUARVEL_WEB_DIR: join(dir, 'web'),
         QUARVEL_LOG_LEVEL: 'warn',
+        ...(await engineEnv(dir)),
       };
       const started = Array.from({ length: 3 }, () => {
         const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -243,7 +296,81 @@ describe('instances started at once', () => {
           child.exitCode === null ? new Promise((done) => child.on('exit', done)) : null,
         ),
       );
-      rmSync(dir, { recursive: true, force: true });
+      await dropTestFolder(dir);
+    }
+  });
+});
+
+describe('the two engines', { skip: !onPostgres && 'PostgreSQL is not running' }, () => {
+  test('give the same answers byte for byte', async () => {
+    const lite = await testServer({ catalogue: fixtureCatalogue(), env: { DATABASE_URL: '' } });
+    const postgres = await testServer({ catalogue: fixtureCatalogue() });
+    try {
+      assert.equal(lite.app.db.kind, 'sqlite');
+      assert.equal(postgres.app.db.kind, 'postgres');
+      for (const server of [lite, postgres]) {
+        await post(server.app, 'signup.php', {
+          name: 'Same Person',
+          email: 'Same.Person@Example.com',
+          phone: '9000000000',
+          password: 'same password',
+        });
+      }
+      const reads: [string, Record<string, string | number>?][] = [
+        ['slider.php'],
+        ['category.php'],
+        ['subcategory.php', { category: 1 }],
+        ['subcategory.php', { category: 9 }],
+        ['product.php'],
+        ['product.php', { category: 1 }],
+        ['product.php', { category: 1, subcategory: 12 }],
+        ['product.php', { id: 1 }],
+        ['product.php', { id: 'x' }],
+        ['images.php', { product: 1 }],
+        ['settings.php'],
+        ['advertisement.php'],
+        ['pages.php'],
+        ['pages.php', { id: 2 }],
+        ['notification.php'],
+      ];
+      for (const [path, pairs] of reads) {
+        const [a, b] = await Promise.all([
+          get(lite.app, path, pairs),
+          get(postgres.app, path, pairs),
+        ]);
+        assert.equal(b.statusCode, a.statusCode, path);
+        assert.deepEqual(b.rawPayload, a.rawPayload, `${path} ${JSON.stringify(pairs ?? {})}`);
+      }
+      // Letter case counts on neither: the same address is taken, and signs in.
+      for (const server of [lite, postgres]) {
+        const account = (email: string) => ({
+          id: newUserId(),
+          name: 'Case Test',
+          email,
+          phone: '9000000002',
+          passwordHash: 'scrypt$1$1$1$x$y',
+          createdAt: 0,
+        });
+        assert.equal(await server.app.users.create(account('Mixed.Case@Example.com')), true);
+        assert.equal(await server.app.users.create(account('mixed.case@example.com')), false);
+      }
+      for (const server of [lite, postgres]) {
+        const again = await post(server.app, 'signup.php', {
+          name: 'Other Person',
+          email: 'same.person@example.com',
+          phone: '9000000001',
+          password: 'other password',
+        });
+        assert.equal(again.statusCode, 409);
+        const login = await post(server.app, 'login.php', {
+          email: 'SAME.person@example.COM',
+          password: 'same password',
+        });
+        assert.equal(login.json().data.name, 'Same Person');
+      }
+    } finally {
+      await lite.close();
+      await postgres.close();
     }
   });
 });

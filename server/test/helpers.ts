@@ -1,14 +1,57 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 
 import { build, type BuildOptions } from '../src/app.ts';
 import { DEV_ACCESS_KEY, loadConfig, type Config } from '../src/config.ts';
 import type { Catalogue } from '../src/db/catalogue.ts';
 
 export const KEY = DEV_ACCESS_KEY;
+
+/** The throwaway cluster the PostgreSQL run of the suite gives (its superuser's address). */
+const postgresAdmin = process.env.QUARVEL_TEST_POSTGRES;
+export const onPostgres = Boolean(postgresAdmin);
+
+async function admin<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: postgresAdmin });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * The engine settings for a test folder: nothing on SQLite (the file lies in the folder);
+ * on PostgreSQL a database of its own, made on first use and named in the folder, so that
+ * a second server or a spawned process on the folder shares it.
+ */
+export async function engineEnv(dir: string): Promise<Record<string, string>> {
+  if (!postgresAdmin) return {};
+  const named = join(dir, 'database-url');
+  if (existsSync(named)) return { DATABASE_URL: readFileSync(named, 'utf8') };
+  const name = `quarvel_test_${randomBytes(6).toString('hex')}`;
+  await admin((client) => client.query(`CREATE DATABASE ${name}`));
+  const url = new URL(postgresAdmin);
+  url.pathname = `/${name}`;
+  writeFileSync(named, url.toString());
+  return { DATABASE_URL: url.toString() };
+}
+
+/** Removes the folder, and on PostgreSQL its database. */
+export async function dropTestFolder(dir: string): Promise<void> {
+  const named = join(dir, 'database-url');
+  if (postgresAdmin && existsSync(named)) {
+    const name = new URL(readFileSync(named, 'utf8')).pathname.slice(1);
+    await admin((client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+  }
+  rmSync(dir, { recursive: true, force: true });
+}
 
 export interface TestServer {
   app: FastifyInstance;
@@ -35,6 +78,7 @@ export async function testServer(
     QUARVEL_UPLOADS: join(dir, 'uploads'),
     QUARVEL_OUTBOX: join(dir, 'outbox'),
     QUARVEL_WEB_DIR: join(dir, 'web'),
+    ...(await engineEnv(dir)),
     ...options.env,
   });
   const app = await build(config, { log: false, ...options });
@@ -45,7 +89,7 @@ export async function testServer(
     dir,
     async close() {
       await app.close();
-      if (!options.dir) rmSync(dir, { recursive: true, force: true });
+      if (!options.dir) await dropTestFolder(dir);
     },
   };
 }

@@ -1,0 +1,94 @@
+// A throwaway PostgreSQL cluster for the tests and the benchmarks: Debian's binaries, a
+// temporary folder, a free port on 127.0.0.1, no password (trust, local only), gone when
+// stopped. initdb refuses to run as root, so as root the cluster belongs to `postgres`.
+const { execFileSync, spawnSync } = require('node:child_process');
+const { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } = require('node:fs');
+const { createServer } = require('node:net');
+const { tmpdir } = require('node:os');
+const { join } = require('node:path');
+
+/** The folder of initdb and pg_ctl: PG_BIN, else the newest of Debian's, else null. */
+function postgresBinDir() {
+  const candidates = [];
+  if (process.env.PG_BIN) candidates.push(process.env.PG_BIN);
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian)) {
+    for (const version of readdirSync(debian).sort((a, b) => Number(b) - Number(a))) {
+      candidates.push(join(debian, version, 'bin'));
+    }
+  }
+  return candidates.find((dir) => existsSync(join(dir, 'initdb'))) ?? null;
+}
+
+function freePort() {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.on('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+/** Whom the cluster runs as: ourselves, or `postgres` when we are root. */
+function clusterUser() {
+  if (process.getuid?.() !== 0) return {};
+  const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
+  const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
+  return { uid, gid };
+}
+
+function run(bin, args, user) {
+  const result = spawnSync(bin, args, { encoding: 'utf8', ...user, cwd: tmpdir() });
+  if (result.status !== 0) {
+    throw new Error(`${bin} ${args.join(' ')} failed:\n${result.stdout}${result.stderr}`);
+  }
+}
+
+/**
+ * Starts a cluster tuned for tests (no fsync: its data lives only as long as the run).
+ * Resolves to its address (as the `postgres` superuser, database `postgres`) and `stop`.
+ */
+async function startCluster({ maxConnections = 300 } = {}) {
+  const bin = postgresBinDir();
+  if (!bin) return null;
+  const user = clusterUser();
+  const dir = mkdtempSync(join(tmpdir(), 'quarvel-pg-'));
+  if (user.uid !== undefined) chownSync(dir, user.uid, user.gid);
+  const data = join(dir, 'data');
+  const port = await freePort();
+  run(
+    join(bin, 'initdb'),
+    ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'],
+    user,
+  );
+  const options = [
+    `-p ${port}`,
+    `-k ${dir}`,
+    "-c listen_addresses='127.0.0.1'",
+    `-c max_connections=${maxConnections}`,
+    '-c fsync=off',
+    '-c synchronous_commit=off',
+    '-c full_page_writes=off',
+  ].join(' ');
+  run(
+    join(bin, 'pg_ctl'),
+    ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start'],
+    user,
+  );
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    spawnSync(join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], {
+      ...user,
+      cwd: tmpdir(),
+      stdio: 'ignore',
+    });
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, stop };
+}
+
+module.exports = { postgresBinDir, startCluster };
