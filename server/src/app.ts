@@ -6,7 +6,7 @@ import type { Writable } from 'node:stream';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { AnswerCache } from './cache.ts';
 import type { Config } from './config.ts';
@@ -69,8 +69,40 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
             ...(options.log ? { stream: options.log } : {}),
           },
     bodyLimit: 64 * 1024,
+    // A client that sends its request slowly, or stops half-way, loses its connection
+    // instead of holding it (and a file descriptor) for good; an idle connection too.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: 2 * config.requestTimeoutMs,
+    // A path the router cannot read (bad percent-encoding) answers like any other error.
+    frameworkErrors(_error, request, reply) {
+      // These answers skip the hooks, the one below included.
+      reply.header('x-content-type-options', 'nosniff');
+      if (request.url.startsWith('/admin/api/')) {
+        return send(reply as FastifyReply, failure(400, 'The request could not be read'));
+      }
+      return (reply as FastifyReply)
+        .code(400)
+        .type('text/plain; charset=utf-8')
+        .send('Bad request');
+    },
     // Behind a reverse proxy: client addresses (rate limits) and https from its headers.
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many addresses from the socket's end of X-Forwarded-For.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
+  });
+
+  // Node looks for requests past their time only this often (30 s by default).
+  app.server.headersTimeout = Math.min(60_000, config.requestTimeoutMs);
+  // (Read when the server starts listening; Node's types leave it out.)
+  Object.assign(app.server, {
+    connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs / 2),
+  });
+  // No answer is to be read as another type than it says (a picture as a page, say).
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 
   const { db } = await openDatabase(config);

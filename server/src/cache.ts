@@ -1,8 +1,10 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Base } from './http.ts';
 
 /** An answer before it is sent: the HTTP status and the JSON body. */
 export interface Answer {
@@ -27,17 +29,14 @@ interface Form {
 const ENTRY_OVERHEAD = 256;
 
 /** One answer's bytes, with its compressed forms made on first demand, once. */
-class Entry {
+class Body {
   private readonly hash: string;
   /** A form while it is being made (a promise), then the form itself. */
   readonly forms = new Map<Encoding, Form | Promise<Form>>();
-  /** What the cache counts against its byte budget for this answer so far. */
-  size: number;
 
   constructor(readonly bytes: Buffer) {
     this.hash = createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
     this.forms.set('identity', this.formOf(bytes, 'identity'));
-    this.size = ENTRY_OVERHEAD + bytes.length;
   }
 
   /** Strong tags differ per encoding, since the bytes on the wire differ. */
@@ -53,6 +52,50 @@ class Entry {
     };
     if (encoding !== 'identity') headers['content-encoding'] = encoding;
     return { bytes, headers };
+  }
+}
+
+// Stands for the base address while an answer that holds addresses is built, so that one
+// serialisation serves every host: private-use characters, which JSON leaves as they are.
+const BASE_MARK = `\uE000base-${randomBytes(9).toString('base64url')}\uE001`;
+const BASE_MARK_BYTES = Buffer.from(BASE_MARK);
+
+/** The bytes of an answer cut where the base address goes. */
+function cut(bytes: Buffer): Buffer[] {
+  const pieces: Buffer[] = [];
+  let at = 0;
+  for (;;) {
+    const found = bytes.indexOf(BASE_MARK_BYTES, at);
+    if (found < 0) break;
+    pieces.push(bytes.subarray(at, found));
+    at = found + BASE_MARK_BYTES.length;
+  }
+  pieces.push(bytes.subarray(at));
+  return pieces;
+}
+
+function fill(pieces: Buffer[], base: string): Buffer {
+  if (pieces.length === 1) return pieces[0]!;
+  const glue = Buffer.from(JSON.stringify(base).slice(1, -1));
+  const parts: Buffer[] = [];
+  pieces.forEach((piece, i) => {
+    if (i > 0) parts.push(glue);
+    parts.push(piece);
+  });
+  return Buffer.concat(parts);
+}
+
+// Bases kept per answer: the configured address, or this machine's few names.
+const BASES_KEPT = 8;
+
+/** A kept answer: its bytes, or its pieces and the bodies made from them per base. */
+class Entry {
+  readonly bodies = new Map<string, Body>();
+  /** What the cache counts against its byte budget for this answer so far. */
+  size = ENTRY_OVERHEAD;
+
+  constructor(readonly pieces: Buffer[]) {
+    for (const piece of pieces) this.size += piece.length;
   }
 }
 
@@ -128,7 +171,7 @@ function matchesTag(header: string | undefined, etag: string): boolean {
 export interface AnswerCacheOptions {
   /** Off sends every answer as the route builds it, for comparison and debugging. */
   enabled?: boolean;
-  /** Bounds on what is kept (keys include ids and the request's base address); the least
+  /** Bounds on what is kept (keys include ids, never the base address); the least
    * recently used answers go first. Bytes count every form made. */
   maxEntries?: number;
   maxBytes?: number;
@@ -163,37 +206,57 @@ export class AnswerCache {
 
   /**
    * Sends the answer kept under `key`, or the one `produce` builds (kept when it succeeds).
+   * An answer that holds addresses gets the `base` they start with: it is built once with
+   * a mark in its place, and each base is filled in when sent, so that a new Host header
+   * never costs a new build. Bodies and compressed forms are kept only for our own bases;
+   * any other host gets its plain bytes made afresh, which is cheap.
    * The catalogue's version is read first, so an answer kept is never older than it.
    */
   async send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    produce: () => Answer | Promise<Answer>,
+    produce: (base: string) => Answer | Promise<Answer>,
+    base?: Base,
   ): Promise<FastifyReply> {
     if (!this.enabled) {
-      const answer = await produce();
+      const answer = await produce(base?.url ?? '');
       return reply.code(answer.code).send(answer.body);
     }
-    const entry = await this.lookup(key, produce);
-    if (!(entry instanceof Entry)) return reply.code(entry.code).send(entry.body);
+    const entry = await this.lookup(key, produce, base !== undefined);
+    if (!(entry instanceof Entry)) {
+      if (base === undefined) return reply.code(entry.code).send(entry.body);
+      // An error answer is sent as built, with the real base.
+      const answer = await produce(base.url);
+      return reply.code(answer.code).send(answer.body);
+    }
 
     const encoding = encodingFor(request.headers['accept-encoding']);
     // Keep what CORS put there (Origin): both choose what a shared cache may reuse.
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    const etag = entry.etag(encoding);
+
+    const url = base?.url ?? '';
+    let body = entry.bodies.get(url);
+    const keep = base === undefined || base.ours;
+    if (!body) {
+      body = new Body(fill(entry.pieces, url));
+      if (keep) this.keepBody(key, entry, url, body);
+    }
+    const chosen = keep ? encoding : 'identity';
+    const etag = body.etag(chosen);
     if (matchesTag(request.headers['if-none-match'], etag)) {
       return reply.code(304).header('etag', etag).header('cache-control', 'no-cache').send();
     }
-    const form = this.form(key, entry, encoding);
+    const form = this.form(key, entry, body, chosen);
     const made = form instanceof Promise ? await form : form;
     return reply.headers(made.headers).send(made.bytes);
   }
 
   private async lookup(
     key: string,
-    produce: () => Answer | Promise<Answer>,
+    produce: (base: string) => Answer | Promise<Answer>,
+    withBase: boolean,
   ): Promise<Entry | Answer> {
     const version = await this.currentVersion();
     if (version !== this.version) {
@@ -208,9 +271,10 @@ export class AnswerCache {
       this.entries.set(key, entry);
       return entry;
     }
-    const answer = await produce();
+    const answer = await produce(withBase ? BASE_MARK : '');
     if (answer.code !== 200) return answer;
-    entry = new Entry(Buffer.from(JSON.stringify(answer.body)));
+    const bytes = Buffer.from(JSON.stringify(answer.body));
+    entry = new Entry(withBase ? cut(bytes) : [bytes]);
     // Kept only while its version is still the current one: a request that saw a newer
     // version meanwhile has emptied the cache, and this answer may predate that change.
     if (this.version === version) {
@@ -221,15 +285,43 @@ export class AnswerCache {
     return entry;
   }
 
-  private form(key: string, entry: Entry, encoding: Encoding): Form | Promise<Form> {
-    const known = entry.forms.get(encoding);
+  private keepBody(key: string, entry: Entry, url: string, body: Body) {
+    if (entry.bodies.size >= BASES_KEPT) {
+      const [oldest] = entry.bodies.keys();
+      this.dropBody(key, entry, oldest!);
+    }
+    entry.bodies.set(url, body);
+    // One base's bytes are the pieces themselves: counted once, in the entry.
+    if (entry.pieces.length > 1 && this.entries.get(key) === entry) {
+      entry.size += body.bytes.length;
+      this.bytes += body.bytes.length;
+      this.evict();
+    }
+  }
+
+  private dropBody(key: string, entry: Entry, url: string) {
+    const body = entry.bodies.get(url);
+    if (!body) return;
+    entry.bodies.delete(url);
+    let freed = entry.pieces.length > 1 ? body.bytes.length : 0;
+    for (const form of body.forms.values()) {
+      if (!(form instanceof Promise) && form.bytes !== body.bytes) freed += form.bytes.length;
+    }
+    if (this.entries.get(key) === entry) {
+      entry.size -= freed;
+      this.bytes -= freed;
+    }
+  }
+
+  private form(key: string, entry: Entry, body: Body, encoding: Encoding): Form | Promise<Form> {
+    const known = body.forms.get(encoding);
     if (known) return known;
-    const making = compress(entry.bytes, encoding).then(
+    const making = compress(body.bytes, encoding).then(
       (bytes) => {
-        const form = entry.formOf(bytes, encoding);
-        entry.forms.set(encoding, form);
+        const form = body.formOf(bytes, encoding);
+        body.forms.set(encoding, form);
         // Counted only while the answer is still kept (not evicted, not out of date).
-        if (this.entries.get(key) === entry) {
+        if (this.entries.get(key) === entry && [...entry.bodies.values()].includes(body)) {
           entry.size += bytes.length;
           this.bytes += bytes.length;
           this.evict();
@@ -238,11 +330,11 @@ export class AnswerCache {
       },
       (error: unknown) => {
         // A failed compression is not kept: the next request tries again.
-        entry.forms.delete(encoding);
+        body.forms.delete(encoding);
         throw error;
       },
     );
-    entry.forms.set(encoding, making);
+    body.forms.set(encoding, making);
     return making;
   }
 

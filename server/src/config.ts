@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,8 +32,13 @@ export interface Config {
   /** Whether a database this server creates new gets the demo user. */
   demoUser: boolean;
   logLevel: string;
-  /** Whether to believe X-Forwarded-* headers: from any proxy (true) or from these addresses. */
-  trustProxy: boolean | string;
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /**
+   * Whose X-Forwarded-* headers to believe: none (false), that many proxies in front of the
+   * server (a hop count), or the proxies at these addresses (comma-separated).
+   */
+  trustProxy: false | number | string;
 }
 
 export class ConfigError extends Error {
@@ -45,6 +51,42 @@ export class ConfigError extends Error {
 type Env = Record<string, string | undefined>;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+// proxy-addr's names for address ranges.
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxySetting(raw: string, problems: string[]): false | number | string {
+  if (raw === 'false' || raw === '0') return false;
+  if (raw === 'true') {
+    // Believing every X-Forwarded-For lets any client name its own address, and with it
+    // slip past the per-client limits on login, signup and reset mails.
+    problems.push(
+      'QUARVEL_TRUST_PROXY=true would believe any client about its address: give the number ' +
+        'of proxies in front of the server (e.g. 1) or their addresses (e.g. 10.0.0.5,loopback)',
+    );
+    return false;
+  }
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops <= 16) return hops;
+  }
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const bad = entries.filter((entry) => {
+    if (PROXY_RANGES.has(entry)) return false;
+    const [address, bits, extra] = entry.split('/');
+    if (extra !== undefined || !address || isIP(address) === 0) return true;
+    const max = isIP(address) === 4 ? 32 : 128;
+    return bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+  });
+  if (bad.length > 0) {
+    problems.push(
+      'QUARVEL_TRUST_PROXY must be false, a number of proxies (0 to 16) or a comma-separated ' +
+        `list of proxy addresses, address ranges (10.0.0.0/8) or loopback, linklocal, uniquelocal (got "${bad.join(', ')}")`,
+    );
+    return false;
+  }
+  return entries.join(',');
+}
 
 /** Reads the settings from the environment, collecting every problem before failing. */
 export function loadConfig(env: Env = process.env): Config {
@@ -90,8 +132,7 @@ export function loadConfig(env: Env = process.env): Config {
   const demoUser = text('QUARVEL_DEMO_USER', 'on');
   if (!['on', 'off'].includes(demoUser)) problems.push('QUARVEL_DEMO_USER must be on or off');
 
-  const proxy = text('QUARVEL_TRUST_PROXY', 'false');
-  const trustProxy = proxy === 'false' ? false : proxy === 'true' ? true : proxy;
+  const trustProxy = proxySetting(text('QUARVEL_TRUST_PROXY', 'false'), problems);
 
   const config: Config = {
     port: whole('PORT', 8080, 0, 65535),
@@ -112,6 +153,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoUser: demoUser === 'on',
     logLevel,
     trustProxy,
+    requestTimeoutMs: whole('QUARVEL_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;

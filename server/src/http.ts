@@ -1,3 +1,5 @@
+import { hostname, networkInterfaces } from 'node:os';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from './config.ts';
@@ -44,29 +46,93 @@ export function idOf(text: string): number | null {
   return id > 0 ? id : null;
 }
 
-/**
- * The address this server is reached under, without a trailing slash: the configured public
- * address, else the request's own scheme and host (the web app is served from here).
- */
-export function publicBase(request: FastifyRequest, configured: string | null): string {
-  return configured ?? `${request.protocol}://${request.host}`;
+// A Host (or X-Forwarded-Host) header as the protocol allows it: a name, an IPv4 address or
+// a bracketed IPv6 address, and a port. Anything else (user info, a path, blanks) is refused.
+const HOST_FORM =
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+
+/** The names this machine is reached under without a configured public address. */
+function machineNames(listenHost: string): Set<string> {
+  // The Android emulator reaches the host machine as 10.0.2.2.
+  const names = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2', hostname().toLowerCase()]);
+  const add = (address: string) => {
+    const parsed = parsedHost(address.includes(':') ? `[${address}]` : address);
+    if (parsed) names.add(parsed.hostname);
+  };
+  if (!['0.0.0.0', '::', ''].includes(listenHost)) add(listenHost);
+  for (const each of Object.values(networkInterfaces())) {
+    for (const address of each ?? []) add(address.address.split('%')[0]!);
+  }
+  return names;
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+/** The header in the URL parser's own spelling (127.1 becomes 127.0.0.1), or null. */
+function parsedHost(header: string): URL | null {
+  if (!HOST_FORM.test(header)) return null;
+  try {
+    return new URL(`http://${header}`);
+  } catch {
+    return null;
+  }
+}
+
+const machines = new Map<string, Set<string>>();
+
+export interface Base {
+  /** Scheme and host, without a trailing slash. */
+  url: string;
+  /** The configured address, or a name of this machine (loopback included). */
+  ours: boolean;
+  loopback: boolean;
+}
+
+type AddressSettings = Pick<Config, 'publicUrl' | 'host' | 'port'>;
+
+/**
+ * The one address this server calls itself by, in answers and in mails: the configured
+ * public address; else the request's own scheme and host (X-Forwarded-Host behind a trusted
+ * proxy) when that is a plain host[:port]; else http://localhost:PORT. A header holding
+ * anything more (user info, a path, blanks) never reaches an address we hand out.
+ */
+export function canonicalBase(request: FastifyRequest, settings: AddressSettings): Base {
+  if (settings.publicUrl) return { url: settings.publicUrl, ours: true, loopback: false };
+  const fallback = {
+    url: `http://localhost:${request.socket?.localPort ?? settings.port}`,
+    ours: true,
+    loopback: true,
+  };
+  const parsed = parsedHost(request.host);
+  if (!parsed) return fallback;
+  let names = machines.get(settings.host);
+  if (!names) {
+    names = machineNames(settings.host.toLowerCase());
+    machines.set(settings.host, names);
+  }
+  const port = request.host.match(/:(\d+)$/)?.[1];
+  const scheme = request.protocol === 'https' ? 'https' : 'http';
+  return {
+    url: `${scheme}://${parsed.hostname}${port ? `:${Number(port)}` : ''}`,
+    ours: names.has(parsed.hostname),
+    loopback: LOOPBACK.has(parsed.hostname) || parsed.hostname === settings.host.toLowerCase(),
+  };
+}
+
+/** The base of addresses in answers: see `canonicalBase`. */
+export function publicBase(request: FastifyRequest, settings: AddressSettings): string {
+  return canonicalBase(request, settings).url;
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * The base of links sent by mail. Without a configured public address the request's host
- * is used only when it names this machine: otherwise anyone could ask for a victim's reset
- * mail under a Host header of their own and receive the token when the victim follows it.
+ * is used only when it names this machine's loopback (or HOST): otherwise anyone could ask
+ * for a victim's reset mail under a host of their own and receive the token when the
+ * victim follows the link.
  */
-export function linkBase(
-  request: FastifyRequest,
-  settings: Pick<Config, 'publicUrl' | 'host' | 'port'>,
-): string {
-  if (settings.publicUrl) return settings.publicUrl;
-  const hostname = request.hostname.toLowerCase();
-  if (LOOPBACK.has(hostname) || hostname === settings.host.toLowerCase()) {
-    return publicBase(request, null);
-  }
-  return `http://localhost:${settings.port}`;
+export function linkBase(request: FastifyRequest, settings: AddressSettings): string {
+  const base = canonicalBase(request, settings);
+  return base.loopback || settings.publicUrl
+    ? base.url
+    : `http://localhost:${request.socket?.localPort ?? settings.port}`;
 }

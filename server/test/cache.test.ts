@@ -178,6 +178,34 @@ describe('cached answers', () => {
     });
   }
 
+  test('a new Host on each request builds no new answer and keeps nothing new', async () => {
+    const repo = cached.app.catalogue;
+    const built: string[] = [];
+    const original = repo.products.bind(repo);
+    repo.products = () => {
+      built.push('products');
+      return original();
+    };
+    try {
+      await fetchFrom(cached, 'product.php', { host: 'localhost:8080' });
+      const kept = cached.app.answers.stats;
+      for (let i = 0; i < 40; i++) {
+        const host = `h${Math.random().toString(36).slice(2)}.example:${1000 + i}`;
+        const answer = await fetchFrom(cached, 'product.php', { host, 'accept-encoding': 'br' });
+        // The pictures still carry the host asked for, exactly as an uncached answer would.
+        assert.deepEqual(
+          answer.rawPayload,
+          (await fetchFrom(fresh, 'product.php', { host })).rawPayload,
+        );
+        assert.ok(answer.json().data[0].p_description.includes(`src="http://${host}/admin/`));
+      }
+      assert.deepEqual(built, ['products']);
+      assert.deepEqual(cached.app.answers.stats, kept);
+    } finally {
+      repo.products = original;
+    }
+  });
+
   test('answers that hold addresses are kept apart per host', async () => {
     const one = await cached.app.inject({
       url: url('advertisement.php'),

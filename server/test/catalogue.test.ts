@@ -359,7 +359,7 @@ describe('requests outside the endpoint table', () => {
   test('behind a trusted proxy, addresses follow its forwarded scheme and host', async () => {
     const proxied = await testServer({
       catalogue: fixtureCatalogue(),
-      env: { QUARVEL_TRUST_PROXY: 'true' },
+      env: { QUARVEL_TRUST_PROXY: '1' },
     });
     try {
       const headers = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example.com' };

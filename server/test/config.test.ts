@@ -63,6 +63,32 @@ describe('settings', () => {
     );
   });
 
+  // Whose forwarded headers to believe: never "anyone", which lets a client pick its address.
+  const proxies: [string, false | number | string | RegExp][] = [
+    ['false', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['10.0.0.5', '10.0.0.5'],
+    ['10.0.0.5, 10.0.0.6', '10.0.0.5,10.0.0.6'],
+    ['10.0.0.0/8,loopback', '10.0.0.0/8,loopback'],
+    ['fd00::/8', 'fd00::/8'],
+    ['true', /QUARVEL_TRUST_PROXY=true would believe any client/],
+    ['yes', /QUARVEL_TRUST_PROXY must be false, a number of proxies/],
+    ['10.0.0.0/33', /QUARVEL_TRUST_PROXY must be/],
+    ['proxy.example.com', /QUARVEL_TRUST_PROXY must be/],
+    ['99', /QUARVEL_TRUST_PROXY must be/],
+  ];
+  for (const [value, expected] of proxies) {
+    test(`QUARVEL_TRUST_PROXY=${value}`, () => {
+      if (expected instanceof RegExp) {
+        assert.throws(() => loadConfig({ QUARVEL_TRUST_PROXY: value }), expected);
+      } else {
+        assert.equal(loadConfig({ QUARVEL_TRUST_PROXY: value }).trustProxy, expected);
+      }
+    });
+  }
+
   test('a bad value stops the server at boot with the message', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: join(repoRoot, 'server'),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { failure, send, linkBase, success, textOf } from '../../http.ts';
+import { failure, linkBase, send, success, textOf } from '../../http.ts';
 import { resetMail } from '../../mail.ts';
 import {
   decoyHash,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Answer } from '../../cache.ts';
 import type { ProductRecord } from '../../db/catalogue.ts';
-import { failure, send, has, idOf, publicBase, success, textOf } from '../../http.ts';
+import { canonicalBase, failure, send, has, idOf, success, textOf } from '../../http.ts';
 
 /**
  * Descriptions and the banner refer to pictures of this server by root-relative address;
@@ -12,7 +12,7 @@ import { failure, send, has, idOf, publicBase, success, textOf } from '../../htt
 export function withBase(html: string, base: string): string {
   return html.replace(
     /(\s(?:src|href)\s*=\s*["'])\/admin\/uploads\//gi,
-    `$1${base}/admin/uploads/`,
+    (_match, start: string) => `${start}${base}/admin/uploads/`,
   );
 }
 
@@ -37,7 +37,8 @@ const isAnswer = (value: number | Answer): value is Answer => typeof value !== '
 export default async function catalogue(app: FastifyInstance) {
   const repo = app.catalogue;
   const answers = app.answers;
-  const base = (request: FastifyRequest) => publicBase(request, app.settings.publicUrl);
+  // Answers that hold complete addresses are built once for every base (see AnswerCache).
+  const base = (request: FastifyRequest) => canonicalBase(request, app.settings);
 
   app.get('/slider.php', (request, reply) =>
     answers.send(request, reply, 'slides', async () => success('Slides', await repo.slides())),
@@ -65,19 +66,29 @@ export default async function catalogue(app: FastifyInstance) {
     if (idField) {
       const id = queryId(query, idField, 'The product id');
       if (isAnswer(id)) return send(reply, id);
-      return answers.send(request, reply, `product:${id}|${base(request)}`, async () => {
-        const product = await repo.product(id);
-        return product
-          ? success('Product', present([product], base(request)))
-          : failure(404, 'Product not found', { data: [] });
-      });
+      return answers.send(
+        request,
+        reply,
+        `product:${id}`,
+        async (at) => {
+          const product = await repo.product(id);
+          return product
+            ? success('Product', present([product], at))
+            : failure(404, 'Product not found', { data: [] });
+        },
+        base(request),
+      );
     }
 
     const wantsSubcategory = textOf(query, 'subcategory') !== '';
     const wantsCategory = has(query, 'category');
     if (!wantsCategory && !wantsSubcategory) {
-      return answers.send(request, reply, `products|${base(request)}`, async () =>
-        success('Products', present(await repo.products(), base(request))),
+      return answers.send(
+        request,
+        reply,
+        'products',
+        async (at) => success('Products', present(await repo.products(), at)),
+        base(request),
       );
     }
 
@@ -94,8 +105,9 @@ export default async function catalogue(app: FastifyInstance) {
     return answers.send(
       request,
       reply,
-      `products:${category}:${subcategory}|${base(request)}`,
-      () => productsOf(category, subcategory, base(request)),
+      `products:${category}:${subcategory}`,
+      (at) => productsOf(category, subcategory, at),
+      base(request),
     );
   });
 
@@ -135,20 +147,26 @@ export default async function catalogue(app: FastifyInstance) {
   );
 
   app.get('/advertisement.php', (request, reply) =>
-    answers.send(request, reply, `advertisement|${base(request)}`, async () => {
-      const ad = await repo.advertisement();
-      const image = ad.image;
-      const url = !image
-        ? ''
-        : /^https?:\/\//i.test(image)
-          ? image
-          : `${base(request)}/admin/uploads/ads/${encodeURIComponent(image)}`;
-      return success('Advertisement', {
-        ad_status: ad.active && url ? '1' : '0',
-        ad_image_url: url,
-        ad_link: ad.link,
-      });
-    }),
+    answers.send(
+      request,
+      reply,
+      'advertisement',
+      async (at) => {
+        const ad = await repo.advertisement();
+        const image = ad.image;
+        const url = !image
+          ? ''
+          : /^https?:\/\//i.test(image)
+            ? image
+            : `${at}/admin/uploads/ads/${encodeURIComponent(image)}`;
+        return success('Advertisement', {
+          ad_status: ad.active && url ? '1' : '0',
+          ad_image_url: url,
+          ad_link: ad.link,
+        });
+      },
+      base(request),
+    ),
   );
 
   app.get('/pages.php', (request, reply) => {
@@ -159,12 +177,18 @@ export default async function catalogue(app: FastifyInstance) {
     }
     const id = queryId(request.query, 'id', 'The page id');
     if (isAnswer(id)) return send(reply, id);
-    return answers.send(request, reply, `page:${id}|${base(request)}`, async () => {
-      const page = await repo.page(id);
-      return page
-        ? success('Page', { ...page, content: withBase(page.content, base(request)) })
-        : failure(404, 'Page not found');
-    });
+    return answers.send(
+      request,
+      reply,
+      `page:${id}`,
+      async (at) => {
+        const page = await repo.page(id);
+        return page
+          ? success('Page', { ...page, content: withBase(page.content, at) })
+          : failure(404, 'Page not found');
+      },
+      base(request),
+    );
   });
 
   app.get('/notification.php', (request, reply) =>

@@ -59,14 +59,27 @@ async function forms(app: FastifyInstance) {
  * shorter value.
  */
 async function readMultipartForm(request: FastifyRequest) {
-  if (!request.isMultipart()) return;
+  if (!request.isMultipart()) {
+    checkFieldSizes(request.body);
+    return;
+  }
   const fields: Record<string, string | string[]> = Object.create(null);
+  // The multipart reader takes the raw stream, past Fastify's body limit: a chunked body
+  // carries no length to refuse up front, so its bytes are counted as they come.
+  const raw = request.raw;
+  let received = 0;
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received > BODY_LIMIT) {
+      raw.off('data', count);
+      raw.emit('error', tooLarge());
+    }
+  };
+  raw.on('data', count);
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'field') continue;
-      if (part.valueTruncated || part.fieldnameTruncated) {
-        throw Object.assign(new Error('Form field too large'), { statusCode: 413 });
-      }
+      if (part.valueTruncated || part.fieldnameTruncated) throw tooLarge();
       const value = typeof part.value === 'string' ? part.value : String(part.value);
       const seen = fields[part.fieldname];
       fields[part.fieldname] = seen === undefined ? value : ([] as string[]).concat(seen, value);
@@ -76,8 +89,23 @@ async function readMultipartForm(request: FastifyRequest) {
     const { statusCode } = error as { statusCode?: number };
     if (!statusCode) Object.assign(error as object, { statusCode: 400 });
     throw error;
+  } finally {
+    raw.off('data', count);
   }
   request.body = fields;
+}
+
+const tooLarge = () => Object.assign(new Error('Form field too large'), { statusCode: 413 });
+
+/** The same limit on the fields of URL-encoded and JSON bodies as on multipart ones. */
+function checkFieldSizes(body: unknown) {
+  if (!body || typeof body !== 'object') return;
+  for (const value of Object.values(body)) {
+    const values: unknown[] = Array.isArray(value) ? value : [value];
+    if (values.some((each) => typeof each === 'string' && each.length > FIELD_LIMIT)) {
+      throw tooLarge();
+    }
+  }
 }
 
 const MESSAGES: Record<number, string> = {
@@ -100,6 +128,8 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   } else if (code >= 500) {
     request.log.error({ err: error }, 'request failed');
   }
+  // The rest of a body too large to read is not read: the connection ends with the answer.
+  if (code === 413) reply.header('connection', 'close');
   const message =
     error.code === 'FST_FILES_LIMIT'
       ? 'Files are not accepted here; send text fields only'

@@ -8,7 +8,13 @@ export function normalEmail(raw: string): string {
 
 export function emailProblem(email: string): string | null {
   if (!email) return 'Email is required';
-  if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
+  // Control characters (NUL among them) have no place in an address, and would make two
+  // accounts of what a mail server and a person read as one.
+  if (
+    email.length > 254 ||
+    !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email) ||
+    /[\u0000-\u001f\u007f]/.test(email)
+  ) {
     return 'Please enter a valid email address';
   }
   return null;
