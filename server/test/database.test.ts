@@ -128,7 +128,8 @@ describe('another process holding the write lock', () => {
   });
 });
 
-const { DATABASE_URL: _unused, ...noDatabaseUrl } = process.env;
+const noDatabaseUrl = { ...process.env };
+delete noDatabaseUrl.DATABASE_URL;
 
 /** Boots the real server and returns how it ended: it must stop, with one line. */
 function boot(env: Record<string, string>, asUser?: number) {

@@ -12,7 +12,8 @@ const wanted = (process.env.QUARVEL_TEST_ENGINES ?? 'sqlite,postgres').split(','
 
 function suite(label, env) {
   console.log(`\n# Server tests on ${label}`);
-  const { DATABASE_URL: _ignored, ...rest } = process.env;
+  const rest = { ...process.env };
+  delete rest.DATABASE_URL;
   const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
     stdio: 'inherit',
     env: { ...rest, ...env },
