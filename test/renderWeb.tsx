@@ -7,7 +7,8 @@
  *
  * It renders the whole app on the browser's own stack and tab navigators, with the same
  * scripted backend (test/fakeBackend.ts) and in-memory storage as the phone's `renderApp`,
- * and the same navigator helpers (`stackNames`, `topRoute`, `selectedTab`, console lines).
+ * and the same navigator helpers (`stackNames`, `topRoute`, `selectedTab`, console lines);
+ * `browserBack` presses the browser's back button.
  */
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -45,6 +46,8 @@ export async function settle(): Promise<void> {
  * moves them on as it waits).
  */
 export async function renderWebApp(options: RenderAppOptions = {}) {
+  // Each test starts at the site's root; the addresses of an earlier test stay behind it.
+  window.history.replaceState(null, '', '/');
   const initialState = await prepareStart(options);
   const user = userEvent.setup(
     fakeTimersOn() ? { advanceTimers: (ms) => jest.advanceTimersByTime(ms) } : {},
@@ -52,4 +55,12 @@ export async function renderWebApp(options: RenderAppOptions = {}) {
   const result = render(<App initialState={initialState} />);
   await settle();
   return { ...result, user };
+}
+
+/** The browser's back button: the history moves back, and the page hears of it a moment later. */
+export async function browserBack(): Promise<void> {
+  await act(async () => {
+    window.history.back();
+    await new Promise((done) => setTimeout(done, 20));
+  });
 }

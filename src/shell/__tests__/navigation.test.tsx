@@ -1,14 +1,20 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { nav, probes } from '../../../test/probeScreen';
 import {
+  act,
+  inBrowser,
+  nameOf,
+  press,
   pressHardwareBack,
   renderApp,
+  screen,
   selectedTab,
   stackNames,
   topRoute,
-} from '../../../test/renderApp';
+} from '../../../test/bothPlatforms';
+import { nav, probes } from '../../../test/probeScreen';
+
+// Runs on the phone's navigators here and on the browser's in navigation.web.test.tsx.
 
 // Every screen but the shell's own is a probe that hands the test its navigation.
 jest.mock('../../screens/browsing/HomeScreen', () => ({
@@ -145,15 +151,18 @@ describe('the rules of open, replace and back', () => {
       expect(selectedTab()).toBe('Home');
     },
   );
+});
 
-  it('the system back on a tab other than home selects home', async () => {
+// The browser has no back key of its own: its back button walks the history (journeys).
+(inBrowser ? describe.skip : describe)('the system back', () => {
+  it('on a tab other than home selects home', async () => {
     await renderApp({ stack: [{ name: 'Container', tab: 'Profile' }] });
     await pressHardwareBack();
     expect(selectedTab()).toBe('Home');
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
   });
 
-  it('the system back on a first screen leaves the app', async () => {
+  it('on a first screen leaves the app', async () => {
     await renderApp({ stack: [{ name: 'Login' }] });
     await pressHardwareBack();
     expect(BackHandler.exitApp).toHaveBeenCalledTimes(1);
@@ -163,12 +172,11 @@ describe('the rules of open, replace and back', () => {
 describe('the tab bar', () => {
   it('shows the four tabs and switches between them', async () => {
     await renderApp();
-    const labels = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+    const labels = screen.getAllByRole('tab').map(nameOf);
     expect(labels).toEqual(['Home', 'Categories', 'Search', 'Profile']);
     expect(screen.getByText('Home')).toBeOnTheScreen();
     expect(screen.queryByText('Search')).toBeNull();
-    fireEvent.press(screen.getByRole('tab', { name: 'Search' }));
-    await act(async () => {});
+    await press(screen.getByRole('tab', { name: 'Search' }));
     expect(selectedTab()).toBe('Products');
     expect(screen.getByText('Search')).toBeOnTheScreen();
   });
@@ -201,8 +209,7 @@ describe('not-found screen', () => {
         { name: 'NotFound' },
       ],
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Return to Home' }));
-    await act(async () => {});
+    await press(screen.getByRole('button', { name: 'Return to Home' }));
     expect(stackNames()).toEqual(['Container']);
   });
 
@@ -214,8 +221,7 @@ describe('not-found screen', () => {
         { name: 'NotFound' },
       ],
     });
-    fireEvent.press(screen.getByRole('button', { name: /Go Back/ }));
-    await act(async () => {});
+    await press(screen.getByRole('button', { name: /Go Back/ }));
     expect(stackNames()).toEqual(['Container', 'Slider']);
   });
 });
