@@ -24,7 +24,16 @@ module.exports = defineConfig([
     rules: { 'import/first': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', 'plugins/**', '*.config.*'],
+    files: [
+      'scripts/**',
+      'server/**',
+      'e2e/**',
+      'bench/**',
+      'plugins/**',
+      'check-backend/**',
+      'bin/**',
+      '*.config.*',
+    ],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -1,22 +1,15 @@
-import { Platform } from 'react-native';
+import { defaultSiteUrl } from './defaultSite';
 
 /**
  * Build settings, inlined by Expo at build time (only direct `process.env.EXPO_PUBLIC_*`
- * reads are inlined, so each one is spelled out).
+ * reads are inlined, so each one is spelled out). Nothing here imports React Native, so
+ * the backend calls also load under plain Node (the backend checker runs them there).
  */
 const DEV_ACCESS_KEY = '10100110010110011';
 const ANDROID_PACKAGE = 'com.quarvel.app';
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
-}
-
-function defaultSiteUrl(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
-    return `${window.location.origin}/`;
-  }
-  // The Android emulator reaches the development machine under this address.
-  return 'http://10.0.2.2:8080/';
 }
 
 function setting(value: string | undefined, fallback: () => string): string {

@@ -1,0 +1,69 @@
+/** Checks of the record fields the screens read, counted over a list of records. */
+import { isSet, type JsonRecord } from '../src/backend/decode';
+import type { Finding, Screen, Severity } from './screens';
+
+export interface FieldRule {
+  field: string;
+  /** What the screen does with it, said as the consequence of its absence. */
+  without: string;
+  severity: Severity;
+}
+
+/** Ids, names and picture file names: the screens take texts and numbers. */
+function usable(value: unknown): boolean {
+  return isSet(value) && (typeof value === 'string' || typeof value === 'number');
+}
+
+function typeName(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (value === null) return 'null';
+  if (typeof value === 'object') return 'an object';
+  return `a ${typeof value}`;
+}
+
+/**
+ * One finding per rule that some records break: how many lack the field or hold it in a
+ * type the screens cannot show.
+ */
+export function fieldFindings(
+  records: readonly JsonRecord[],
+  noun: string,
+  rules: readonly FieldRule[],
+  screens: Screen[],
+): Finding[] {
+  const findings: Finding[] = [];
+  for (const rule of rules) {
+    const missing = records.filter((record) => !isSet(record[rule.field])).length;
+    const wrong = records.filter(
+      (record) => isSet(record[rule.field]) && !usable(record[rule.field]),
+    );
+    const of = (count: number) => `${count} of ${records.length} ${noun}`;
+    if (missing > 0) {
+      findings.push({
+        severity: rule.severity,
+        screens,
+        text: `no \`${rule.field}\` in ${of(missing)}: ${rule.without}`,
+      });
+    }
+    if (wrong.length > 0) {
+      findings.push({
+        severity: rule.severity,
+        screens,
+        text: `\`${rule.field}\` is ${typeName(wrong[0][rule.field])}, not text or a number, in ${of(wrong.length)}: ${rule.without}`,
+      });
+    }
+  }
+  return findings;
+}
+
+/** The first record's value of a field that the next step of the journey can use. */
+export function firstUsable(
+  records: readonly JsonRecord[],
+  field: string,
+): string | number | undefined {
+  for (const record of records) {
+    const value = record[field];
+    if (usable(value)) return value as string | number;
+  }
+  return undefined;
+}

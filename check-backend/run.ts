@@ -1,0 +1,90 @@
+/**
+ * One check of a backend: the journey through the app's endpoint calls, the pictures, and
+ * a verdict per screen. Loaded only after the build settings name the site and key, since
+ * the app's settings record is fixed when its module loads.
+ */
+import { app } from '../src/backend/settings';
+import type { CheckOptions } from './args';
+import { runJourney, type StepReport } from './journey';
+import { checkPictures, type PictureReport } from './pictures';
+import { Recorder } from './recorder';
+import { screenVerdicts, type ScreenVerdict } from './screens';
+
+export interface CheckReport {
+  site: string;
+  apiUrl: string;
+  timeoutMs: number;
+  steps: StepReport[];
+  pictures: PictureReport;
+  screens: ScreenVerdict[];
+  /** What concerns the whole backend rather than one request. */
+  notes: string[];
+  /** No screen is broken. */
+  ok: boolean;
+}
+
+/** Answers slower than this are flagged, well before the time limit. */
+export function slowAfter(timeoutMs: number): number {
+  return Math.min(2000, timeoutMs / 2);
+}
+
+/** Every form value that is a secret, and the key in every address, shown as "…". */
+function hideSecrets(steps: StepReport[], key: string): void {
+  const encoded = `accessKey=${encodeURIComponent(key)}`;
+  for (const step of steps) {
+    for (const exchange of step.exchanges) {
+      exchange.url = exchange.url.split(encoded).join('accessKey=…');
+      exchange.ms = Math.round(exchange.ms * 10) / 10;
+      exchange.form = exchange.form?.map(([name, value]) => [
+        name,
+        name.toLowerCase().includes('password') ? '…' : value,
+      ]);
+    }
+  }
+}
+
+export async function check(options: CheckOptions): Promise<CheckReport> {
+  if (app.site_url !== options.site) {
+    throw new Error(`The settings record names ${app.site_url}, not ${options.site}`);
+  }
+  const original = globalThis.fetch;
+  const recorder = new Recorder(options.timeoutMs, original.bind(globalThis));
+  globalThis.fetch = recorder.fetch;
+  let journey;
+  try {
+    journey = await runJourney({
+      recorder,
+      slowMs: slowAfter(options.timeoutMs),
+      account: options.account,
+      write: options.write,
+    });
+  } finally {
+    globalThis.fetch = original;
+  }
+  const pictures = await checkPictures(journey.pictures, {
+    perKind: options.picturesPerKind,
+    timeoutMs: options.timeoutMs,
+  });
+  hideSecrets(journey.steps, app.accessKey);
+  const findings = [...journey.steps.flatMap((step) => step.findings), ...pictures.findings];
+  const screens = screenVerdicts(journey.reached, findings, journey.unreached);
+  const notes: string[] = [];
+  const statuses = journey.steps.flatMap((step) =>
+    step.exchanges.map((exchange) => exchange.status),
+  );
+  if (statuses.length > 0 && statuses.every((status) => status === 401 || status === 403)) {
+    notes.push(
+      `Every request was answered with HTTP ${statuses[0]}: the backend may not accept this access key (--key).`,
+    );
+  }
+  return {
+    site: options.site,
+    apiUrl: app.api_url,
+    timeoutMs: options.timeoutMs,
+    steps: journey.steps,
+    pictures,
+    screens,
+    notes,
+    ok: screens.every((screen) => screen.verdict !== 'broken'),
+  };
+}

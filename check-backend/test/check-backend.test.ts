@@ -1,0 +1,378 @@
+/**
+ * The checker run as a person runs it, against real servers: the reference backend on a
+ * fresh folder, and the fault server's sites. Each run gives the verdict per screen it must.
+ */
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { parseArgs, UsageError } from '../args';
+import type { CheckReport } from '../run';
+import type { Screen, Verdict } from '../screens';
+import { KEY, startFaultServer, type FaultServer } from './faultServer';
+
+const root = resolve(__dirname, '..', '..');
+const REFERENCE_KEY = '11001100110011001';
+
+interface Run {
+  status: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+function runChecker(args: string[]): Promise<Run> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'check-backend/main.ts', ...args], {
+      cwd: root,
+      env: { ...process.env, EXPO_PUBLIC_ACCESS_KEY: '' },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('close', (status) => done({ status, stdout, stderr }));
+  });
+}
+
+async function report(args: string[]): Promise<{ run: Run; report: CheckReport }> {
+  const run = await runChecker([...args, '--json']);
+  assert.equal(run.stderr, '', run.stderr);
+  return { run, report: JSON.parse(run.stdout) as CheckReport };
+}
+
+function verdicts(report: CheckReport): Partial<Record<Screen, Verdict>> {
+  return Object.fromEntries(report.screens.map((screen) => [screen.screen, screen.verdict]));
+}
+
+function reasons(report: CheckReport, screen: Screen): string {
+  return report.screens.find((entry) => entry.screen === screen)!.reasons.join('\n');
+}
+
+const ALL_WORK = {
+  Home: 'works',
+  'Category list': 'works',
+  'Category browser': 'works',
+  'Sub-category list': 'works',
+  'Filtered product list': 'works',
+  Search: 'works',
+  'Product detail': 'works',
+  'Profile tab': 'works',
+  'Page viewer': 'works',
+  Notifications: 'works',
+} as const;
+
+const ACCOUNT_WORKS = {
+  Login: 'works',
+  Registration: 'works',
+  'Forgot password': 'works',
+  'Edit profile': 'works',
+  'Change password': 'works',
+} as const;
+
+/** The reference backend as `npm start` runs it, on a folder of its own, on a free port. */
+async function startReference(): Promise<{ site: string; stop(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'quarvel-check-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QUARVEL_ACCESS_KEY: REFERENCE_KEY,
+      QUARVEL_DB: join(dir, 'quarvel.db'),
+      QUARVEL_UPLOADS: join(dir, 'uploads'),
+      QUARVEL_OUTBOX: join(dir, 'outbox'),
+      QUARVEL_WEB_DIR: join(dir, 'web'),
+      QUARVEL_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const site = await new Promise<string>((found, fail) => {
+    let out = '';
+    child.stdout!.on('data', (chunk) => {
+      out += chunk;
+      const match = /Open (http:\/\/\S+\/)/.exec(out);
+      if (match) found(match[1]);
+    });
+    child.on('exit', (code) => fail(new Error(`the reference backend ended (${code}): ${out}`)));
+  });
+  return {
+    site,
+    async stop() {
+      const ended = new Promise((done) => child.once('exit', done));
+      child.kill('SIGTERM');
+      await ended;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe('against the reference backend', { concurrency: true }, () => {
+  let reference: Awaited<ReturnType<typeof startReference>>;
+  before(async () => {
+    reference = await startReference();
+  });
+  after(() => reference.stop());
+
+  it('finds every screen working, reading each list and checking pictures with HEAD', async () => {
+    const { run, report: result } = await report([reference.site, '--key', REFERENCE_KEY]);
+    assert.equal(run.status, 0);
+    assert.deepEqual(verdicts(result), {
+      ...ALL_WORK,
+      Login: 'not checked',
+      Registration: 'not checked',
+      'Forgot password': 'not checked',
+      'Edit profile': 'not checked',
+      'Change password': 'not checked',
+    });
+    const records = Object.fromEntries(result.steps.map((step) => [step.id, step.records]));
+    assert.ok(records.products! > 0 && records.categories! > 0 && records.slider! > 0);
+    assert.ok(result.pictures.checks.length > 0);
+    assert.ok(result.pictures.checks.every((check) => !check.problem && check.bytes! > 0));
+    assert.ok(result.pictures.sizes!.largest >= result.pictures.sizes!.smallest);
+  });
+
+  it('signs in, sends the name back, and with --write registers and deletes an account', async () => {
+    const password = 'quarvel-demo';
+    const { run, report: result } = await report([
+      reference.site,
+      '--key',
+      REFERENCE_KEY,
+      '--account',
+      'demo@quarvel.app',
+      '--password',
+      password,
+      '--write',
+    ]);
+    // The reference backend changes passwords only through its mailed link.
+    assert.deepEqual(verdicts(result), {
+      ...ALL_WORK,
+      ...ACCOUNT_WORKS,
+      'Change password': 'works with fallbacks',
+    });
+    assert.equal(run.status, 0);
+    assert.match(reasons(result, 'Change password'), /refuses password changes/);
+
+    // Neither the key nor a password leaves the command.
+    assert.ok(!run.stdout.includes(REFERENCE_KEY));
+    assert.ok(!run.stdout.includes(password));
+    const login = result.steps.find((step) => step.id === 'login')!.exchanges[0];
+    assert.deepEqual(login.form, [
+      ['email', 'demo@quarvel.app'],
+      ['password', '…'],
+    ]);
+
+    // The account it made is gone.
+    const email = /register (\S+)$/.exec(
+      result.steps.find((step) => step.id === 'signup')!.title,
+    )![1];
+    const form = new FormData();
+    form.append('email', email);
+    form.append('password', 'anything-at-all');
+    const answer = await fetch(`${reference.site}admin/api/login.php?accessKey=${REFERENCE_KEY}`, {
+      method: 'POST',
+      body: form,
+    });
+    assert.equal(answer.status, 401);
+    assert.ok(!result.steps.some((step) => step.skipped));
+  });
+
+  it('says so when the access key is refused, and counts the screens broken', async () => {
+    const { run, report: result } = await report([reference.site, '--key', '00000000000000000']);
+    assert.equal(run.status, 1);
+    assert.match(result.notes.join('\n'), /may not accept this access key/);
+    assert.equal(verdicts(result).Home, 'broken');
+  });
+});
+
+describe('against a backend with faults', { concurrency: true }, () => {
+  let server: FaultServer;
+  before(async () => {
+    server = await startFaultServer();
+  });
+  after(() => server.close());
+
+  const account = ['--account', 'test@example.com', '--password', 'secret-pass', '--write'];
+  const cases: {
+    site: Parameters<FaultServer['site']>[0];
+    status: number;
+    expect: Partial<Record<Screen, Verdict>>;
+    because?: Partial<Record<Screen, RegExp>>;
+  }[] = [
+    {
+      // Bare lists, a list under an HTTP 500, a single record for the product by id, ids as
+      // text and numbers, a page as a one-element list: all shapes the app reads.
+      site: 'loose',
+      status: 0,
+      expect: { ...ALL_WORK, ...ACCOUNT_WORKS },
+    },
+    {
+      site: 'fallbacks',
+      status: 0,
+      expect: {
+        ...ALL_WORK,
+        ...ACCOUNT_WORKS,
+        Home: 'works with fallbacks',
+        'Category browser': 'works with fallbacks',
+        'Filtered product list': 'works with fallbacks',
+        Search: 'works with fallbacks',
+        'Product detail': 'works with fallbacks',
+        'Page viewer': 'works with fallbacks',
+        Notifications: 'works with fallbacks',
+      },
+      because: {
+        Home: /`ad_status` is the number 1[\s\S]*product pictures checked do not answer an image \(HTTP 404/,
+        'Product detail':
+          /no `whatsapp_number`[\s\S]*finds it only in the list of all products[\s\S]*No description available/,
+        'Page viewer': /no `title`[\s\S]*blank page/,
+        Notifications: /Broadcast Message/,
+      },
+    },
+    {
+      site: 'faults',
+      status: 1,
+      expect: {
+        ...ACCOUNT_WORKS,
+        Home: 'broken',
+        'Category list': 'broken',
+        Search: 'broken',
+        Notifications: 'broken',
+        'Page viewer': 'works with fallbacks',
+        'Profile tab': 'works',
+        'Category browser': 'not checked',
+        'Sub-category list': 'not checked',
+        'Filtered product list': 'not checked',
+        'Product detail': 'not checked',
+      },
+      because: {
+        Home: /"Database down"[\s\S]*not JSON \(text\/html[\s\S]*single record under `data`[\s\S]*0 products/,
+        Notifications: /no answer within 1000 ms/,
+        'Product detail': /no product to open/,
+      },
+    },
+    {
+      site: 'deeper',
+      status: 1,
+      expect: {
+        ...ALL_WORK,
+        'Filtered product list': 'broken',
+        'Product detail': 'broken',
+        Login: 'broken',
+        Registration: 'works',
+        'Forgot password': 'works',
+        'Edit profile': 'not checked',
+        'Change password': 'not checked',
+      },
+      because: {
+        'Filtered product list': /none has `subcategory` equal to 5/,
+        'Product detail': /not JSON \(text\/plain: "Fatal error: product"\)[\s\S]*Connection Error/,
+        Login: /no `data.id`/,
+      },
+    },
+  ];
+
+  for (const { site, status, expect, because = {} } of cases) {
+    it(`judges the "${site}" site`, async () => {
+      const { run, report: result } = await report([
+        server.site(site),
+        '--key',
+        KEY,
+        '--timeout',
+        '1000',
+        ...account,
+      ]);
+      assert.deepEqual(verdicts(result), expect);
+      assert.equal(run.status, status);
+      for (const [screen, pattern] of Object.entries(because)) {
+        assert.match(reasons(result, screen as Screen), pattern as RegExp);
+      }
+    });
+  }
+
+  it('builds the requests as the app does and flags slow answers', async () => {
+    const { report: result } = await report([
+      server.site('faults'),
+      '--key',
+      KEY,
+      '--timeout',
+      '1000',
+    ]);
+    const pages = result.steps.find((step) => step.id === 'pages')!;
+    assert.match(pages.findings.map((finding) => finding.text).join('\n'), /slow: 0\.7 s/);
+    const notices = result.steps.find((step) => step.id === 'notifications')!;
+    assert.equal(notices.exchanges[0].timedOut, true);
+
+    const { report: loose } = await report([server.site('loose'), '--key', KEY]);
+    const sub = loose.steps.find((step) => step.id === 'subcategory-products')!;
+    assert.equal(
+      sub.exchanges[0].url,
+      `${server.site('loose')}admin/api/product.php?accessKey=…&category=1&subcategory=5`,
+    );
+    assert.match(sub.findings[0].text, /sent 4 products; the app keeps the 3/);
+  });
+
+  it('prints a table with a verdict per screen', async () => {
+    const run = await runChecker([server.site('faults'), '--key', KEY, '--timeout', '1000']);
+    assert.equal(run.status, 1);
+    assert.match(run.stdout, /timeout +1\.0 s +- +notification\.php/);
+    assert.match(run.stdout, /✗ Notifications +broken/);
+    assert.match(
+      run.stdout,
+      /Result: 4 screens are broken: Home, Category list, Search, Notifications/,
+    );
+  });
+});
+
+describe('command line', () => {
+  it('reads the options', () => {
+    assert.deepEqual(
+      parseArgs(
+        [
+          'https://shop.example.com',
+          '--key=101',
+          '--account',
+          'a@b.c',
+          '--password',
+          'pw',
+          '--json',
+        ],
+        {},
+      ),
+      {
+        site: 'https://shop.example.com/',
+        key: '101',
+        account: { email: 'a@b.c', password: 'pw' },
+        write: false,
+        json: true,
+        timeoutMs: 10_000,
+        picturesPerKind: 8,
+      },
+    );
+    assert.equal(parseArgs(['--help']), null);
+  });
+
+  for (const [args, problem] of [
+    [[], /exactly one site address/],
+    [['ftp://x/'], /http:\/\/ or https:\/\//],
+    [['http://x/', '--account', 'a@b.c'], /go together/],
+    [['http://x/', '--timeout', 'soon'], /whole number/],
+    [['http://x/', '--verbose'], /unknown option/],
+    [['http://x/?a=1'], /no query/],
+  ] as const) {
+    it(`refuses ${JSON.stringify(args)}`, () => {
+      assert.throws(
+        () => parseArgs(args, {}),
+        (error) => error instanceof UsageError && problem.test(error.message),
+      );
+    });
+  }
+
+  it('exits with status 2 and the usage on a wrong command line', async () => {
+    const run = await runChecker(['not an address']);
+    assert.equal(run.status, 2);
+    assert.match(run.stderr, /not an address[\s\S]*Usage: npm run check-backend/);
+  });
+});
