@@ -1,5 +1,5 @@
 /** Checks of the record fields the screens read, counted over a list of records. */
-import { isSet, type JsonRecord } from '../src/backend/decode';
+import { isSet, type JsonRecord } from './appCalls';
 import type { Finding, Screen, Severity } from './screens';
 
 export interface FieldRule {

@@ -3,36 +3,23 @@
  * with the app's own decode rules. Each step notes what went over the wire (through the
  * recorder) and what the screens would make of the answer.
  */
-import { imageUrl, type PictureFolder } from '../src/backend/address';
-import * as api from '../src/backend/api';
 import {
-  advertisementFrom,
-  deleteSucceeded,
+  AnswerError,
+  calls,
   field,
-  forgotPasswordSucceeded,
-  homeNameField,
-  homeUserName,
+  imageUrl,
   isRecord,
   isSet,
-  loginSucceeded,
-  loginUserId,
+  lacksDescription,
   messageOf,
+  NetworkError,
   NO_DESCRIPTION,
-  pageBody,
-  pageRecord,
-  passwordChangeSucceeded,
-  productDescription,
-  profileUser,
   recordsFrom,
-  settingsRecord,
-  signupSucceeded,
-  signupUserId,
   textOf,
-  updateSucceeded,
-  whatsappNumberOf,
+  type Action,
   type JsonRecord,
-} from '../src/backend/decode';
-import { AnswerError, NetworkError } from '../src/backend/http';
+  type PictureFolder,
+} from './appCalls';
 import { fieldFindings, firstUsable, type FieldRule } from './fields';
 import type { Exchange, Recorder } from './recorder';
 import type { Finding, Screen, Severity } from './screens';
@@ -280,18 +267,14 @@ async function browse(journey: Journey): Promise<void> {
         shows: 'the detail’s WhatsApp enquiry would go out without the firm’s number',
       },
     },
-    api.fetchSettings,
+    calls.whatsappNumber,
   );
-  if (settings.ok) {
-    const record = settingsRecord(settings.value);
-    const number = record === undefined ? '' : whatsappNumberOf(record);
-    if (number === '') {
-      settingsStep.findings.push({
-        severity: 'fallback',
-        screens: ['Product detail'],
-        text: 'no `whatsapp_number` in the settings: the WhatsApp enquiry would have no number',
-      });
-    }
+  if (settings.ok && settings.value === '') {
+    settingsStep.findings.push({
+      severity: 'fallback',
+      screens: ['Product detail'],
+      text: 'no `whatsapp_number` in the settings: the WhatsApp enquiry would have no number',
+    });
   }
 
   const slides = await journey.list(
@@ -304,7 +287,7 @@ async function browse(journey: Journey): Promise<void> {
       onFailure: { severity: 'broken', shows: 'the home slider would be empty' },
       fields: [textRule('image', 'those slides would show no picture')],
     },
-    api.fetchSlider,
+    calls.slider,
   );
   if (slides) {
     const aimless = slides.filter((slide) =>
@@ -337,7 +320,7 @@ async function browse(journey: Journey): Promise<void> {
         textRule('c_image', 'those would show no picture'),
       ],
     },
-    api.fetchCategories,
+    calls.categories,
   );
   categories?.forEach((category) =>
     journey.picture('category', 'category/', category.c_image, ['Home', 'Category list']),
@@ -356,7 +339,7 @@ async function browse(journey: Journey): Promise<void> {
       },
       fields: PRODUCT_FIELDS,
     },
-    api.fetchProducts,
+    calls.products,
   );
   products?.forEach((product) =>
     journey.picture('product', 'category/', product.image, ['Home', 'Search']),
@@ -378,11 +361,12 @@ async function browse(journey: Journey): Promise<void> {
       reaches: [],
       onFailure: { severity: 'fallback', shows: 'the home screen would show no advertisement' },
     },
-    api.fetchAdvertisement,
+    calls.advertisement,
   );
   if (ad.ok) {
-    const shown = advertisementFrom(ad.value);
-    const data = field(ad.value, 'data');
+    const shown = ad.value;
+    const raw = parsed(adStep.exchanges.at(-1)).value;
+    const data = field(raw, 'data');
     if (shown) {
       const picture = textOf(shown.ad_image_url);
       if (!/^https?:\/\//i.test(picture)) {
@@ -400,7 +384,7 @@ async function browse(journey: Journey): Promise<void> {
         screens: ['Home'],
         text: '`ad_status` is the number 1; the app shows an advertisement only for the text "1", so the home screen would show none',
       });
-    } else if (field(ad.value, 'status') !== 'success' && isSet(field(data, 'ad_status'))) {
+    } else if (field(raw, 'status') !== 'success' && field(data, 'ad_status') === '1') {
       adStep.findings.push({
         severity: 'fallback',
         screens: ['Home'],
@@ -422,7 +406,7 @@ async function browse(journey: Journey): Promise<void> {
         textRule('title', 'those menu rows would be blank'),
       ],
     },
-    api.fetchPages,
+    calls.pages,
   );
   const pageId = firstUsable(pages ?? [], 'id');
   if (pageId === undefined) {
@@ -438,18 +422,18 @@ async function browse(journey: Journey): Promise<void> {
         screens: ['Page viewer'],
         onFailure: { severity: 'broken', shows: 'the page viewer would show "Connection Error"' },
       },
-      () => api.fetchPage(pageId),
+      () => calls.page(pageId),
     );
     if (page.ok) {
-      const record = pageRecord(page.value);
+      const record = page.value;
       const note = (severity: Severity, text: string) =>
         pageStep.findings.push({ severity, screens: ['Page viewer'], text });
       if (record === null)
         note('broken', 'no page record in the answer: the page viewer would show "Page Not Found"');
       else {
-        if (!isSet(field(record, 'title')))
+        if (!isSet(record.title))
           note('fallback', 'the page has no `title`: its header would be blank');
-        if (pageBody(record) === '') {
+        if (record.body === '') {
           note(
             'fallback',
             'the page has none of `content`, `page_content`, `description`, `page_desc`: it would show a blank page',
@@ -472,7 +456,7 @@ async function browse(journey: Journey): Promise<void> {
       },
       fields: [textRule('title', 'those would be headed "Broadcast Message"')],
     },
-    api.fetchNotifications,
+    calls.notifications,
   );
   if (notices) {
     const silent = notices.filter(
@@ -544,7 +528,7 @@ async function categoryContents(journey: Journey, categoryIds: (string | number)
           textRule('image', 'those would show no picture'),
         ],
       },
-      () => api.fetchSubcategories(category),
+      () => calls.subcategories(category),
     );
     list?.forEach((sub) =>
       journey.picture('sub-category', 'category/', sub.image, [
@@ -569,7 +553,7 @@ async function categoryContents(journey: Journey, categoryIds: (string | number)
       onFailure: { severity: 'broken', shows: 'the category’s product grid would be empty' },
       fields: PRODUCT_FIELDS,
     },
-    () => api.fetchCategoryProducts(first),
+    () => calls.categoryProducts(first),
   );
   categoryProducts?.forEach((product) =>
     journey.picture('product', 'category/', product.image, [
@@ -601,7 +585,7 @@ async function categoryContents(journey: Journey, categoryIds: (string | number)
       fields: PRODUCT_FIELDS,
     },
     async () => {
-      const list = await api.fetchSubcategoryProducts(category, subcategory);
+      const list = await calls.subcategoryProducts(category, subcategory);
       return list;
     },
   );
@@ -649,11 +633,7 @@ async function detail(journey: Journey, productId: string | number | undefined):
       screens,
       onFailure: { severity: 'broken', shows: 'the detail would show "Connection Error"' },
     },
-    async () => {
-      const found = await api.fetchProductById(productId);
-      if (found) return { found, fallback: false };
-      return { found: await api.findInAllProducts(productId), fallback: true };
-    },
+    () => calls.product(productId),
   );
   if (byId.ok) {
     const { found, fallback } = byId.value;
@@ -678,7 +658,7 @@ async function detail(journey: Journey, productId: string | number | undefined):
         note('fallback', 'the product has no `name`: the detail would show no name');
       if (!isSet(found.image))
         note('fallback', 'the product has no `image`: the detail would show no picture');
-      if (productDescription(found) === NO_DESCRIPTION) {
+      if (lacksDescription(found)) {
         note(
           'fallback',
           `the product has no description field: the detail would show "${NO_DESCRIPTION}"`,
@@ -699,7 +679,7 @@ async function detail(journey: Journey, productId: string | number | undefined):
       onFailure: { severity: 'fallback', shows: 'the gallery would show the main picture only' },
       fields: [textRule('image', 'the gallery would show blank pages for those')],
     },
-    () => api.fetchProductImages(productId),
+    () => calls.productPictures(productId),
   );
   // A product without extra pictures is common: the gallery then holds the main one.
   const step2 = journey.steps.at(-1)!;
@@ -747,22 +727,22 @@ async function signedInChecks(
         shows: 'the home greeting would show no name and the profile tab no user',
       },
     },
-    () => api.fetchCurrentUser(userId),
+    () => calls.currentUser(userId),
   );
   let name = '';
   if (user.ok) {
     const note = (severity: Severity, screens: Screen[], text: string) =>
       userStep.findings.push({ severity, screens, text });
-    if (homeUserName(user.value) === null) {
+    if (user.value.greeting === null) {
       note(
         'fallback',
         ['Home'],
-        homeNameField(user.value) === undefined
+        !user.value.hasName
           ? 'no `name` in the answer: the home screen would greet no one'
           : 'the `name` is not text: the home screen would greet no one',
       );
     }
-    const profile = profileUser(user.value);
+    const profile = user.value.profile;
     if (profile === null) {
       note(
         'broken',
@@ -796,9 +776,9 @@ async function signedInChecks(
         screens: ['Edit profile'],
         onFailure: { severity: 'broken', shows: 'saving a profile would show an error' },
       },
-      () => api.updateUser(name, userId),
+      () => calls.updateUser(name, userId),
     );
-    if (update.ok && !updateSucceeded(update.value)) {
+    if (update.ok && update.value.kind === 'failed') {
       step.findings.push({
         severity: 'broken',
         screens: ['Edit profile'],
@@ -819,9 +799,9 @@ async function forgotPassword(journey: Journey, account: Account): Promise<void>
       screens: ['Forgot password'],
       onFailure: { severity: 'broken', shows: 'a reset request would show an error' },
     },
-    () => api.forgotPassword(account.email),
+    () => calls.forgotPassword(account.email),
   );
-  if (reset.ok && !forgotPasswordSucceeded(reset.value)) {
+  if (reset.ok && reset.value.kind === 'failed') {
     step.findings.push({
       severity: 'broken',
       screens: ['Forgot password'],
@@ -830,9 +810,8 @@ async function forgotPassword(journey: Journey, account: Account): Promise<void>
   }
 }
 
-function said(answer: unknown): string {
-  const message = messageOf(answer);
-  return message ? ` ("${message}")` : '';
+function said(outcome: Action): string {
+  return outcome.kind === 'failed' && outcome.message ? ` ("${outcome.message}")` : '';
 }
 
 async function signIn(journey: Journey, account: Account, id: string): Promise<string | null> {
@@ -843,17 +822,17 @@ async function signIn(journey: Journey, account: Account, id: string): Promise<s
       screens: ['Login'],
       onFailure: { severity: 'broken', shows: 'the login screen would show an error' },
     },
-    () => api.login(account.email, account.password),
+    () => calls.login(account.email, account.password),
   );
   if (!answer.ok) return null;
   const fail = (text: string) => {
     step.findings.push({ severity: 'broken', screens: ['Login'], text });
     return null;
   };
-  if (!loginSucceeded(answer.value)) {
+  if (answer.value.kind === 'failed') {
     return fail(`the sign-in is refused${said(answer.value)}: the login screen would show that`);
   }
-  const userId = loginUserId(answer.value);
+  const userId = answer.value.userId ?? null;
   if (userId === null) return fail('the answer has no `data.id`: the login screen would fail');
   return userId;
 }
@@ -880,9 +859,9 @@ async function throwawayAccount(journey: Journey, readOnlyChecksToo: boolean): P
       screens: ['Registration'],
       onFailure: { severity: 'broken', shows: 'registering would show an error' },
     },
-    () => api.signup('Backend Check', email, phone, password),
+    () => calls.signup('Backend Check', email, phone, password),
   );
-  if (!signup.ok || !signupSucceeded(signup.value)) {
+  if (!signup.ok || signup.value.kind === 'failed') {
     if (signup.ok) {
       step.findings.push({
         severity: 'broken',
@@ -900,7 +879,8 @@ async function throwawayAccount(journey: Journey, readOnlyChecksToo: boolean): P
     );
     return;
   }
-  if (signupUserId(signup.value) === null) {
+  const registeredId = signup.value.userId ?? null;
+  if (registeredId === null) {
     step.findings.push({
       severity: 'fallback',
       screens: ['Registration'],
@@ -933,10 +913,10 @@ async function throwawayAccount(journey: Journey, readOnlyChecksToo: boolean): P
         screens: ['Change password'],
         onFailure: { severity: 'broken', shows: 'changing the password would show an error' },
       },
-      () => api.changePassword(phone, newPassword),
+      () => calls.changePassword(phone, newPassword),
     );
     if (change.ok) {
-      if (passwordChangeSucceeded(change.value)) {
+      if (change.value.kind === 'ok') {
         password = newPassword;
         const again = await signIn(journey, { email, password }, 'login-new-password');
         if (again === null) {
@@ -956,7 +936,7 @@ async function throwawayAccount(journey: Journey, readOnlyChecksToo: boolean): P
     }
   } finally {
     // The account goes whatever happened before; its id comes from a fresh sign-in if need be.
-    userId ??= signupUserId(signup.value);
+    userId ??= registeredId;
     if (userId === null) {
       journey.skip(
         {
@@ -978,9 +958,9 @@ async function throwawayAccount(journey: Journey, readOnlyChecksToo: boolean): P
             shows: `deleting an account would show an error; ${email} stays on the server`,
           },
         },
-        () => api.deleteUser(id),
+        () => calls.deleteUser(id),
       );
-      if (removal.ok && !deleteSucceeded(removal.value)) {
+      if (removal.ok && removal.value.kind === 'failed') {
         deleteStep.findings.push({
           severity: 'broken',
           screens: ['Profile tab'],

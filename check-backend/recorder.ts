@@ -13,8 +13,11 @@ export interface Exchange {
   contentType?: string;
   ms: number;
   bytes?: number;
-  /** The body as text, when there was one. */
+  /** The body as text, when there was one (cut short in the report). */
   body?: string;
+  bodyCut?: boolean;
+  /** Whether the body reads as JSON. */
+  json?: boolean;
   /** Why no answer came: the request failed or ran out of time. */
   failure?: string;
   timedOut?: boolean;
@@ -40,6 +43,15 @@ function describeFailure(error: unknown): string {
       .join(': ');
   }
   return String(error);
+}
+
+function readsAsJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export class Recorder {
@@ -72,6 +84,7 @@ export class Recorder {
       exchange.ms = performance.now() - started;
       exchange.bytes = bytes.byteLength;
       exchange.body = new TextDecoder().decode(bytes);
+      exchange.json = readsAsJson(exchange.body);
       return new Response(NULL_BODY_STATUSES.has(response.status) ? null : bytes, {
         status: response.status,
         statusText: response.statusText,

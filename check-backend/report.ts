@@ -31,22 +31,13 @@ function stepLines(step: StepReport, index: number): string[] {
   const status =
     last?.status !== undefined ? String(last.status) : last?.timedOut ? 'timeout' : 'failed';
   const time = duration(exchanges.reduce((sum, exchange) => sum + exchange.ms, 0));
-  const json = last?.body === undefined ? '-' : isJson(last.body) ? 'yes' : 'no';
+  const json = last?.json === undefined ? '-' : last.json ? 'yes' : 'no';
   const records = step.records === undefined ? '' : String(step.records);
   const more = exchanges.length > 1 ? ` (${exchanges.length} requests)` : '';
   return [
     `${number}${pad(status, 8)}${pad(time, 9)}${pad(json, 6)}${pad(records, 8)}${step.title}${more}`,
     ...findingLines(step.findings, '     '),
   ];
-}
-
-function isJson(body: string): boolean {
-  try {
-    JSON.parse(body);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 const VERDICT_WIDTH = 22;

@@ -28,13 +28,21 @@ export function slowAfter(timeoutMs: number): number {
   return Math.min(2000, timeoutMs / 2);
 }
 
-/** Every form value that is a secret, and the key in every address, shown as "…". */
-function hideSecrets(steps: StepReport[], key: string): void {
+/** Enough of a body to see its shape; a catalogue of thousands would drown the report. */
+const BODY_SHOWN = 2000;
+
+/** Every form value that is a secret, and the key in every address, shown as "…"; long bodies cut. */
+function tidy(steps: StepReport[], key: string): void {
   const encoded = `accessKey=${encodeURIComponent(key)}`;
   for (const step of steps) {
     for (const exchange of step.exchanges) {
       exchange.url = exchange.url.split(encoded).join('accessKey=…');
       exchange.ms = Math.round(exchange.ms * 10) / 10;
+      exchange.body = exchange.body?.split(key).join('…');
+      if (exchange.body !== undefined && exchange.body.length > BODY_SHOWN) {
+        exchange.body = exchange.body.slice(0, BODY_SHOWN);
+        exchange.bodyCut = true;
+      }
       exchange.form = exchange.form?.map(([name, value]) => [
         name,
         name.toLowerCase().includes('password') ? '…' : value,
@@ -65,7 +73,7 @@ export async function check(options: CheckOptions): Promise<CheckReport> {
     perKind: options.picturesPerKind,
     timeoutMs: options.timeoutMs,
   });
-  hideSecrets(journey.steps, app.accessKey);
+  tidy(journey.steps, app.accessKey);
   const findings = [...journey.steps.flatMap((step) => step.findings), ...pictures.findings];
   const screens = screenVerdicts(journey.reached, findings, journey.unreached);
   const notes: string[] = [];

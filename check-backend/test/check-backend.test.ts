@@ -248,7 +248,7 @@ describe('against a backend with faults', { concurrency: true }, () => {
         'Product detail': 'not checked',
       },
       because: {
-        Home: /"Database down"[\s\S]*not JSON \(text\/html[\s\S]*single record under `data`[\s\S]*0 products/,
+        Home: /"Database down"[\s\S]*not JSON \(text\/html[\s\S]*single record under `data`[\s\S]*0 products[\s\S]*no answer within 1000 ms: the home screen would show no advertisement/,
         Notifications: /no answer within 1000 ms/,
         'Product detail': /no product to open/,
       },

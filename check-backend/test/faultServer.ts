@@ -11,6 +11,8 @@ type Answer =
   | { json: unknown; status?: number }
   | { text: string; type?: string; status?: number }
   | { hang: true }
+  /** Headers and the start of a body, then nothing. */
+  | { stall: true }
   | { slowMs: number; json: unknown };
 
 type Handler = (query: URLSearchParams, form: Record<string, string>) => Answer;
@@ -170,6 +172,7 @@ function faults(): Site {
     'pages.php': (query) =>
       query.has('id') ? { status: 500, json: { status: 'error' } } : { slowMs: 700, json: PAGES },
     'notification.php': () => ({ hang: true }),
+    'advertisement.php': () => ({ stall: true }),
   };
 }
 
@@ -244,7 +247,11 @@ export async function startFaultServer(): Promise<FaultServer> {
       return response.end(JSON.stringify({ status: 'error', message: 'Invalid access key' }));
     }
     const answer = handler(url.searchParams, await formOf(request));
-    if ('hang' in answer) {
+    if ('stall' in answer) {
+      response.writeHead(200, { 'content-type': 'application/json' });
+      response.write('{"status":"success","data":');
+    }
+    if ('hang' in answer || 'stall' in answer) {
       hanging.add(response);
       response.on('close', () => hanging.delete(response));
       return;

@@ -1,0 +1,142 @@
+/**
+ * What each screen gets from each endpoint: the app's own call, then the decode rule the
+ * screen applies to its answer. This is the one place where the checker meets
+ * `src/backend`; when the endpoint calls come to return typed results themselves, the
+ * rules move into them and only this file follows.
+ */
+import * as api from '../src/backend/api';
+import {
+  advertisementFrom,
+  deleteSucceeded,
+  field,
+  forgotPasswordSucceeded,
+  homeNameField,
+  homeUserName,
+  loginSucceeded,
+  loginUserId,
+  messageOf,
+  pageBody,
+  pageRecord,
+  passwordChangeSucceeded,
+  productDescription,
+  profileUser,
+  settingsRecord,
+  signupSucceeded,
+  signupUserId,
+  updateSucceeded,
+  whatsappNumberOf,
+  NO_DESCRIPTION,
+  type JsonRecord,
+} from '../src/backend/decode';
+
+export { AnswerError, NetworkError } from '../src/backend/http';
+// Generic readers of JSON, used to explain an answer from what went over the wire.
+export {
+  field,
+  isRecord,
+  isSet,
+  messageOf,
+  recordsFrom,
+  textOf,
+  type JsonRecord,
+} from '../src/backend/decode';
+export { imageUrl, type PictureFolder } from '../src/backend/address';
+
+export type Id = api.Id;
+
+/** The outcome of an action endpoint as its screen judges it. */
+export type Action = { kind: 'ok' } | { kind: 'failed'; message: string | null };
+
+function action(answer: unknown, succeeded: (answer: unknown) => boolean): Action {
+  return succeeded(answer) ? { kind: 'ok' } : { kind: 'failed', message: messageOf(answer) };
+}
+
+export interface Page {
+  title: unknown;
+  /** The body HTML the viewer shows, "" for none. */
+  body: string;
+}
+
+export interface CurrentUser {
+  /** The home greeting's first name; null greets no one. */
+  greeting: string | null;
+  /** Whether the answer has a name at all (it may not be text). */
+  hasName: boolean;
+  /** The profile tab's user, or null for the guest card. */
+  profile: JsonRecord | null;
+}
+
+export const calls = {
+  /** The detail's WhatsApp number, "" when the settings hold none. */
+  async whatsappNumber(): Promise<string | number> {
+    const record = settingsRecord(await api.fetchSettings());
+    return record === undefined ? '' : whatsappNumberOf(record);
+  },
+  slider: api.fetchSlider,
+  categories: api.fetchCategories,
+  products: api.fetchProducts,
+  subcategories: api.fetchSubcategories,
+  categoryProducts: api.fetchCategoryProducts,
+  subcategoryProducts: api.fetchSubcategoryProducts,
+  /** The detail's two searches: by id, then, when that finds nothing, all products. */
+  async product(id: Id): Promise<{ found: JsonRecord | null; fallback: boolean }> {
+    const found = await api.fetchProductById(id);
+    if (found) return { found, fallback: false };
+    return { found: await api.findInAllProducts(id), fallback: true };
+  },
+  productPictures: api.fetchProductImages,
+  /** The home screen's advertisement, or null for none. */
+  async advertisement(): Promise<JsonRecord | null> {
+    return advertisementFrom(await api.fetchAdvertisement());
+  },
+  pages: api.fetchPages,
+  /** The page viewer's page, or null for "Page Not Found". */
+  async page(id: Id): Promise<Page | null> {
+    const record = pageRecord(await api.fetchPage(id));
+    return record === null ? null : { title: field(record, 'title'), body: pageBody(record) };
+  },
+  notifications: api.fetchNotifications,
+  /** The login screen's outcome, with the id it would store. */
+  async login(email: string, password: string): Promise<Action & { userId?: string | null }> {
+    const answer = await api.login(email, password);
+    const outcome = action(answer, loginSucceeded);
+    return outcome.kind === 'ok' ? { ...outcome, userId: loginUserId(answer) } : outcome;
+  },
+  async currentUser(userId: string): Promise<CurrentUser> {
+    const answer = await api.fetchCurrentUser(userId);
+    return {
+      greeting: homeUserName(answer),
+      hasName: homeNameField(answer) !== undefined,
+      profile: profileUser(answer),
+    };
+  },
+  async updateUser(name: string, userId: string): Promise<Action> {
+    return action(await api.updateUser(name, userId), updateSucceeded);
+  },
+  async forgotPassword(email: string): Promise<Action> {
+    return action(await api.forgotPassword(email), forgotPasswordSucceeded);
+  },
+  async signup(
+    name: string,
+    email: string,
+    phone: string,
+    password: string,
+  ): Promise<Action & { userId?: string | null }> {
+    const answer = await api.signup(name, email, phone, password);
+    const outcome = action(answer, signupSucceeded);
+    return outcome.kind === 'ok' ? { ...outcome, userId: signupUserId(answer) } : outcome;
+  },
+  async changePassword(phone: string, password: string): Promise<Action> {
+    return action(await api.changePassword(phone, password), passwordChangeSucceeded);
+  },
+  async deleteUser(userId: string): Promise<Action> {
+    return action(await api.deleteUser(userId), deleteSucceeded);
+  },
+};
+
+/** Whether the detail would show its fixed text in place of the product's description. */
+export function lacksDescription(product: JsonRecord): boolean {
+  return productDescription(product) === NO_DESCRIPTION;
+}
+
+export { NO_DESCRIPTION };
