@@ -21,6 +21,7 @@ import {
   type PictureFolder,
 } from './appCalls';
 import { fieldFindings, firstUsable, type FieldRule } from './fields';
+import { spread } from './pictures';
 import type { Exchange, Recorder } from './recorder';
 import type { Finding, Screen, Severity } from './screens';
 
@@ -350,8 +351,8 @@ async function browse(journey: Journey): Promise<void> {
   )[];
   await categoryContents(journey, categoryIds);
 
-  const productId = firstUsable(products ?? [], 'id');
-  await detail(journey, productId);
+  const productIds = (products ?? []).map((product) => product.id).filter(usableId);
+  await detail(journey, spread(productIds, PRODUCTS_LOOKED_UP));
 
   const [adStep, ad] = await journey.step(
     {
@@ -612,23 +613,12 @@ async function categoryContents(journey: Journey, categoryIds: (string | number)
   );
 }
 
-/** The product detail: the product by id (and the app's fallback), then its pictures. */
-async function detail(journey: Journey, productId: string | number | undefined): Promise<void> {
+/** One product by id, as the detail looks for it. */
+async function lookUp(journey: Journey, productId: string | number, stepId: string): Promise<void> {
   const screens: Screen[] = ['Product detail'];
-  if (productId === undefined) {
-    journey.skip(
-      { id: 'product', title: 'product.php?id: a product by id', screens },
-      'no product to open',
-    );
-    journey.skip(
-      { id: 'product-pictures', title: 'images.php: a product’s pictures', screens },
-      'no product to open',
-    );
-    return;
-  }
   const [step, byId] = await journey.step(
     {
-      id: 'product',
+      id: stepId,
       title: `product.php?id=${productId}: a product by id`,
       screens,
       onFailure: { severity: 'broken', shows: 'the detail would show "Connection Error"' },
@@ -649,7 +639,7 @@ async function detail(journey: Journey, productId: string | number | undefined):
       note(
         found ? 'fallback' : 'broken',
         found
-          ? `the by-id answer holds no such product (${why}); the detail finds it only in the list of all products, which it would load for every product`
+          ? `the by-id answer holds no such product (${why}); the detail finds it only in the list of all products, which it would load each time the product opens`
           : `product ${productId} is neither in the by-id answer (${why}) nor in the list of all products: the detail would show "Product Not Found"`,
       );
     }
@@ -666,6 +656,36 @@ async function detail(journey: Journey, productId: string | number | undefined):
       }
       journey.picture('product', 'category/', found.image, screens);
     }
+  }
+}
+
+/** Products opened in the detail: the first, the last and one between. */
+const PRODUCTS_LOOKED_UP = 3;
+
+function usableId(value: unknown): value is string | number {
+  return isSet(value) && (typeof value === 'string' || typeof value === 'number');
+}
+
+/**
+ * The product detail: a few products by id (and the app's fallback when the answer does
+ * not hold them), then the first one's pictures.
+ */
+async function detail(journey: Journey, productIds: (string | number)[]): Promise<void> {
+  const screens: Screen[] = ['Product detail'];
+  const productId = productIds[0];
+  if (productId === undefined) {
+    journey.skip(
+      { id: 'product', title: 'product.php?id: a product by id', screens },
+      'no product to open',
+    );
+    journey.skip(
+      { id: 'product-pictures', title: 'images.php: a product’s pictures', screens },
+      'no product to open',
+    );
+    return;
+  }
+  for (const [index, id] of productIds.entries()) {
+    await lookUp(journey, id, index === 0 ? 'product' : `product:${id}`);
   }
 
   const extra = await journey.list(
