@@ -12,11 +12,13 @@ import { AnswerCache } from './cache.ts';
 import type { Config } from './config.ts';
 import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/connection.ts';
+import { sharedLimitStore } from './db/limits.ts';
+import { DatabasePictures, picturesFor, serveDatabasePictures } from './db/pictures.ts';
 import { UserRepository } from './db/users.ts';
 import { failure, send } from './http.ts';
 import { requestSerializer } from './logging.ts';
 import { createMailer, type Mailer } from './mail.ts';
-import { isPictureName } from './pictures.ts';
+import { isPictureName, type PictureStore } from './pictures.ts';
 import api from './routes/api/index.ts';
 import reset from './routes/reset.ts';
 
@@ -25,6 +27,8 @@ declare module 'fastify' {
     settings: Config;
     db: Db;
     catalogue: CatalogueRepository;
+    /** Where the catalogue's pictures go: the uploads folder, or the database. */
+    pictures: PictureStore;
     users: UserRepository;
     answers: AnswerCache;
     mailer: Mailer;
@@ -110,6 +114,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.decorate('settings', config);
   app.decorate('db', db);
   app.decorate('catalogue', catalogue);
+  app.decorate('pictures', picturesFor(db, config.uploadsDir));
   app.decorate('users', new UserRepository(db));
   app.decorate('answers', new AnswerCache(() => catalogue.version(), { enabled: options.cache }));
   app.decorate('mailer', options.mailer ?? createMailer(config));
@@ -129,14 +134,23 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   await app.register(cors, { origin: (origin, done) => done(null, isLocalOrigin(origin)) });
-  await app.register(rateLimit, { global: false });
+  // On PostgreSQL the attempts are counted in the database, for all instances together.
+  await app.register(rateLimit, {
+    global: false,
+    ...(db.kind === 'postgres' ? { store: sharedLimitStore(db) } : {}),
+  });
 
+  if (app.pictures instanceof DatabasePictures) {
+    await serveDatabasePictures(app, app.pictures, catalogue.version);
+  }
   // Pictures: only files under the uploads folder, never dotfiles, never a directory listing.
+  // (On PostgreSQL the plugin only lends its sendFile to the web app below.)
   mkdirSync(config.uploadsDir, { recursive: true });
   const uploadsReal = realpathSync(config.uploadsDir);
   await app.register(fastifyStatic, {
     root: config.uploadsDir,
     prefix: '/admin/uploads/',
+    serve: db.kind === 'sqlite',
     index: false,
     list: false,
     dotfiles: 'deny',

@@ -3,7 +3,7 @@ import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase } from './db/connection.ts';
 import { DatabaseBusyError, DatabaseOpenError } from './db/engine.ts';
 import { ImportError, importCatalogue } from './importer.ts';
-import { DiskPictures } from './pictures.ts';
+import { picturesFor } from './db/pictures.ts';
 
 // npm run import -- catalog.json
 const file = process.argv[2];
@@ -19,7 +19,7 @@ try {
     const done = await importCatalogue(
       file,
       new CatalogueRepository(db),
-      new DiskPictures(config.uploadsDir),
+      picturesFor(db, config.uploadsDir),
     );
     const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
     console.log(

@@ -29,7 +29,7 @@ const app = await build(config).catch(exitOnDatabaseFault);
 
 const seeded = await seedOnBoot(app).catch(exitOnDatabaseFault);
 if (seeded) app.log[seeded.level](seeded.message);
-await ensureGuestAvatar(config.uploadsDir);
+await ensureGuestAvatar(config.uploadsDir, app.pictures);
 
 if (!config.publicUrl && !['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
   app.log.warn(

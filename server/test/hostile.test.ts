@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Mail } from '../src/mail.ts';
-import { apiUrl, KEY, post, testServer, type TestServer } from './helpers.ts';
+import { apiUrl, KEY, onPostgres, post, testServer, type TestServer } from './helpers.ts';
 import { getWith, wire } from './wire.ts';
 
 // Requests a probe sends, against the server listening on a real port.
@@ -55,12 +55,16 @@ after(async () => {
 });
 
 describe('the uploads', () => {
-  test('a picture is served as one', async () => {
-    const answer = await getWith(port, '/admin/uploads/category/lamp.png', '127.0.0.1');
-    assert.equal(answer.status, 200);
-    assert.equal(answer.headers['content-type'], 'image/png');
-    assert.equal(answer.body, 'lamp bytes');
-  });
+  test(
+    'a picture is served as one',
+    { skip: onPostgres && 'pictures in the database' },
+    async () => {
+      const answer = await getWith(port, '/admin/uploads/category/lamp.png', '127.0.0.1');
+      assert.equal(answer.status, 200);
+      assert.equal(answer.headers['content-type'], 'image/png');
+      assert.equal(answer.body, 'lamp bytes');
+    },
+  );
 
   for (const [label, path] of [
     ['a page', '/admin/uploads/category/page.html'],
@@ -233,7 +237,8 @@ describe('hostile requests', () => {
       label: 'a traversal out of the uploads',
       request: () =>
         'GET /admin/uploads/%2e%2e/quarvel.db HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
-      status: 403,
+      // The folder's server refuses it; the database's finds no such picture.
+      status: onPostgres ? 404 : 403,
     },
   ];
   for (const { label, request, status, envelope } of cases) {

@@ -21,7 +21,6 @@ import sharp from 'sharp';
 
 import type { CatalogueRepository } from '../src/db/catalogue.ts';
 import { importCatalogue, ImportError } from '../src/importer.ts';
-import { DiskPictures } from '../src/pictures.ts';
 import { fixtureCatalogue, get, post, testServer, type TestServer } from './helpers.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -132,7 +131,7 @@ after(async () => {
 });
 
 const importInto = (file: string) =>
-  importCatalogue(file, server.app.catalogue, new DiskPictures(server.config.uploadsDir));
+  importCatalogue(file, server.app.catalogue, server.app.pictures);
 
 describe('import', () => {
   test('replaces the catalogue, copies the pictures and keeps the accounts', async () => {
@@ -171,15 +170,15 @@ describe('import', () => {
     const ad = (await get(server.app, 'advertisement.php')).json().data;
     assert.equal(ad.ad_image_url, 'http://localhost:80/admin/uploads/ads/banner.png');
 
-    const copied = join(server.config.uploadsDir, 'category', 'Silk Sari back.png');
-    assert.deepEqual(
-      readFileSync(copied),
-      readFileSync(join(source, 'pictures/more/Silk Sari back.png')),
-    );
-    assert.ok(existsSync(join(server.config.uploadsDir, 'slider', 'new.png')));
-    const served = await server.app.inject({ url: '/admin/uploads/category/Silk%20Sari.png' });
-    assert.deepEqual(served.rawPayload, readFileSync(join(source, 'pictures/Silk Sari.png')));
-    assert.equal(served.headers['content-type'], 'image/png');
+    for (const [address, file] of [
+      ['category/Silk%20Sari.png', 'pictures/Silk Sari.png'],
+      ['category/Silk%20Sari%20back.png', 'pictures/more/Silk Sari back.png'],
+      ['slider/new.png', 'slides/new.png'],
+    ]) {
+      const served = await server.app.inject({ url: `/admin/uploads/${address}` });
+      assert.deepEqual(served.rawPayload, readFileSync(join(source, file)), address);
+      assert.equal(served.headers['content-type'], 'image/png');
+    }
 
     const user = await post(server.app, 'user/currentUser.php', { user_id: userId });
     assert.equal(user.json().data.name, 'Kept User');
@@ -264,8 +263,9 @@ describe('import', () => {
 
   test('a catalogue that fails in its transaction leaves the pictures as they were', async () => {
     await importInto(catalogueFile());
-    const served = join(server.config.uploadsDir, 'category', 'Silk Sari.png');
-    const old = readFileSync(served);
+    const served = async () =>
+      (await server.app.inject({ url: '/admin/uploads/category/Silk%20Sari.png' })).rawPayload;
+    const old = await served();
     const picture = join(source, 'pictures/Silk Sari.png');
     const kept = readFileSync(picture);
     writeFileSync(picture, await png('a newer sari picture'));
@@ -276,10 +276,10 @@ describe('import', () => {
         },
       } as unknown as CatalogueRepository;
       await assert.rejects(
-        importCatalogue(catalogueFile(), failing, new DiskPictures(server.config.uploadsDir)),
+        importCatalogue(catalogueFile(), failing, server.app.pictures),
         /database is locked/,
       );
-      assert.deepEqual(readFileSync(served), old);
+      assert.deepEqual(await served(), old);
       assert.deepEqual(
         readdirSync(server.config.uploadsDir).filter((name) => name.startsWith('.')),
         [],

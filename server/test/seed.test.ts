@@ -15,11 +15,11 @@ before(async () => {
     demoUser: true,
     catalogue: server.app.catalogue,
     users: server.app.users,
-    uploadsDir: server.config.uploadsDir,
+    pictures: server.app.pictures,
     demoPassword: server.config.demoPassword,
   });
   assert.deepEqual(seeded, { demoUser: true });
-  await ensureGuestAvatar(server.config.uploadsDir);
+  await ensureGuestAvatar(server.config.uploadsDir, server.app.pictures);
 });
 after(() => server.close());
 
@@ -127,7 +127,7 @@ describe('the demo catalogue', () => {
       demoUser: true,
       catalogue: server.app.catalogue,
       users: server.app.users,
-      uploadsDir: server.config.uploadsDir,
+      pictures: server.app.pictures,
       demoPassword: 'another password',
     };
     assert.equal(await seedIfEmpty(target), false);
@@ -147,7 +147,7 @@ describe('the demo catalogue', () => {
         db: other.app.db,
         catalogue: other.app.catalogue,
         users: other.app.users,
-        uploadsDir: other.config.uploadsDir,
+        pictures: other.app.pictures,
       });
       assert.equal(seeded, false);
       assert.equal(existsSync(join(other.config.uploadsDir, 'category')), false);

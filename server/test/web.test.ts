@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
-import { apiUrl, testServer, type TestServer } from './helpers.ts';
+import { apiUrl, onPostgres, testServer, type TestServer } from './helpers.ts';
 
 let server: TestServer;
 let bare: TestServer;
@@ -33,12 +33,17 @@ after(async () => {
 });
 
 describe('pictures', () => {
-  test('a file name with a blank is served', async () => {
-    const response = await server.app.inject({ url: '/admin/uploads/category/Blue%20Lamp.png' });
-    assert.equal(response.statusCode, 200);
-    assert.equal(response.body, 'lamp bytes');
-    assert.equal(response.headers['content-type'], 'image/png');
-  });
+  // (On PostgreSQL the pictures come from the database: the coherence tests serve them.)
+  test(
+    'a file name with a blank is served',
+    { skip: onPostgres && 'pictures in the database' },
+    async () => {
+      const response = await server.app.inject({ url: '/admin/uploads/category/Blue%20Lamp.png' });
+      assert.equal(response.statusCode, 200);
+      assert.equal(response.body, 'lamp bytes');
+      assert.equal(response.headers['content-type'], 'image/png');
+    },
+  );
 
   for (const url of [
     '/admin/uploads/../quarvel-secret.txt',

@@ -4,9 +4,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import type { CatalogueRepository } from '../db/catalogue.ts';
+import { DatabasePictures } from '../db/pictures.ts';
 import type { Db } from '../db/connection.ts';
 import type { Queries } from '../db/engine.ts';
 import type { UserRepository } from '../db/users.ts';
+import type { PictureStore, StagedPictures } from '../pictures.ts';
 import { hashPassword, newUserId } from '../security.ts';
 import { DEMO_USER, demoCatalogue, type DemoPicture } from './demo.ts';
 import { bannerPicture, guestPicture, objectPicture, renderPng, tilePicture } from './draw.ts';
@@ -29,20 +31,27 @@ function svgOf(draw: DemoPicture['draw']): string {
   }
 }
 
-async function drawAll(pictures: DemoPicture[], uploadsDir: string): Promise<void> {
-  for (const folder of new Set(pictures.map((picture) => picture.folder))) {
-    mkdirSync(join(uploadsDir, folder), { recursive: true });
-  }
-  await Promise.all(
-    pictures.map(async (picture) => {
-      const png = await renderPng(svgOf(picture.draw));
-      writeFileSync(join(uploadsDir, picture.folder, picture.file), png);
-    }),
+async function drawAll(pictures: DemoPicture[], store: PictureStore): Promise<StagedPictures> {
+  const drawn = await Promise.all(
+    pictures.map(async (picture) => ({
+      folder: picture.folder,
+      name: picture.file,
+      bytes: await renderPng(svgOf(picture.draw)),
+    })),
   );
+  return store.stage(drawn);
 }
 
-/** The avatar the app shows for a visitor; drawn once, whichever catalogue is loaded. */
-export async function ensureGuestAvatar(uploadsDir: string): Promise<void> {
+/**
+ * The avatar the app shows for a visitor; drawn once, whichever catalogue is loaded (into
+ * the database when the pictures live there).
+ */
+export async function ensureGuestAvatar(uploadsDir: string, store?: PictureStore): Promise<void> {
+  if (store instanceof DatabasePictures) {
+    if (!(await store.has('guest.png')))
+      await store.put('guest.png', await renderPng(guestPicture()));
+    return;
+  }
   const file = join(uploadsDir, 'guest.png');
   if (existsSync(file)) return;
   mkdirSync(uploadsDir, { recursive: true });
@@ -53,7 +62,7 @@ export interface SeedTarget {
   db: Db;
   catalogue: CatalogueRepository;
   users: UserRepository;
-  uploadsDir: string;
+  pictures: PictureStore;
   demoPassword: string;
   /**
    * Whether the demo user may go in. It does only on a database that this server made
@@ -76,27 +85,36 @@ export async function seedIfEmpty(target: SeedTarget, now = Date.now()): Promise
     (await target.catalogue.isEmpty(within)) && (await target.users.count(within)) === 0;
   if (!(await empty())) return false;
   const { catalogue, pictures } = demoCatalogue();
-  await drawAll(pictures, target.uploadsDir);
+  const staged = await drawAll(pictures, target.pictures);
   const passwordHash = target.demoUser ? await hashPassword(target.demoPassword) : '';
-  return target.db.transaction(
-    async (tx) => {
-      if (!(await empty(tx))) return false;
-      await target.catalogue.replace(catalogue, tx);
-      const owed = await tx.get<{ pending: number }>(
-        'SELECT demo_user_pending AS "pending" FROM seed_state WHERE id = 1',
-      );
-      await tx.run('DELETE FROM seed_state');
-      const demoUser = target.demoUser && Number(owed?.pending) === 1;
-      if (demoUser) {
-        await target.users.create(
-          { id: newUserId(), ...DEMO_USER, passwordHash, createdAt: now },
-          tx,
+  let seeded: Seeded | false;
+  try {
+    seeded = await target.db.transaction(
+      async (tx) => {
+        if (!(await empty(tx))) return false;
+        await target.catalogue.replace(catalogue, tx);
+        const owed = await tx.get<{ pending: number }>(
+          'SELECT demo_user_pending AS "pending" FROM seed_state WHERE id = 1',
         );
-      }
-      return { demoUser };
-    },
-    { exclusive: true, waitMs: 60_000 },
-  );
+        await tx.run('DELETE FROM seed_state');
+        const demoUser = target.demoUser && Number(owed?.pending) === 1;
+        if (demoUser) {
+          await target.users.create(
+            { id: newUserId(), ...DEMO_USER, passwordHash, createdAt: now },
+            tx,
+          );
+        }
+        return { demoUser };
+      },
+      { exclusive: true, waitMs: 60_000 },
+    );
+  } catch (error) {
+    await staged.discard();
+    throw error;
+  }
+  // Another instance that seeded first has published the same pictures.
+  await (seeded ? staged.publish() : staged.discard());
+  return seeded;
 }
 
 /**
@@ -110,7 +128,7 @@ export async function seedOnBoot(
     db: app.db,
     catalogue: app.catalogue,
     users: app.users,
-    uploadsDir: app.settings.uploadsDir,
+    pictures: app.pictures,
     demoPassword: app.settings.demoPassword,
     demoUser: app.settings.demoUser,
   });
