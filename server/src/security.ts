@@ -35,12 +35,65 @@ export function tokenDigest(token: string): string {
 const COST = { N: 2 ** 15, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
+/** Refused at once when too many hashes wait already: a retry later will do. */
+export class BusyError extends Error {
+  readonly statusCode = 503;
+  readonly code = 'QUARVEL_BUSY';
+  constructor() {
+    super('Too many sign-ins at once');
+    this.name = 'BusyError';
+  }
+}
+
+/**
+ * Runs at most `running` tasks at once, with at most `waiting` more in line; the rest are
+ * refused with BusyError. scrypt runs on libuv's thread pool, which file reads share: a
+ * flood of sign-ins that filled all of its threads would hold every picture up behind it.
+ */
+export class TaskQueue {
+  private active = 0;
+  private readonly line: (() => void)[] = [];
+
+  constructor(
+    private readonly running: number,
+    private readonly waiting: number,
+  ) {}
+
+  get stats(): { running: number; waiting: number } {
+    return { running: this.active, waiting: this.line.length };
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active < this.running) {
+      this.active++;
+    } else {
+      if (this.line.length >= this.waiting) throw new BusyError();
+      // The finishing task hands its place over, so `active` stays as it is.
+      await new Promise<void>((turn) => this.line.push(turn));
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.line.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
+// Half of the pool (4 threads unless UV_THREADPOOL_SIZE says otherwise) for hashing.
+const poolSize = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+export const hashing = new TaskQueue(Math.max(1, Math.floor(poolSize / 2)), 64);
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((done, fail) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? fail(error) : done(key),
-    );
-  });
+  return hashing.run(
+    () =>
+      new Promise((done, fail) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
+          error ? fail(error) : done(key),
+        );
+      }),
+  );
 }
 
 function withMemory(cost: { N: number; r: number; p: number }): ScryptOptions {
@@ -73,6 +126,10 @@ let decoy: Promise<string> | undefined;
  * address costs as long as a wrong password and timing does not tell which accounts exist.
  */
 export function decoyHash(): Promise<string> {
-  decoy ??= hashPassword(newResetToken());
+  // A refusal (a full queue) is not kept: the next login makes the decoy.
+  decoy ??= hashPassword(newResetToken()).catch((error: unknown) => {
+    decoy = undefined;
+    throw error;
+  });
   return decoy;
 }

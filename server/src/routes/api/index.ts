@@ -121,9 +121,11 @@ const MESSAGES: Record<number, string> = {
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   let code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
   if (error.code === 'FST_FILES_LIMIT') code = 400;
+  const busy = error.code === 'QUARVEL_BUSY';
   if (code === 503) {
-    // Another process holds the database's lock (an import, a backup): a retry will do.
-    request.log.warn('database busy: write refused');
+    // Another process holds the database's lock (an import, a backup), or too many
+    // passwords wait to be hashed: a retry will do.
+    request.log.warn(busy ? 'hashing queue full: request refused' : 'database busy: write refused');
     reply.header('retry-after', '1');
   } else if (code >= 500) {
     request.log.error({ err: error }, 'request failed');
@@ -133,6 +135,8 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   const message =
     error.code === 'FST_FILES_LIMIT'
       ? 'Files are not accepted here; send text fields only'
-      : (MESSAGES[code] ?? (code >= 500 ? 'Something went wrong on the server' : 'Bad request'));
+      : busy
+        ? 'The server is busy. Please try again in a moment.'
+        : (MESSAGES[code] ?? (code >= 500 ? 'Something went wrong on the server' : 'Bad request'));
   return send(reply, failure(code, message));
 }
