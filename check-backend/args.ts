@@ -20,7 +20,8 @@ Options:
   --key <access key>        the app's access key (default: EXPO_PUBLIC_ACCESS_KEY, else
                             the development key)
   --account <e-mail>        also sign in as this test account and check the account
-  --password <password>     endpoints (nothing is changed but a reset mail being sent)
+  --password <password>     endpoints (nothing is changed but a reset mail being sent);
+                            without --password, CHECK_BACKEND_PASSWORD holds it
   --write                   also register a throwaway account, change its password and
                             delete it at the end
   --timeout <ms>            time limit of each request (default 10000)
@@ -79,9 +80,12 @@ export function parseArgs(
   }
   if (site.search || site.hash) throw new UsageError('the site address takes no query or fragment');
   const email = values['--account'];
-  const password = values['--password'];
+  // From the environment, the password stays out of the process list.
+  const password =
+    values['--password'] ??
+    (email !== undefined ? env.CHECK_BACKEND_PASSWORD || undefined : undefined);
   if ((email === undefined) !== (password === undefined)) {
-    throw new UsageError('--account and --password go together');
+    throw new UsageError('--account and --password go together (or CHECK_BACKEND_PASSWORD)');
   }
   const key = values['--key'] ?? (env.EXPO_PUBLIC_ACCESS_KEY || undefined);
   return {

@@ -28,6 +28,9 @@ export function slowAfter(timeoutMs: number): number {
   return Math.min(2000, timeoutMs / 2);
 }
 
+/** Hosts of a development machine, where plain http:// is expected. */
+const LOCAL_HOSTS = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];
+
 /** Enough of a body to see its shape; a catalogue of thousands would drown the report. */
 const BODY_SHOWN = 2000;
 
@@ -77,10 +80,20 @@ export async function check(options: CheckOptions): Promise<CheckReport> {
   const findings = [...journey.steps.flatMap((step) => step.findings), ...pictures.findings];
   const screens = screenVerdicts(journey.reached, findings, journey.unreached);
   const notes: string[] = [];
+  const { protocol, hostname } = new URL(options.site);
+  if (protocol === 'http:' && !LOCAL_HOSTS.includes(hostname)) {
+    notes.push(
+      'The site is plain http://: Android refuses unencrypted connections in release builds unless the app allows them, and this app does not. Ship it with an https:// address.',
+    );
+  }
   const statuses = journey.steps.flatMap((step) =>
     step.exchanges.map((exchange) => exchange.status),
   );
-  if (statuses.length > 0 && statuses.every((status) => status === 401 || status === 403)) {
+  if (statuses.length > 0 && statuses.every((status) => status === undefined)) {
+    notes.push(
+      `No request was answered: is ${app.api_url} the right address, and is the server up?`,
+    );
+  } else if (statuses.length > 0 && statuses.every((status) => status === 401 || status === 403)) {
     notes.push(
       `Every request was answered with HTTP ${statuses[0]}: the backend may not accept this access key (--key).`,
     );

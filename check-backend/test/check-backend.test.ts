@@ -5,6 +5,8 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -326,6 +328,18 @@ describe('against a backend with faults', { concurrency: true }, () => {
   });
 });
 
+it('says so when nothing answers, and counts every screen it reached as broken', async () => {
+  const closed = createServer();
+  await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+  const { port } = closed.address() as AddressInfo;
+  await new Promise((done) => closed.close(done));
+  const { run, report: result } = await report([`http://127.0.0.1:${port}/`, '--timeout', '1000']);
+  assert.equal(run.status, 1);
+  assert.match(result.notes.join('\n'), /No request was answered/);
+  assert.equal(verdicts(result).Home, 'broken');
+  assert.match(reasons(result, 'Notifications'), /ECONNREFUSED/);
+});
+
 describe('command line', () => {
   it('reads the options', () => {
     assert.deepEqual(
@@ -352,6 +366,11 @@ describe('command line', () => {
       },
     );
     assert.equal(parseArgs(['--help']), null);
+    assert.deepEqual(
+      parseArgs(['http://x/', '--account', 'a@b.c'], { CHECK_BACKEND_PASSWORD: 'from-env' })
+        ?.account,
+      { email: 'a@b.c', password: 'from-env' },
+    );
   });
 
   for (const [args, problem] of [
