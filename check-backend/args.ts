@@ -6,6 +6,8 @@ export interface CheckOptions {
   account?: { email: string; password: string };
   write: boolean;
   json: boolean;
+  /** The origin a browser build of the app would be served from. */
+  webOrigin?: string;
   timeoutMs: number;
   picturesPerKind: number;
 }
@@ -24,6 +26,8 @@ Options:
                             without --password, CHECK_BACKEND_PASSWORD holds it
   --write                   also register a throwaway account, change its password and
                             delete it at the end
+  --web-origin <origin>     also check that a browser build served from this origin
+                            (e.g. https://shop.example.com) may read the answers
   --timeout <ms>            time limit of each request (default 10000)
   --pictures <n>            pictures checked per kind (default 8)
   --json                    print the report as JSON
@@ -51,7 +55,7 @@ export function parseArgs(
   const values: Record<string, string> = {};
   let write = false;
   let json = false;
-  const valued = ['--key', '--account', '--password', '--timeout', '--pictures'];
+  const valued = ['--key', '--account', '--password', '--timeout', '--pictures', '--web-origin'];
   while (rest.length > 0) {
     const arg = rest.shift()!;
     const [name, inline] =
@@ -87,6 +91,23 @@ export function parseArgs(
   if ((email === undefined) !== (password === undefined)) {
     throw new UsageError('--account and --password go together (or CHECK_BACKEND_PASSWORD)');
   }
+  let webOrigin: string | undefined;
+  if (values['--web-origin'] !== undefined) {
+    let origin: URL | null = null;
+    try {
+      origin = new URL(values['--web-origin']);
+    } catch {
+      // reported below
+    }
+    if (
+      !origin ||
+      !['http:', 'https:'].includes(origin.protocol) ||
+      origin.origin !== values['--web-origin'].replace(/\/$/, '')
+    ) {
+      throw new UsageError('--web-origin takes an origin such as https://shop.example.com');
+    }
+    webOrigin = origin.origin;
+  }
   const key = values['--key'] ?? (env.EXPO_PUBLIC_ACCESS_KEY || undefined);
   return {
     site: site.href.endsWith('/') ? site.href : `${site.href}/`,
@@ -94,6 +115,7 @@ export function parseArgs(
     account: email !== undefined ? { email, password: password! } : undefined,
     write,
     json,
+    webOrigin,
     timeoutMs: values['--timeout'] ? whole('--timeout', values['--timeout'], 100, 600_000) : 10_000,
     picturesPerKind: values['--pictures'] ? whole('--pictures', values['--pictures'], 0, 1000) : 8,
   };

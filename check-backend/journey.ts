@@ -58,6 +58,8 @@ export interface JourneyOptions {
   recorder: Recorder;
   /** Answers slower than this are flagged. */
   slowMs: number;
+  /** The origin of a browser build, whose reading of the answers is checked too. */
+  webOrigin?: string;
   account?: Account;
   /** Create a throwaway account, change its password and delete it. */
   write: boolean;
@@ -180,6 +182,18 @@ class Journey {
     for (const exchange of report.exchanges) {
       if (outcome.ok && exchange.status !== undefined && exchange.status >= 400) {
         note('warn', `HTTP ${exchange.status}, with a JSON body the app reads like any other`);
+      }
+      const { webOrigin } = this.options;
+      if (
+        webOrigin &&
+        exchange.status !== undefined &&
+        exchange.allowOrigin !== '*' &&
+        exchange.allowOrigin !== webOrigin
+      ) {
+        note(
+          'broken',
+          `a browser build served from ${webOrigin} may not read this answer (Access-Control-Allow-Origin: ${exchange.allowOrigin ?? 'none'})`,
+        );
       }
       if (exchange.failure === undefined && exchange.ms > this.options.slowMs) {
         note('warn', `slow: ${(exchange.ms / 1000).toFixed(1)} s for ${pathOf(exchange.url)}`);

@@ -18,6 +18,8 @@ export interface Exchange {
   bodyCut?: boolean;
   /** Whether the body reads as JSON. */
   json?: boolean;
+  /** The answer's Access-Control-Allow-Origin, when the request named an origin. */
+  allowOrigin?: string | null;
   /** Why no answer came: the request failed or ran out of time. */
   failure?: string;
   timedOut?: boolean;
@@ -60,6 +62,8 @@ export class Recorder {
   constructor(
     private readonly timeoutMs: number,
     private readonly realFetch: typeof fetch = globalThis.fetch.bind(globalThis),
+    /** Sent as a browser would send it, so that the answer's CORS headers can be read. */
+    private readonly origin?: string,
   ) {}
 
   /** A fetch with the same signature as the global one. */
@@ -77,8 +81,11 @@ export class Recorder {
     try {
       // The body is read here, under the same time limit, so that a server that sends its
       // headers and then stalls counts as not answering.
-      const response = await this.realFetch(url, { ...init, signal });
+      const headers = new Headers(init?.headers);
+      if (this.origin) headers.set('origin', this.origin);
+      const response = await this.realFetch(url, { ...init, headers, signal });
       exchange.status = response.status;
+      if (this.origin) exchange.allowOrigin = response.headers.get('access-control-allow-origin');
       exchange.contentType = response.headers.get('content-type') ?? undefined;
       const bytes = new Uint8Array(await response.arrayBuffer());
       exchange.ms = performance.now() - started;

@@ -59,13 +59,14 @@ export async function check(options: CheckOptions): Promise<CheckReport> {
     throw new Error(`The settings record names ${app.site_url}, not ${options.site}`);
   }
   const original = globalThis.fetch;
-  const recorder = new Recorder(options.timeoutMs, original.bind(globalThis));
+  const recorder = new Recorder(options.timeoutMs, original.bind(globalThis), options.webOrigin);
   globalThis.fetch = recorder.fetch;
   let journey;
   try {
     journey = await runJourney({
       recorder,
       slowMs: slowAfter(options.timeoutMs),
+      webOrigin: options.webOrigin,
       account: options.account,
       write: options.write,
     });

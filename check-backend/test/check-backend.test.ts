@@ -182,6 +182,30 @@ describe('against the reference backend', { concurrency: true }, () => {
     assert.ok(!result.steps.some((step) => step.skipped));
   });
 
+  it('tells whether a browser build on another origin may read the answers', async () => {
+    const local = await report([
+      reference.site,
+      '--key',
+      REFERENCE_KEY,
+      '--web-origin',
+      'http://localhost:8081',
+    ]);
+    assert.equal(local.run.status, 0);
+    const foreign = await report([
+      reference.site,
+      '--key',
+      REFERENCE_KEY,
+      '--web-origin',
+      'https://shop.example.com',
+    ]);
+    assert.equal(foreign.run.status, 1);
+    assert.equal(verdicts(foreign.report).Search, 'broken');
+    assert.match(
+      reasons(foreign.report, 'Search'),
+      /served from https:\/\/shop\.example\.com may not read this answer \(Access-Control-Allow-Origin: none\)/,
+    );
+  });
+
   it('says so when the access key is refused, and counts the screens broken', async () => {
     const { run, report: result } = await report([reference.site, '--key', '00000000000000000']);
     assert.equal(run.status, 1);
@@ -361,6 +385,7 @@ describe('command line', () => {
         account: { email: 'a@b.c', password: 'pw' },
         write: false,
         json: true,
+        webOrigin: undefined,
         timeoutMs: 10_000,
         picturesPerKind: 8,
       },
@@ -380,6 +405,7 @@ describe('command line', () => {
     [['http://x/', '--timeout', 'soon'], /whole number/],
     [['http://x/', '--verbose'], /unknown option/],
     [['http://x/?a=1'], /no query/],
+    [['http://x/', '--web-origin', 'https://shop.example.com/app'], /an origin such as/],
   ] as const) {
     it(`refuses ${JSON.stringify(args)}`, () => {
       assert.throws(
