@@ -15,6 +15,7 @@ import {
   loginSucceeded,
   loginUserId,
   messageOf,
+  noticeText,
   pageBody,
   pageRecord,
   passwordChangeSucceeded,
@@ -133,6 +134,11 @@ export const calls = {
     return action(await api.deleteUser(userId), deleteSucceeded);
   },
 };
+
+/** Whether the notifications screen would show a notice's heading only. */
+export function lacksNoticeText(notice: JsonRecord): boolean {
+  return noticeText(notice) === '';
+}
 
 /** Whether the detail would show its fixed text in place of the product's description. */
 export function lacksDescription(product: JsonRecord): boolean {

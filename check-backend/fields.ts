@@ -21,6 +21,14 @@ function typeName(value: unknown): string {
   return `a ${typeof value}`;
 }
 
+/** The records that lack the field, and those that hold it in a type the screens cannot show. */
+function breaches(records: readonly JsonRecord[], rule: FieldRule) {
+  return {
+    missing: records.filter((record) => !isSet(record[rule.field])).length,
+    wrong: records.filter((record) => isSet(record[rule.field]) && !usable(record[rule.field])),
+  };
+}
+
 /**
  * One finding per rule that some records break: how many lack the field or hold it in a
  * type the screens cannot show.
@@ -33,10 +41,7 @@ export function fieldFindings(
 ): Finding[] {
   const findings: Finding[] = [];
   for (const rule of rules) {
-    const missing = records.filter((record) => !isSet(record[rule.field])).length;
-    const wrong = records.filter(
-      (record) => isSet(record[rule.field]) && !usable(record[rule.field]),
-    );
+    const { missing, wrong } = breaches(records, rule);
     const of = (count: number) => `${count} of ${records.length} ${noun}`;
     if (missing > 0) {
       findings.push({
@@ -54,6 +59,38 @@ export function fieldFindings(
     }
   }
   return findings;
+}
+
+/** The same for one record, said of it ("the product has no `name`"). */
+export function recordFindings(
+  record: JsonRecord,
+  noun: string,
+  rules: readonly FieldRule[],
+  screens: Screen[],
+): Finding[] {
+  return rules.flatMap((rule): Finding[] => {
+    const { missing, wrong } = breaches([record], rule);
+    if (missing > 0) {
+      return [
+        {
+          severity: rule.severity,
+          screens,
+          text: `${noun} has no \`${rule.field}\`: ${rule.without}`,
+        },
+      ];
+    }
+    if (wrong.length > 0) {
+      const type = typeName(record[rule.field]);
+      return [
+        {
+          severity: rule.severity,
+          screens,
+          text: `${noun}’s \`${rule.field}\` is ${type}, not text or a number: ${rule.without}`,
+        },
+      ];
+    }
+    return [];
+  });
 }
 
 /** The first record's value of a field that the next step of the journey can use. */

@@ -11,6 +11,7 @@ import {
   isRecord,
   isSet,
   lacksDescription,
+  lacksNoticeText,
   messageOf,
   NetworkError,
   NO_DESCRIPTION,
@@ -20,7 +21,7 @@ import {
   type JsonRecord,
   type PictureFolder,
 } from './appCalls';
-import { fieldFindings, firstUsable, type FieldRule } from './fields';
+import { fieldFindings, firstUsable, recordFindings, type FieldRule } from './fields';
 import { spread } from './pictures';
 import type { Exchange, Recorder } from './recorder';
 import type { Finding, Screen, Severity } from './screens';
@@ -474,14 +475,12 @@ async function browse(journey: Journey): Promise<void> {
     calls.notifications,
   );
   if (notices) {
-    const silent = notices.filter(
-      (notice) => !isSet(notice.message) && !isSet(notice.description),
-    ).length;
+    const silent = notices.filter(lacksNoticeText).length;
     if (silent > 0) {
       journey.steps.at(-1)!.findings.push({
         severity: 'fallback',
         screens: ['Notifications'],
-        text: `neither \`message\` nor \`description\` in ${silent} of ${notices.length} notifications: those would show a heading only`,
+        text: `no text in \`message\` or \`description\` in ${silent} of ${notices.length} notifications: those would show a heading only`,
       });
     }
   }
@@ -658,10 +657,7 @@ async function lookUp(journey: Journey, productId: string | number, stepId: stri
       );
     }
     if (found) {
-      if (!isSet(found.name))
-        note('fallback', 'the product has no `name`: the detail would show no name');
-      if (!isSet(found.image))
-        note('fallback', 'the product has no `image`: the detail would show no picture');
+      step.findings.push(...recordFindings(found, 'the product', DETAIL_FIELDS, screens));
       if (lacksDescription(found)) {
         note(
           'fallback',
@@ -672,6 +668,11 @@ async function lookUp(journey: Journey, productId: string | number, stepId: stri
     }
   }
 }
+
+const DETAIL_FIELDS = [
+  textRule('name', 'the detail would show no name'),
+  textRule('image', 'the detail would show no picture'),
+];
 
 /** Products opened in the detail: the first, the last and one between. */
 const PRODUCTS_LOOKED_UP = 3;

@@ -251,10 +251,12 @@ describe('against a backend with faults', { concurrency: true }, () => {
       },
       because: {
         Home: /`ad_status` is the number 1[\s\S]*product pictures checked do not answer an image \(HTTP 404/,
+        Search: /`name` is an object, not text or a number, in 1 of 4 products/,
         'Product detail':
-          /no `whatsapp_number`[\s\S]*finds it only in the list of all products[\s\S]*No description available/,
+          /no `whatsapp_number`[\s\S]*finds it only in the list of all products[\s\S]*the product’s `name` is an object[\s\S]*No description available/,
         'Page viewer': /no `title`[\s\S]*blank page/,
-        Notifications: /Broadcast Message/,
+        Notifications:
+          /no `title` in 1 of 2[\s\S]*Broadcast Message[\s\S]*no text in `message` or `description` in 2 of 2/,
       },
     },
     {
@@ -327,7 +329,10 @@ describe('against a backend with faults', { concurrency: true }, () => {
       '1000',
     ]);
     const pages = result.steps.find((step) => step.id === 'pages')!;
-    assert.match(pages.findings.map((finding) => finding.text).join('\n'), /slow: 0\.7 s/);
+    assert.match(
+      pages.findings.map((finding) => finding.text).join('\n'),
+      /slow: 0\.[7-9] s for pages\.php/,
+    );
     const notices = result.steps.find((step) => step.id === 'notifications')!;
     assert.equal(notices.exchanges[0].timedOut, true);
 

@@ -150,12 +150,18 @@ function fallbacks(): Site {
     'product.php': (query) => {
       // By id: no product, so the detail looks in the list of all products.
       if (query.has('id')) return { status: 404, json: { status: 'error', data: [] } };
-      return ok(PRODUCTS.map(({ p_description: _none, ...rest }) => rest));
+      // No descriptions, and the first product's name as an object the screens cannot show.
+      return ok(
+        PRODUCTS.map(({ p_description: _none, ...rest }, index) =>
+          index === 0 ? { ...rest, name: { en: 'Chair' } } : rest,
+        ),
+      );
     },
     'advertisement.php': () => ok({ status: 'success', data: { ad_status: 1, ad_image_url: 'x' } }),
     'pages.php': (query) =>
       query.has('id') ? ok({ status: 'success', data: { id: 1 } }) : ok(PAGES),
-    'notification.php': () => ok([{ date: '2026-12-01' }]),
+    'notification.php': () =>
+      ok([{ date: '2026-12-01' }, { title: 'Sale', message: { text: '10% off' } }]),
   };
 }
 
