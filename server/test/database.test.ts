@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { createServer } from 'node:net';
@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import pg from 'pg';
+import sharp from 'sharp';
 
 import { DEMO_PASSWORD } from '../src/config.ts';
 import { openDatabase } from '../src/db/connection.ts';
@@ -372,6 +373,85 @@ describe('the two engines', { skip: !onPostgres && 'PostgreSQL is not running' }
     } finally {
       await lite.close();
       await postgres.close();
+    }
+  });
+});
+
+describe('npm run copy-to-postgres', { skip: !onPostgres && 'PostgreSQL is not running' }, () => {
+  test('moves a SQLite catalogue, its accounts and pictures; the answers stay the same', async () => {
+    const picture = await sharp({
+      create: { width: 4, height: 4, channels: 3, background: { r: 9, g: 99, b: 199 } },
+    })
+      .png()
+      .toBuffer();
+    const lite = await testServer({
+      catalogue: fixtureCatalogue(),
+      env: { DATABASE_URL: '' },
+      prepare(dir) {
+        mkdirSync(join(dir, 'uploads', 'category'), { recursive: true });
+        writeFileSync(join(dir, 'uploads', 'category', 'Blue Lamp.png'), picture);
+        writeFileSync(join(dir, 'uploads', 'category', '.hidden.png'), picture);
+      },
+    });
+    const target = mkdtempSync(join(tmpdir(), 'quarvel-copy-'));
+    try {
+      const signup = await post(lite.app, 'signup.php', {
+        name: 'Moving Person',
+        email: 'moving@example.com',
+        phone: '9000000000',
+        password: 'moving password',
+      });
+      const copyInto = (...args: string[]) =>
+        spawnSync(process.execPath, ['--import', 'tsx', 'src/copy.ts', ...args], {
+          cwd: serverDir,
+          encoding: 'utf8',
+          env: {
+            ...noDatabaseUrl,
+            ...databaseEnv,
+            QUARVEL_DB: lite.config.dbFile,
+            QUARVEL_UPLOADS: lite.config.uploadsDir,
+          },
+        });
+      const databaseEnv = await engineEnv(target);
+      const run = copyInto();
+      assert.equal(run.status, 0, run.stderr);
+      assert.match(run.stdout, /3 categories, 3 products, 1 accounts, 1 pictures\./);
+
+      const moved = await testServer({ dir: target });
+      try {
+        const reads: [string, Record<string, number>?][] = [
+          ['category.php'],
+          ['product.php'],
+          ['images.php', { product: 1 }],
+          ['notification.php'],
+          ['advertisement.php'],
+        ];
+        for (const [path, pairs] of reads) {
+          const [a, b] = await Promise.all(
+            [lite, moved].map((server) => get(server.app, path, pairs)),
+          );
+          assert.deepEqual(b.rawPayload, a.rawPayload, path);
+        }
+        const login = await post(moved.app, 'login.php', {
+          email: 'moving@example.com',
+          password: 'moving password',
+        });
+        assert.equal(login.json().data.id, signup.json().user_id);
+        const served = await moved.app.inject({ url: '/admin/uploads/category/Blue%20Lamp.png' });
+        assert.deepEqual(served.rawPayload, picture);
+        // No demo user appears later on a database that holds copied accounts.
+        assert.equal(await seedOnBoot(moved.app), null);
+      } finally {
+        await moved.close();
+      }
+
+      const again = copyInto();
+      assert.equal(again.status, 1);
+      assert.match(again.stderr, /already holds a catalogue or accounts; run again with --replace/);
+      assert.equal(copyInto('--replace').status, 0);
+    } finally {
+      await lite.close();
+      await dropTestFolder(target);
     }
   });
 });

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { BusyError, hashing, TaskQueue } from '../src/security.ts';
@@ -50,13 +48,10 @@ describe('the hashing queue', () => {
 
 let server: TestServer;
 before(async () => {
-  server = await testServer({
-    env: { QUARVEL_AUTH_RATE_LIMIT: '1000000' },
-    prepare(dir) {
-      mkdirSync(join(dir, 'uploads', 'category'), { recursive: true });
-      writeFileSync(join(dir, 'uploads', 'category', 'lamp.png'), 'lamp bytes');
-    },
-  });
+  server = await testServer({ env: { QUARVEL_AUTH_RATE_LIMIT: '1000000' } });
+  // Through the server's own store: a file on SQLite, a row on PostgreSQL.
+  const lamp = { folder: 'category' as const, name: 'lamp.png', bytes: Buffer.from('lamp bytes') };
+  await (await server.app.pictures.stage([lamp])).publish();
 });
 after(() => server.close());
 
