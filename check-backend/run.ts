@@ -34,21 +34,36 @@ const LOCAL_HOSTS = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];
 /** Enough of a body to see its shape; a catalogue of thousands would drown the report. */
 const BODY_SHOWN = 2000;
 
-/** Every form value that is a secret, and the key in every address, shown as "…"; long bodies cut. */
+const isSecretField = (name: string) => name.toLowerCase().includes('password');
+
+/**
+ * The key and every password sent shown as "…" wherever they appear (addresses, forms,
+ * bodies and console lines: a server may echo them back); long bodies cut.
+ */
 function tidy(steps: StepReport[], key: string): void {
-  const encoded = `accessKey=${encodeURIComponent(key)}`;
+  const secrets = new Set([key, encodeURIComponent(key)]);
+  for (const exchange of steps.flatMap((step) => step.exchanges)) {
+    for (const [name, value] of exchange.form ?? []) {
+      if (isSecretField(name) && value !== '') secrets.add(value);
+    }
+  }
+  // Longest first, so that no part of a longer secret is left behind.
+  const hidden = [...secrets].filter(Boolean).sort((a, b) => b.length - a.length);
+  const hide = (text: string) => hidden.reduce((out, secret) => out.split(secret).join('…'), text);
   for (const step of steps) {
+    step.console = step.console.map(hide);
+    for (const finding of step.findings) finding.text = hide(finding.text);
     for (const exchange of step.exchanges) {
-      exchange.url = exchange.url.split(encoded).join('accessKey=…');
+      exchange.url = hide(exchange.url);
       exchange.ms = Math.round(exchange.ms * 10) / 10;
-      exchange.body = exchange.body?.split(key).join('…');
+      if (exchange.body !== undefined) exchange.body = hide(exchange.body);
       if (exchange.body !== undefined && exchange.body.length > BODY_SHOWN) {
         exchange.body = exchange.body.slice(0, BODY_SHOWN);
         exchange.bodyCut = true;
       }
       exchange.form = exchange.form?.map(([name, value]) => [
         name,
-        name.toLowerCase().includes('password') ? '…' : value,
+        isSecretField(name) ? '…' : value,
       ]);
     }
   }

@@ -314,6 +314,7 @@ describe('against a backend with faults', { concurrency: true }, () => {
       ]);
       assert.deepEqual(verdicts(result), expect);
       assert.equal(run.status, status);
+      assert.ok(!run.stdout.includes('secret-pass') && !run.stdout.includes(KEY));
       for (const [screen, pattern] of Object.entries(because)) {
         assert.match(reasons(result, screen as Screen), pattern as RegExp);
       }

@@ -193,7 +193,8 @@ function deeper(): Site {
         return ok(PRODUCTS.map(({ subcategory: _none, ...rest }) => rest));
       return ok(PRODUCTS);
     },
-    'login.php': () => ok({ status: 'success', message: 'Welcome' }),
+    // No id, and the form echoed back: the checker must not print the password it sent.
+    'login.php': (_q, form) => ok({ status: 'success', message: 'Welcome', request: form }),
   };
 }
 
