@@ -346,6 +346,25 @@ describe('against a backend with faults', { concurrency: true }, () => {
     assert.match(sub.findings[0].text, /sent 4 products; the app keeps the 3/);
   });
 
+  it('checks a sample of the pictures with HEAD, by GET where HEAD is refused, and sums their sizes', async () => {
+    const { report: heavy } = await report([server.site('fallbacks'), '--key', KEY]);
+    const slides = heavy.pictures.checks.filter((check) => check.kind === 'slide');
+    assert.equal(slides.length, 2);
+    assert.ok(slides.every((check) => check.bytes === 5 * 1024 * 1024 && !check.problem));
+    assert.equal(heavy.pictures.sizes!.largest, 5 * 1024 * 1024);
+    const warning = heavy.pictures.findings.find((finding) => finding.severity === 'warn')!;
+    assert.match(warning.text, /2 of \d+ pictures checked are over 1\.0 MB \(the largest 5\.0 MB/);
+    assert.deepEqual(warning.screens, ['Home']);
+
+    const { report: loose } = await report([server.site('loose'), '--key', KEY, '--pictures', '1']);
+    const kinds = loose.pictures.checks.map((check) => check.kind);
+    assert.equal(new Set(kinds).size, kinds.length, 'one picture per kind');
+    assert.ok(loose.pictures.found > kinds.length);
+    const extra = loose.pictures.checks.find((check) => check.kind === 'product picture')!;
+    assert.equal(extra.url, `${server.site('loose')}admin/uploads/category/extra 1.png`);
+    assert.deepEqual([extra.status, extra.problem, extra.bytes], [200, undefined, 70]);
+  });
+
   it('prints a table with a verdict per screen', async () => {
     const run = await runChecker([server.site('faults'), '--key', KEY, '--timeout', '1000']);
     assert.equal(run.status, 1);

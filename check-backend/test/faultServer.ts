@@ -238,7 +238,11 @@ export async function startFaultServer(): Promise<FaultServer> {
       const file = decodeURIComponent(path.split('/').at(-1) ?? '');
       // Product pictures of the fallback site are missing; its slides are heavy.
       if (name === 'fallbacks' && file.startsWith('p')) return response.writeHead(404).end();
-      const heavy = name === 'fallbacks' && file.startsWith('s');
+      const heavy = name === 'fallbacks' && path.includes('/slider/');
+      // Like some picture hosts, the loose site's extra pictures refuse HEAD.
+      if (name === 'loose' && file.startsWith('extra') && request.method === 'HEAD') {
+        return response.writeHead(405).end();
+      }
       response.writeHead(200, {
         'content-type': 'image/png',
         'content-length': heavy ? 5 * 1024 * 1024 : PNG.length,
