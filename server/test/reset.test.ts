@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { after, before, describe, test } from 'node:test';
+import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Mail } from '../src/mail.ts';
 import { testServer, type TestServer } from './helpers.ts';
@@ -30,6 +30,10 @@ before(async () => {
   await call('signup.php', account);
 });
 after(() => server.close());
+// Each test starts with the earlier links expired: an account holds only a few at once.
+beforeEach(() => {
+  clock += server.config.resetTokenMinutes * 60_000;
+});
 
 function call(path: string, fields: Record<string, string>, host?: string) {
   return server.app.inject({
@@ -109,6 +113,21 @@ describe('forgotPassword.php', () => {
     assert.equal(new URL(link).hostname, 'localhost');
   });
 
+  test('mails an account no more links while it holds three live ones', async () => {
+    for (let i = 0; i < 3; i++) await requestLink();
+    const before = outbox().length;
+    const more = await call('forgotPassword.php', { email: account.email });
+    // Answered as usual, so that it tells nothing, but not mailed.
+    assert.deepEqual(
+      more.json(),
+      (await call('forgotPassword.php', { email: 'x@y.example' })).json(),
+    );
+    assert.equal(outbox().length, before);
+
+    clock += server.config.resetTokenMinutes * 60_000;
+    await requestLink();
+  });
+
   test('refuses an address that is not one', async () => {
     const response = await call('forgotPassword.php', { email: 'no-at-sign' });
     assert.deepEqual(response.json(), {
@@ -148,6 +167,29 @@ describe('the reset page', () => {
     assert.equal(again.statusCode, 400);
     assert.equal(await canLogin('new password 2'), false);
     account.password = 'new password 1';
+  });
+
+  test('a new password signs out every device: the account gets a new id', async () => {
+    const id = async (password: string) =>
+      (await call('login.php', { email: account.email, password })).json().data.id as string;
+    const old = await id(account.password);
+    assert.equal(
+      (await setPassword(tokenOf(await requestLink()), 'rotated password')).statusCode,
+      200,
+    );
+    account.password = 'rotated password';
+    const fresh = await id(account.password);
+    assert.notEqual(fresh, old);
+    const current = (user_id: string) => call('user/currentUser.php', { user_id });
+    assert.equal((await current(old)).statusCode, 404);
+    assert.equal((await current(fresh)).json().data.email, account.email);
+    // The old id renames and deletes nothing any more.
+    assert.equal(
+      (await call('user/update.php', { user_id: old, name: 'Taken Over' })).statusCode,
+      404,
+    );
+    assert.equal((await call('user/delete.php', { user_id: old })).statusCode, 404);
+    assert.equal((await current(fresh)).json().data.name, account.name);
   });
 
   test('using one link kills the older links of the account', async () => {

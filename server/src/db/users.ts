@@ -1,3 +1,4 @@
+import { newUserId } from '../security.ts';
 import type { Db } from './connection.ts';
 import { isUniqueViolation, type Queries } from './engine.ts';
 
@@ -23,7 +24,8 @@ const SQL = {
   credentials: `SELECT id, name, email, phone, password_hash AS "passwordHash" FROM users
     WHERE lower(email) = lower(?)`,
   rename: 'UPDATE users SET name = ? WHERE id = ?',
-  setPassword: 'UPDATE users SET password_hash = ? WHERE id = ?',
+  // A new id with the new password: the id is what signed-in devices hold.
+  setPasswordAndId: 'UPDATE users SET password_hash = ?, id = ? WHERE id = ?',
   remove: 'DELETE FROM users WHERE id = ?',
   count: 'SELECT CAST(count(*) AS INTEGER) AS "count" FROM users',
   addToken: 'INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)',
@@ -32,6 +34,8 @@ const SQL = {
   dropToken: 'DELETE FROM reset_tokens WHERE token_hash = ?',
   dropTokensOf: 'DELETE FROM reset_tokens WHERE user_id = ?',
   dropExpired: 'DELETE FROM reset_tokens WHERE expires_at <= ?',
+  liveTokensOf: `SELECT CAST(count(*) AS INTEGER) AS "count" FROM reset_tokens
+    WHERE user_id = ?`,
 };
 
 /** Accounts and their reset tokens; every statement takes its values as parameters. */
@@ -80,10 +84,23 @@ export class UserRepository {
     });
   }
 
-  addResetToken(digest: string, userId: string, expiresAt: number, now: number): Promise<void> {
+  /**
+   * Adds a token unless the account holds `most` live ones already (false then), so that
+   * nobody can flood an inbox with reset mails: the owner has a working link meanwhile.
+   */
+  addResetToken(
+    digest: string,
+    userId: string,
+    expiresAt: number,
+    now: number,
+    most: number,
+  ): Promise<boolean> {
     return this.db.transaction(async (tx) => {
       await tx.run(SQL.dropExpired, [now]);
+      const live = await tx.get<{ count: number }>(SQL.liveTokensOf, [userId]);
+      if (Number(live?.count ?? 0) >= most) return false;
       await tx.run(SQL.addToken, [digest, userId, expiresAt]);
+      return true;
     });
   }
 
@@ -95,7 +112,8 @@ export class UserRepository {
 
   /**
    * Sets the password if the token is still live, and uses up every token of the account:
-   * a link works once, and an older link dies with it.
+   * a link works once, and an older link dies with it. The account gets a new id too: the
+   * id is all a device proves itself with, so every device signed in before is signed out.
    */
   resetPassword(digest: string, passwordHash: string, now: number): Promise<boolean> {
     return this.db.transaction(async (tx) => {
@@ -104,8 +122,9 @@ export class UserRepository {
       const token = await tx.get<{ userId: string; expiresAt: number }>(SQL.token, [digest]);
       const used = await tx.run(SQL.dropToken, [digest]);
       if (!token || used === 0 || Number(token.expiresAt) <= now) return false;
-      await tx.run(SQL.setPassword, [passwordHash, token.userId]);
+      // The tokens go first: they refer to the old id.
       await tx.run(SQL.dropTokensOf, [token.userId]);
+      await tx.run(SQL.setPasswordAndId, [passwordHash, newUserId(), token.userId]);
       return true;
     });
   }

@@ -98,7 +98,11 @@ export default async function reset(app: FastifyInstance) {
     return sendPage(
       reply,
       200,
-      status('done', 'Your password has been changed. Sign in with it in the app.'),
+      status(
+        'done',
+        'Your password has been changed, and every device that was signed in is signed out. ' +
+          'Sign in with the new password in the app.',
+      ),
     );
   });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { failure, linkBase, send, success, textOf } from '../../http.ts';
 import { resetMail } from '../../mail.ts';
@@ -17,6 +17,18 @@ import {
   passwordProblem,
   phoneProblem,
 } from './validation.ts';
+
+// The same answer whatever happened, so that it does not tell which addresses have accounts.
+const sent = (reply: FastifyReply) =>
+  send(
+    reply,
+    success('If this address has an account, a reset link is on its way.', undefined, {
+      error: false,
+    }),
+  );
+
+/** Live reset links an account may hold: a flood of requests mails no more than these. */
+const MOST_RESET_LINKS = 3;
 
 /** Sign-in, registration and the reset request: the endpoints a stranger can call. */
 export default async function account(app: FastifyInstance) {
@@ -71,24 +83,23 @@ export default async function account(app: FastifyInstance) {
     if (found) {
       const token = newResetToken();
       const now = app.now();
-      await users.addResetToken(
+      const added = await users.addResetToken(
         tokenDigest(token),
         found.id,
         now + app.settings.resetTokenMinutes * 60_000,
         now,
+        MOST_RESET_LINKS,
       );
+      if (!added) {
+        request.log.info('reset mail not sent: the account has enough live links');
+        return sent(reply);
+      }
       const link = `${linkBase(request, app.settings)}/admin/reset?token=${token}`;
       // Not awaited: a slow mail server must not tell a caller that the address exists.
       app.mailer
         .send(resetMail(found, link, app.settings.resetTokenMinutes))
         .catch((error: unknown) => request.log.error({ err: error }, 'reset mail not sent'));
     }
-    // The same answer either way, so that it does not tell which addresses have accounts.
-    return send(
-      reply,
-      success('If this address has an account, a reset link is on its way.', undefined, {
-        error: false,
-      }),
-    );
+    return sent(reply);
   });
 }
