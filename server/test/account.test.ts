@@ -385,4 +385,39 @@ describe('rate limit', () => {
       await limited.close();
     }
   });
+
+  // A proxy appends the address it saw to X-Forwarded-For; whatever a client put before that
+  // is its own say and must not give it a fresh count.
+  const proxies: [string, string, string][] = [
+    ['one proxy in front', '1', '10.0.0.5'],
+    ['the proxy by address', '10.0.0.5', '10.0.0.5'],
+    ['the proxy by address, reached past it', '10.0.0.5', '198.51.100.9'],
+  ];
+  for (const [label, trust, from] of proxies) {
+    test(`behind ${label}, a client cannot pick its own address`, async () => {
+      const limited = await testServer({
+        env: { QUARVEL_AUTH_RATE_LIMIT: '2', QUARVEL_TRUST_PROXY: trust },
+      });
+      try {
+        const attempt = async (client: string) =>
+          (
+            await limited.app.inject({
+              method: 'POST',
+              url: apiUrl('login.php'),
+              remoteAddress: from,
+              headers: {
+                'content-type': 'application/x-www-form-urlencoded',
+                'x-forwarded-for': `${client}, 203.0.113.7`,
+              },
+              payload: 'email=x%40example.com&password=wrong+password',
+            })
+          ).statusCode;
+        const codes = [];
+        for (let i = 0; i < 3; i++) codes.push(await attempt(`192.0.2.${i}`));
+        assert.deepEqual(codes, [401, 401, 429]);
+      } finally {
+        await limited.close();
+      }
+    });
+  }
 });
