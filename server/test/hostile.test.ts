@@ -40,14 +40,21 @@ before(async () => {
   port = await listen(server);
   proxied = await testServer({ mailer, dir: server.dir, env: { QUARVEL_TRUST_PROXY: '1' } });
   proxiedPort = await listen(proxied);
+});
+
+let targets = 0;
+/** A new account to ask reset links for (an account holds only a few at once), URL-encoded. */
+async function target(): Promise<string> {
+  const email = `target${++targets}@example.com`;
   const signup = await post(server.app, 'signup.php', {
     name: 'Probe Target',
-    email: 'target@example.com',
+    email,
     phone: '9000000000',
     password: 'target password',
   });
   assert.equal(signup.statusCode, 200);
-});
+  return encodeURIComponent(email);
+}
 after(async () => {
   await proxied.close();
   await server.close();
@@ -116,7 +123,7 @@ describe('the reset link', () => {
       const answer = await postWith(
         port,
         apiUrl('forgotPassword.php'),
-        'email=target%40example.com',
+        `email=${await target()}`,
         `Host: ${host(port)}\r\n`,
       );
       assert.equal(answer.status, 200, answer.body);
@@ -137,7 +144,7 @@ describe('the reset link', () => {
       await postWith(
         at,
         apiUrl('forgotPassword.php'),
-        'email=target%40example.com',
+        `email=${await target()}`,
         `Host: 127.0.0.1:${at}\r\nX-Forwarded-Host: ${forwarded}\r\n`,
       );
       await new Promise((resolve) => setImmediate(resolve));
