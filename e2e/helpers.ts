@@ -12,7 +12,10 @@ export async function launch(page: Page) {
 
 /** Opens the app with `uid` already stored, as a returning user would. */
 export async function launchWithStoredUid(page: Page, uid: string) {
-  await page.addInitScript((value) => window.localStorage.setItem('uid', value), uid);
+  // Init scripts run in every frame; the description's sandboxed frame has no storage.
+  await page.addInitScript((value) => {
+    if (window === window.top) window.localStorage.setItem('uid', value);
+  }, uid);
   await launch(page);
 }
 
