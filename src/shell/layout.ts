@@ -3,10 +3,18 @@ import { Dimensions, Platform } from 'react-native';
 /** On a wide browser window the app is drawn in a phone-width column. */
 export const COLUMN_MAX_WIDTH = 480;
 
-const screen = Dimensions.get('window');
+export interface WindowSize {
+  width: number;
+  height: number;
+}
 
-/** The window size, read once at start-up; on the web, the width of the app's column. */
-export const windowSize = Object.freeze({
-  width: Platform.OS === 'web' ? Math.min(screen.width, COLUMN_MAX_WIDTH) : screen.width,
-  height: screen.height,
-});
+/** The size the layout works with: on the web, the width of the app's column. */
+export function layoutSize(window: WindowSize): WindowSize {
+  return {
+    width: Platform.OS === 'web' ? Math.min(window.width, COLUMN_MAX_WIDTH) : window.width,
+    height: window.height,
+  };
+}
+
+/** The window size read once at start-up, as the phone lays out. */
+export const windowSize: Readonly<WindowSize> = Object.freeze(layoutSize(Dimensions.get('window')));

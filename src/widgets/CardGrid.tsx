@@ -11,7 +11,6 @@ import {
 } from 'react';
 import {
   Platform,
-  RefreshControl,
   StyleSheet,
   View,
   VirtualizedList,
@@ -22,7 +21,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { emptyWhileRefreshing, RefreshControl } from '../platform/RefreshControl';
 import { windowSize } from '../shell/layout';
+import { useWindowSize } from '../shell/useWindowSize';
 import type { JsonRecord } from '../backend/decode';
 import { colors } from './theme';
 
@@ -76,7 +77,7 @@ export function CardGrid({
   footer,
   testID,
 }: CardGridProps) {
-  const { columns, cellWidth } = gridLayout(divisor);
+  const { columns, cellWidth } = gridLayout(divisor, useWindowSize().width);
   // Rows are cut from the list as the list asks for them: only those it draws.
   const rowCount = useCallback(
     (records: JsonRecord[]) => Math.ceil(records.length / columns),
@@ -168,7 +169,7 @@ export function CardGrid({
         style={styles.list}
         contentContainerStyle={styles.content}
         ListHeaderComponent={headerCell}
-        ListEmptyComponent={list.empty}
+        ListEmptyComponent={emptyWhileRefreshing(list.empty, list.refreshing)}
         ListFooterComponent={list.footer}
         refreshControl={refreshControl}
         initialNumToRender={FIRST_ROWS * 2}

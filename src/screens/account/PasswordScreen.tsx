@@ -6,8 +6,8 @@ import { changePassword } from '../../backend/api';
 import { messageOf, passwordChangeSucceeded } from '../../backend/decode';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
-import { windowSize } from '../../shell/layout';
 import { useAlive } from '../../shell/useAlive';
+import { useWindowSize } from '../../shell/useWindowSize';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { colors } from '../../widgets/theme';
 import { AuthPicture, PasswordInput, PrimaryButton, showError } from './formParts';
@@ -23,6 +23,7 @@ export function PasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
   const [phone] = useState(() => route.params?.phone);
   const [password, setPassword] = useState('');
   const progress = useProgress();
+  const windowHeight = useWindowSize().height;
 
   const changePass = async () => {
     // Without a phone number the backend could not tell whose password to change.
@@ -53,7 +54,7 @@ export function PasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
       <StatusBar style="dark" />
       <FormScroll spare={40}>
         <AuthPicture fraction={0.5} />
-        <View style={styles.lower}>
+        <View style={[styles.lower, { minHeight: windowHeight / 2 }]}>
           <Text style={styles.title} role="heading">
             Forget Password
           </Text>
@@ -77,12 +78,12 @@ export function PasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.surface },
   lower: {
-    minHeight: windowSize.height / 2,
     alignItems: 'center',
     paddingTop: 32,
     paddingBottom: 32,
   },
   title: { fontSize: 26, fontWeight: '800', color: colors.text, marginBottom: 24 },
-  input: { width: windowSize.width * 0.8 },
-  button: { width: windowSize.width * 0.5 },
+  // Shares of the window's width: the block spans it.
+  input: { width: '80%' },
+  button: { width: '50%' },
 });

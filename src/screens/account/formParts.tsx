@@ -19,7 +19,7 @@ import { Icon } from '../../platform/Icon';
 import { submitOnEnter } from '../../platform/submitOnEnter';
 import type { IconName } from '../../platform/iconGlyphs';
 import { showAlert } from '../../platform/alert';
-import { windowSize } from '../../shell/layout';
+import { useWindowSize } from '../../shell/useWindowSize';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { colors } from '../../widgets/theme';
 import { FormScroll, useRevealFocused } from './FormScroll';
@@ -141,10 +141,11 @@ export function TextLink({ label, onPress }: { label: string; onPress: () => voi
 
 /** The sign-in illustration across the top of the window, `fraction` of its height. */
 export function AuthPicture({ fraction }: { fraction: number }) {
+  const windowHeight = useWindowSize().height;
   return (
     <Image
       source={require('../../../assets/auth.jpg')}
-      style={[styles.picture, { height: windowSize.height * fraction }]}
+      style={[styles.picture, { height: windowHeight * fraction }]}
       resizeMode="cover"
       accessibilityIgnoresInvertColors
     />

@@ -12,9 +12,9 @@ import { downloadAsBase64 } from '../../platform/download';
 import { HtmlView } from '../../platform/HtmlView';
 import { openLink } from '../../platform/links';
 import { share } from '../../platform/share';
-import { windowSize } from '../../shell/layout';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
+import { useWindowSize } from '../../shell/useWindowSize';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { colors } from '../../widgets/theme';
 import { descriptionDocument } from './descriptionDocument';
@@ -58,6 +58,7 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
   const insets = useSafeAreaInsets();
   const { productData, isLoading, phone, product_slider } = useDetailData(route.params?.product);
   const [activeSlide, setActiveSlide] = useState(0);
+  const windowHeight = useWindowSize().height;
 
   if (isLoading || !productData) return <CenteredSpinner />;
 
@@ -76,7 +77,7 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
           onActiveSlide={setActiveSlide}
           overlap={CARD_OVERLAP}
         />
-        <View style={styles.card}>
+        <View style={[styles.card, { minHeight: windowHeight * 0.6 }]}>
           <Text style={styles.label}>Premium Listing</Text>
           <Text style={styles.name} role="heading">
             {textOf(productData.name)}
@@ -130,7 +131,6 @@ const styles = StyleSheet.create({
   page: { paddingBottom: 100 },
   card: {
     marginTop: -CARD_OVERLAP,
-    minHeight: windowSize.height * 0.6,
     backgroundColor: colors.surface,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
@@ -166,8 +166,9 @@ const styles = StyleSheet.create({
     height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: '2.5%',
+    // The bar spans the window, so the buttons' shares are shares of the window's width; the
+    // rest is spread evenly around them.
+    justifyContent: 'space-evenly',
     backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,

@@ -16,8 +16,12 @@ import {
 import { imageUrl } from '../../backend/address';
 import type { JsonRecord } from '../../backend/decode';
 import { windowSize } from '../../shell/layout';
+import { useWindowSize } from '../../shell/useWindowSize';
 
-export const SLIDE_WIDTH = windowSize.width * 0.92;
+/** A slide is a little narrower than the window, so that its neighbours show. */
+export const slideWidthFor = (windowWidth: number) => windowWidth * 0.92;
+/** The slide width at start-up, which the phone keeps. */
+export const SLIDE_WIDTH = slideWidthFor(windowSize.width);
 export const SLIDE_HEIGHT = 180;
 /** How long a slide stays before the slider moves on by itself. */
 export const ADVANCE_MS = 4000;
@@ -42,6 +46,8 @@ interface HomeSliderProps {
  */
 export function HomeSlider({ slides, onPressSlide, onSlideChange }: HomeSliderProps) {
   const list = useRef<FlatList<JsonRecord>>(null);
+  const windowWidth = useWindowSize().width;
+  const slideWidth = slideWidthFor(windowWidth);
   // react-native-web has no useAnimatedValue.
   const [scrollX] = useState(() => new Animated.Value(0));
   const offset = useRef(0);
@@ -57,10 +63,10 @@ export function HomeSlider({ slides, onPressSlide, onSlideChange }: HomeSliderPr
   const show = useCallback(
     (index: number, scroll: boolean) => {
       setCurrent(index);
-      if (scroll) list.current?.scrollToOffset({ offset: index * SLIDE_WIDTH, animated: true });
+      if (scroll) list.current?.scrollToOffset({ offset: index * slideWidth, animated: true });
       onSlideChange(index);
     },
-    [onSlideChange],
+    [onSlideChange, slideWidth],
   );
 
   useEffect(() => {
@@ -73,15 +79,27 @@ export function HomeSlider({ slides, onPressSlide, onSlideChange }: HomeSliderPr
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
+  // A resized window keeps the slide in view where it was.
+  const shown = useRef(current);
+  const laidOutFor = useRef(slideWidth);
+  useEffect(() => {
+    shown.current = current;
+  }, [current]);
+  useEffect(() => {
+    if (laidOutFor.current === slideWidth) return;
+    laidOutFor.current = slideWidth;
+    list.current?.scrollToOffset({ offset: shown.current * slideWidth, animated: false });
+  }, [slideWidth]);
+
   // A new set of slides shorter than the old one starts again from the first slide.
   if (current >= count && count > 0) setCurrent(0);
 
   const settle = useCallback(() => {
     dragging.current = false;
-    const index = Math.min(count - 1, Math.max(0, Math.round(offset.current / SLIDE_WIDTH)));
+    const index = Math.min(count - 1, Math.max(0, Math.round(offset.current / slideWidth)));
     if (index !== current) show(index, false);
     else setRest((value) => value + 1);
-  }, [count, current, show]);
+  }, [count, current, show, slideWidth]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -97,12 +115,14 @@ export function HomeSlider({ slides, onPressSlide, onSlideChange }: HomeSliderPr
 
   const renderItem: ListRenderItem<JsonRecord> = ({ item, index }) => {
     const scale = scrollX.interpolate({
-      inputRange: [(index - 1) * SLIDE_WIDTH, index * SLIDE_WIDTH, (index + 1) * SLIDE_WIDTH],
+      inputRange: [(index - 1) * slideWidth, index * slideWidth, (index + 1) * slideWidth],
       outputRange: [SIDE_SCALE, 1, SIDE_SCALE],
       extrapolate: 'clamp',
     });
     return (
-      <Animated.View style={[styles.slide, webSnapSlide, { transform: [{ scale }] }]}>
+      <Animated.View
+        style={[styles.slide, { width: slideWidth }, webSnapSlide, { transform: [{ scale }] }]}
+      >
         <Pressable
           style={styles.card}
           role="button"
@@ -129,10 +149,10 @@ export function HomeSlider({ slides, onPressSlide, onSlideChange }: HomeSliderPr
       renderItem={renderItem}
       keyExtractor={(_item, index) => String(index)}
       showsHorizontalScrollIndicator={false}
-      snapToInterval={SLIDE_WIDTH}
+      snapToInterval={slideWidth}
       decelerationRate="fast"
       style={webSnapList}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={{ paddingHorizontal: (windowWidth - slideWidth) / 2 }}
       scrollEventThrottle={16}
       onScroll={onScroll}
       onScrollBeginDrag={() => {
@@ -166,8 +186,7 @@ export function SliderDots({ count, active }: SliderDotsProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: (windowSize.width - SLIDE_WIDTH) / 2 },
-  slide: { width: SLIDE_WIDTH, height: SLIDE_HEIGHT },
+  slide: { height: SLIDE_HEIGHT },
   card: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: '#E0E7FF' },
   picture: { width: '100%', height: '100%' },
   dots: {
