@@ -1,7 +1,9 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import {
   FlatList,
   Image,
+  Platform,
+  Pressable,
   StyleSheet,
   View,
   type NativeScrollEvent,
@@ -9,10 +11,9 @@ import {
 } from 'react-native';
 
 import { imageUrl } from '../../backend/address';
-import { windowSize } from '../../shell/layout';
+import { useWindowSize } from '../../shell/useWindowSize';
 import { colors } from '../../widgets/theme';
-
-export const GALLERY_HEIGHT = windowSize.height * 0.45;
+import { useGalleryPointer } from './useGalleryPointer';
 
 /** The gallery's picture address, every blank written as "%20". */
 export function galleryPictureUrl(file: unknown): string {
@@ -28,22 +29,42 @@ interface DetailGalleryProps {
   overlap: number;
 }
 
-/** One picture a page, the width of the window; dots once there is more than one. */
+/**
+ * One picture a page, the width of the window; dots once there is more than one. A finger
+ * swipes it; in the browser a mouse drags it, a click turns to the next picture and a dot
+ * to its own.
+ */
 export function DetailGallery({
   pictures,
   activeSlide,
   onActiveSlide,
   overlap,
 }: DetailGalleryProps) {
+  const { width, height: windowHeight } = useWindowSize();
+  const height = windowHeight * 0.45;
+  const list = useRef<FlatList<unknown>>(null);
+  const count = pictures.length;
+
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      onActiveSlide(Math.round(event.nativeEvent.contentOffset.x / windowSize.width)),
-    [onActiveSlide],
+      onActiveSlide(Math.round(event.nativeEvent.contentOffset.x / width)),
+    [onActiveSlide, width],
   );
+  const turnTo = useCallback(
+    (index: number) => {
+      const page = Math.min(count - 1, Math.max(0, index));
+      list.current?.scrollToOffset({ offset: page * width, animated: true });
+      onActiveSlide(page);
+    },
+    [count, width, onActiveSlide],
+  );
+  useGalleryPointer(list, { pageWidth: width, count, turnTo });
 
+  const size = { width, height };
   return (
-    <View style={styles.gallery}>
+    <View style={[styles.gallery, size]}>
       <FlatList
+        ref={list}
         data={pictures}
         horizontal
         pagingEnabled
@@ -55,31 +76,53 @@ export function DetailGallery({
         renderItem={({ item }) => (
           <Image
             source={{ uri: galleryPictureUrl(item) }}
-            style={styles.picture}
+            style={size}
             resizeMode="cover"
             testID="gallery-picture"
           />
         )}
       />
-      {pictures.length > 1 ? (
-        <View style={[styles.dots, { bottom: overlap + 14 }]} pointerEvents="none">
-          {pictures.map((_picture, index) => (
-            <View
-              key={index}
-              style={[styles.dot, index === activeSlide ? null : styles.dotIdle]}
-              testID={index === activeSlide ? 'gallery-dot-active' : 'gallery-dot'}
-            />
-          ))}
+      {count > 1 ? (
+        <View
+          style={[styles.dots, { bottom: overlap + 14 }]}
+          pointerEvents={pointerDots ? 'box-none' : 'none'}
+        >
+          {pictures.map((_picture, index) => {
+            const dot = (
+              <View
+                key={index}
+                style={[styles.dot, index === activeSlide ? null : styles.dotIdle]}
+                testID={index === activeSlide ? 'gallery-dot-active' : 'gallery-dot'}
+              />
+            );
+            return pointerDots ? (
+              <Pressable key={index} style={styles.dotTarget} onPress={() => turnTo(index)}>
+                {dot}
+              </Pressable>
+            ) : (
+              dot
+            );
+          })}
         </View>
       ) : null}
     </View>
   );
 }
 
+// In the browser a mouse needs something to press; on the phone a finger swipes instead.
+const pointerDots = Platform.OS === 'web';
+
 const styles = StyleSheet.create({
-  gallery: { width: windowSize.width, height: GALLERY_HEIGHT, backgroundColor: '#E2E8F0' },
-  picture: { width: windowSize.width, height: GALLERY_HEIGHT },
-  dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
+  gallery: { backgroundColor: '#E2E8F0' },
+  dots: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  dotTarget: { padding: 6, cursor: 'pointer' },
   dot: {
     width: 9,
     height: 9,
