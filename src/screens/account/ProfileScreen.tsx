@@ -1,6 +1,6 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { deleteUser } from '../../backend/api';
 import { deleteSucceeded, isSet, messageOf, textOf, type JsonRecord } from '../../backend/decode';
@@ -8,6 +8,7 @@ import { storeUrl } from '../../backend/settings';
 import { showAlert } from '../../platform/alert';
 import { debugLog, logError } from '../../platform/debug';
 import { openLink } from '../../platform/links';
+import { RefreshControl } from '../../platform/RefreshControl';
 import { share } from '../../platform/share';
 import { useNav } from '../../shell/navigation';
 import type { Id, TabParamList } from '../../shell/routes';

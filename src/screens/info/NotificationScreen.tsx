@@ -1,17 +1,11 @@
 import { memo, useCallback, useEffect, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import * as api from '../../backend/api';
 import { noticeText, noticeTitle, textOf, type JsonRecord } from '../../backend/decode';
 import { Icon } from '../../platform/Icon';
 import { debugError } from '../../platform/debug';
+import { emptyWhileRefreshing, RefreshControl } from '../../platform/RefreshControl';
 import { useNav } from '../../shell/navigation';
 import { useAlive } from '../../shell/useAlive';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
@@ -61,9 +55,10 @@ export function NotificationScreen() {
           renderItem={renderNotice}
           keyExtractor={(item, index) => `${textOf(item.id)}#${index}`}
           contentContainerStyle={styles.list}
-          ListEmptyComponent={
-            <EmptyState icon="notifications-off-outline" title="No notifications yet" />
-          }
+          ListEmptyComponent={emptyWhileRefreshing(
+            <EmptyState icon="notifications-off-outline" title="No notifications yet" />,
+            refreshing,
+          )}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
