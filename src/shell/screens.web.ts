@@ -1,16 +1,7 @@
-import { lazy, type ComponentType } from 'react';
+import { lazyScreen as screen } from './lazyScreen';
 
-/**
- * In the browser the screens come in chunks of their own, so that the first bundle holds
- * little more than the splash. Every chunk is asked for at once, while the splash shows,
- * so a screen is there by the time it is opened.
- */
-function screen<Props extends object>(
-  load: () => Promise<ComponentType<Props>>,
-): ComponentType<Props> {
-  const loading = load();
-  return lazy(() => loading.then((component) => ({ default: component }))) as ComponentType<Props>;
-}
+// In the browser the screens come in chunks of their own, so that the first bundle holds
+// little more than the splash.
 
 export const EditProfile = screen(() =>
   import('../screens/account/EditProfile').then((m) => m.EditProfile),

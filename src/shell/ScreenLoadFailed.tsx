@@ -1,0 +1,66 @@
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '../platform/Icon';
+import { colors } from '../widgets/theme';
+
+export const LOAD_FAILED_TITLE = 'This page could not be loaded';
+export const LOAD_FAILED_MESSAGE = 'Check your connection and try again.';
+
+/** In place of a screen whose code did not come: try again, or go back. */
+export function ScreenLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.root} testID="screen-load-failed">
+      <Icon name="cloud-offline-outline" size={64} color={colors.textMuted} />
+      <Text style={styles.title} role="heading">
+        {LOAD_FAILED_TITLE}
+      </Text>
+      <Text style={styles.message}>{LOAD_FAILED_MESSAGE}</Text>
+      <Pressable style={styles.primary} role="button" onPress={onRetry}>
+        <Text style={styles.primaryText}>Try Again</Text>
+      </Pressable>
+      {navigation.canGoBack() ? (
+        <Pressable style={styles.secondary} role="button" onPress={() => navigation.goBack()}>
+          <Text style={styles.secondaryText}>Go Back</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+  },
+  title: {
+    marginTop: 20,
+    fontSize: 22,
+    fontWeight: '800',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: 10,
+    fontSize: 15,
+    lineHeight: 22,
+    color: colors.textMuted,
+    textAlign: 'center',
+  },
+  primary: {
+    marginTop: 28,
+    alignSelf: 'stretch',
+    height: 52,
+    borderRadius: 14,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primaryText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  secondary: { marginTop: 12, padding: 10 },
+  secondaryText: { color: colors.brand, fontSize: 15, fontWeight: '600' },
+});
