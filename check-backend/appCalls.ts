@@ -24,8 +24,10 @@ import {
   settingsRecord,
   signupSucceeded,
   signupUserId,
+  slideTarget,
   updateSucceeded,
   whatsappNumberOf,
+  isSet,
   NO_DESCRIPTION,
   type JsonRecord,
 } from '../src/backend/decode';
@@ -134,6 +136,11 @@ export const calls = {
     return action(await api.deleteUser(userId), deleteSucceeded);
   },
 };
+
+/** Whether a tap on a home slide would lead nowhere. */
+export function slideLeadsNowhere(slide: JsonRecord): boolean {
+  return !isSet(slideTarget(slide).id);
+}
 
 /** Whether the notifications screen would show a notice's heading only. */
 export function lacksNoticeText(notice: JsonRecord): boolean {

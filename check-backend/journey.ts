@@ -16,6 +16,7 @@ import {
   NetworkError,
   NO_DESCRIPTION,
   recordsFrom,
+  slideLeadsNowhere,
   textOf,
   type Action,
   type JsonRecord,
@@ -306,9 +307,7 @@ async function browse(journey: Journey): Promise<void> {
     calls.slider,
   );
   if (slides) {
-    const aimless = slides.filter((slide) =>
-      slide.type === 'product' ? !isSet(slide.product) : !isSet(slide.category),
-    ).length;
+    const aimless = slides.filter(slideLeadsNowhere).length;
     if (aimless > 0) {
       journey.steps.at(-1)!.findings.push({
         severity: 'fallback',

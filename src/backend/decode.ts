@@ -87,6 +87,13 @@ export function whatsappNumberOf(record: unknown): string | number {
   return typeof number === 'string' || typeof number === 'number' ? number : '';
 }
 
+/** Where a tap on a home slide leads: its `product` for type "product", else its `category`. */
+export function slideTarget(slide: JsonRecord): { kind: 'product' | 'category'; id: unknown } {
+  return slide.type === 'product'
+    ? { kind: 'product', id: slide.product }
+    : { kind: 'category', id: slide.category };
+}
+
 /** The advertisement to show: only with `status` "success" and `ad_status` the text "1". */
 export function advertisementFrom(answer: unknown): JsonRecord | null {
   if (field(answer, 'status') !== 'success') return null;

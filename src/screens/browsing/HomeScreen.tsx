@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textOf, type JsonRecord } from '../../backend/decode';
+import { slideTarget, textOf, type JsonRecord } from '../../backend/decode';
 import { Icon } from '../../platform/Icon';
 import { disableDevWarnings } from '../../platform/devWarnings';
 import { openLink } from '../../platform/links';
@@ -36,8 +36,9 @@ export function HomeScreen() {
 
   const openSlide = useCallback(
     (slide: JsonRecord) => {
-      if (slide.type === 'product') nav.open('Details', { product: slide.product as Id });
-      else nav.open('Slider', { category: slide.category as Id });
+      const target = slideTarget(slide);
+      if (target.kind === 'product') nav.open('Details', { product: target.id as Id });
+      else nav.open('Slider', { category: target.id as Id });
     },
     [nav],
   );
