@@ -41,20 +41,54 @@ function newestChange(path) {
   return newest;
 }
 
-// The key is inlined in the bundle; the stamp keeps only its digest.
-const keyDigest = createHash('sha256').update(accessKey).digest('hex');
+// The EXPO_PUBLIC_ files Expo reads for an export, beside the environment.
+const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
 
+/**
+ * What the bundle inlines besides the sources: the access key and every EXPO_PUBLIC_ value,
+ * from the environment or the .env files. The stamp keeps only a digest (the key is a secret).
+ */
+function settingsDigest() {
+  const digest = createHash('sha256').update(`key=${accessKey}\n`);
+  for (const name of Object.keys(process.env).sort()) {
+    if (name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_ACCESS_KEY') {
+      digest.update(`${name}=${process.env[name]}\n`);
+    }
+  }
+  for (const file of ENV_FILES) {
+    const path = join(root, file);
+    if (existsSync(path)) digest.update(`${file}:`).update(readFileSync(path)).update('\n');
+  }
+  return digest.digest('hex');
+}
+
+const settings = settingsDigest();
+
+/**
+ * Why the web app must be built, and whether from a clean transform cache: Metro's cache
+ * knows the sources but not the inlined values, so unless the last build is known to have
+ * had these settings, it could hand back code with other ones (another access key, say).
+ */
 function whyBuild() {
-  if (!existsSync(join(webDir, 'index.html'))) return 'there is no web build yet';
+  if (!existsSync(join(webDir, 'index.html'))) {
+    return { reason: 'there is no web build yet', clean: true };
+  }
   let stamp;
   try {
     stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
   } catch {
-    return 'the web build carries no stamp of its own';
+    return { reason: 'the web build carries no stamp of its own', clean: true };
   }
-  if (stamp.keyDigest !== keyDigest) return 'the web build was made for another access key';
+  if (stamp.settings !== settings) {
+    return {
+      reason: 'the build settings changed (QUARVEL_ACCESS_KEY or an EXPO_PUBLIC_ value)',
+      clean: true,
+    };
+  }
   const newest = Math.max(...SOURCES.map((source) => newestChange(join(root, source))));
-  if (newest > stamp.startedAt) return 'the app changed since the last web build';
+  if (newest > stamp.startedAt) {
+    return { reason: 'the app changed since the last web build', clean: false };
+  }
   return null;
 }
 
@@ -63,17 +97,20 @@ if (!installed()) {
   run('npm', ['ci']);
 }
 
-const reason = whyBuild();
-if (reason) {
-  console.log(`Building the web app, since ${reason}…`);
+const build = whyBuild();
+if (build) {
+  console.log(
+    `Building the web app${build.clean ? ' from a clean cache' : ''}, since ${build.reason}…`,
+  );
   const startedAt = Date.now();
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir];
+  run('npx', build.clean ? [...args, '--clear'] : args, {
     ...process.env,
     EXPO_OFFLINE: '1',
     EXPO_PUBLIC_ACCESS_KEY: accessKey,
   });
   compressWeb(webDir);
-  writeFileSync(stampFile, `${JSON.stringify({ startedAt, keyDigest })}\n`);
+  writeFileSync(stampFile, `${JSON.stringify({ startedAt, settings })}\n`);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -1,0 +1,120 @@
+// `npm start` twice on one folder: the second start, with another access key, must serve a
+// web app that sends that key, though Metro's cache still holds the first build's code.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const FIRST_KEY = '01100110011001100';
+const SECOND_KEY = '10011001100110011';
+
+let dir;
+before(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quarvel-start-'));
+  // Metro keeps its cache under the temporary folder: one of the test's own, so that the
+  // second build meets the first one's cache and nothing else.
+  mkdirSync(join(dir, 'tmp'));
+});
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Runs `npm start` with the key until the server is up; resolves with its address. */
+function start(key) {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...env,
+      TMPDIR: join(dir, 'tmp'),
+      QUARVEL_ACCESS_KEY: key,
+      QUARVEL_WEB_DIR: join(dir, 'web'),
+      QUARVEL_DB: join(dir, 'quarvel.db'),
+      QUARVEL_UPLOADS: join(dir, 'uploads'),
+      QUARVEL_OUTBOX: join(dir, 'outbox'),
+      QUARVEL_LOG_LEVEL: 'warn',
+      DATABASE_URL: '',
+      PORT: '0',
+    },
+  });
+  let output = '';
+  const exited = new Promise((done) => child.on('exit', done));
+  const up = new Promise((done, fail) => {
+    const read = (chunk) => {
+      output += chunk;
+      const address = output.match(/Quarvel is up\. Open (http:\/\/\S+?)\/\s/);
+      if (address) done(address[1]);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    exited.then((code) => fail(new Error(`npm start stopped (${code}):\n${output}`)));
+  });
+  return {
+    up,
+    output: () => output,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Every script of the web app, as the server sends it. */
+async function servedScripts(base) {
+  const folder = join(dir, 'web', '_expo');
+  const files = readdirSync(folder, { recursive: true }).filter((name) => name.endsWith('.js'));
+  assert.ok(files.length > 0, 'the export holds scripts');
+  const index = await (await fetch(`${base}/`)).text();
+  assert.match(index, /<script src="\/_expo\//);
+  let text = '';
+  for (const file of files) {
+    const path = `/${relative(join(dir, 'web'), join(folder, file))}`;
+    const answer = await fetch(`${base}${path}`);
+    assert.equal(answer.status, 200, path);
+    text += await answer.text();
+  }
+  return text;
+}
+
+test(
+  'a start with another access key serves an app built for that key',
+  { timeout: 600_000 },
+  async () => {
+    const first = start(FIRST_KEY);
+    try {
+      const scripts = await servedScripts(await first.up);
+      assert.ok(scripts.includes(FIRST_KEY), 'the first build sends its key');
+    } finally {
+      await first.stop();
+    }
+
+    const second = start(SECOND_KEY);
+    try {
+      const base = await second.up;
+      const scripts = await servedScripts(base);
+      assert.ok(scripts.includes(SECOND_KEY), 'the new key is in the app');
+      assert.equal(scripts.includes(FIRST_KEY), false, 'the old key is gone');
+      assert.match(
+        second.output(),
+        /Building the web app from a clean cache, since the build settings changed/,
+      );
+      const answer = await fetch(`${base}/admin/api/category.php?accessKey=${SECOND_KEY}`);
+      assert.equal(answer.status, 200);
+    } finally {
+      await second.stop();
+    }
+
+    // The same settings again: the build stands as it is.
+    const third = start(SECOND_KEY);
+    try {
+      await third.up;
+      assert.doesNotMatch(third.output(), /Building the web app/);
+    } finally {
+      await third.stop();
+    }
+  },
+);
