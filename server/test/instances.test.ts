@@ -138,26 +138,45 @@ describe('two instances on one database', { skip: !onPostgres && 'PostgreSQL onl
     assert.equal(login.json().status, 'success');
   });
 
-  test('the sign-in limit counts the attempts on both together', async () => {
-    // A client of its own (the address is only a label for inject), counted from zero.
-    const attempt = async (app: typeof one.app) =>
-      (
-        await app.inject({
-          method: 'POST',
-          url: apiUrl('login.php'),
-          remoteAddress: '192.0.2.7',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: 'email=nobody%40example.com&password=wrong+password',
-        })
-      ).statusCode;
-    const codes: number[] = [];
-    for (const app of [one.app, two.app, one.app, two.app, one.app, two.app]) {
-      codes.push(await attempt(app));
-    }
-    // A limit of 4 a minute per client: the fifth attempt is refused, whichever instance.
-    assert.deepEqual(codes, [401, 401, 401, 401, 429, 429]);
-    // Each endpoint keeps its own count.
-    const signup = await post(two.app, 'signup.php', { ...account, email: 'new@example.com' });
+  const limited: [string, string][] = [
+    ['login.php', 'email=nobody%40example.com&password=wrong+password'],
+    ['signup.php', 'name=Counted&email=counted%40example.com&phone=12&password=short'],
+    ['forgotPassword.php', 'email=nobody%40example.com'],
+  ];
+  for (const [[path, payload], n] of limited.map((each, i) => [each, i] as const)) {
+    test(`the ${path} limit counts the attempts on both together`, async () => {
+      // A client of its own (the address is only a label for inject), counted from zero.
+      const attempt = async (app: typeof one.app) =>
+        (
+          await app.inject({
+            method: 'POST',
+            url: apiUrl(path),
+            remoteAddress: `192.0.2.${10 + n}`,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload,
+          })
+        ).statusCode;
+      const codes: number[] = [];
+      for (const app of [one.app, two.app, one.app, two.app, one.app, two.app]) {
+        codes.push(await attempt(app));
+      }
+      // A limit of 4 a minute per client: the fifth attempt is refused, whichever instance.
+      assert.deepEqual(
+        codes.map((code) => code === 429),
+        [false, false, false, false, true, true],
+        codes.join(' '),
+      );
+    });
+  }
+
+  test('each endpoint keeps its own count', async () => {
+    const signup = await two.app.inject({
+      method: 'POST',
+      url: apiUrl('signup.php'),
+      remoteAddress: '192.0.2.10',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ ...account, email: 'new@example.com' }).toString(),
+    });
     assert.equal(signup.statusCode, 200);
   });
 
