@@ -28,7 +28,15 @@ import { DEV_ACCESS_KEY } from '../../server/src/config.ts';
 import { CatalogueRepository } from '../../server/src/db/catalogue.ts';
 import { openDatabase } from '../../server/src/db/connection.ts';
 import { importCatalogue } from '../../server/src/importer.ts';
+import { picturesFor } from '../../server/src/db/pictures.ts';
 import { DiskPictures } from '../../server/src/pictures.ts';
+
+// The throwaway cluster the server's tests use too.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { postgresBinDir, startCluster } = require('../../scripts/postgres-cluster.cjs') as {
+  postgresBinDir(): string | null;
+  startCluster(): Promise<{ url: string; stop(): void }>;
+};
 
 const root = resolve(__dirname, '..', '..');
 const setting = (name: string, fallback: number) => {
@@ -331,36 +339,55 @@ function cpuSeconds(pid: number): number | null {
   }
 }
 
-async function load(target: Target): Promise<Figures> {
+/**
+ * Measures one server, or several serving the same data with the client spread over them
+ * (the workers and connections shared out, all running at once). For several, requests and
+ * bytes are summed, CPU is the sum over the servers, and p50/p99 are the worst server's.
+ */
+async function load(targets: Target | Target[]): Promise<Figures> {
+  const all = Array.isArray(targets) ? targets : [targets];
   // The first request of each route builds our server's cached bytes and compressed forms.
   let encoding = 'identity';
-  for (const [at, path] of target.paths.entries()) {
-    const raw = await get(target.base + path, target.headers);
-    const problem = raw.status === 200 ? target.check(raw, at) : `status ${raw.status}`;
-    if (problem) throw new Error(`${target.base}${path}: ${problem}`);
-    encoding = raw.headers['content-encoding'] ?? 'identity';
+  for (const target of all) {
+    for (const [at, path] of target.paths.entries()) {
+      const raw = await get(target.base + path, target.headers);
+      const problem = raw.status === 200 ? target.check(raw, at) : `status ${raw.status}`;
+      if (problem) throw new Error(`${target.base}${path}: ${problem}`);
+      encoding = raw.headers['content-encoding'] ?? 'identity';
+    }
   }
-  const cpuBefore = cpuSeconds(target.pid);
-  const result = await autocannon({
-    url: target.base,
-    requests: target.paths.map((path) => ({ method: 'GET', path })),
-    headers: target.headers,
-    connections: CONNECTIONS,
-    workers: WORKERS,
-    duration: SECONDS,
-    timeout: 30,
-  });
-  const cpuAfter = cpuSeconds(target.pid);
-  const responses = result.requests.total;
+  const cpu = () => {
+    const each = all.map((target) => cpuSeconds(target.pid));
+    return each.includes(null) ? null : (each as number[]).reduce((a, b) => a + b, 0);
+  };
+  const cpuBefore = cpu();
+  const results = await Promise.all(
+    all.map((target) =>
+      autocannon({
+        url: target.base,
+        requests: target.paths.map((path) => ({ method: 'GET', path })),
+        headers: target.headers,
+        connections: Math.max(1, Math.round(CONNECTIONS / all.length)),
+        workers: Math.max(1, Math.round(WORKERS / all.length)),
+        duration: SECONDS,
+        timeout: 30,
+      }),
+    ),
+  );
+  const cpuAfter = cpu();
+  const sum = (of: (result: autocannon.Result) => number) =>
+    results.reduce((total, result) => total + of(result), 0);
+  const duration = Math.max(...results.map((result) => result.duration));
+  const responses = sum((result) => result.requests.total);
   return {
     encoding,
-    cpu: cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / result.duration,
-    requestsPerSecond: responses / result.duration,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    bytesPerResponse: responses ? result.throughput.total / responses : 0,
+    cpu: cpuBefore === null || cpuAfter === null ? null : (cpuAfter - cpuBefore) / duration,
+    requestsPerSecond: responses / duration,
+    p50: Math.max(...results.map((result) => result.latency.p50)),
+    p99: Math.max(...results.map((result) => result.latency.p99)),
+    bytesPerResponse: responses ? sum((result) => result.throughput.total) / responses : 0,
     responses,
-    failures: result.errors + result.timeouts + result.non2xx,
+    failures: sum((result) => result.errors + result.timeouts + result.non2xx),
   };
 }
 
@@ -397,20 +424,22 @@ function line(cells: string[]): string {
     .trimEnd();
 }
 
+function figures(title: string, server: string, f: Figures): string {
+  return line([
+    title,
+    server,
+    f.encoding,
+    rate(f.requestsPerSecond),
+    `${f.p50} ms`,
+    `${f.p99} ms`,
+    bytes(Math.round(f.bytesPerResponse)),
+    f.cpu === null ? '—' : `${Math.round(f.cpu * 100)}%`,
+    String(f.failures),
+  ]);
+}
+
 function table(rows: Measured[]): string {
   const lines = [line(COLUMNS.map(([name]) => name))];
-  const figures = (title: string, server: string, f: Figures) =>
-    line([
-      title,
-      server,
-      f.encoding,
-      rate(f.requestsPerSecond),
-      `${f.p50} ms`,
-      `${f.p99} ms`,
-      bytes(Math.round(f.bytesPerResponse)),
-      f.cpu === null ? '—' : `${Math.round(f.cpu * 100)}%`,
-      String(f.failures),
-    ]);
   for (const { title, ours, theirs } of rows) {
     lines.push(figures(title, 'quarvel', ours), figures('', 'json-server', theirs));
     lines.push(
@@ -500,6 +529,7 @@ function compressionTable(list: Buffer, theirGzip: number): string {
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'quarvel-bench-server-'));
   const children: ChildProcess[] = [];
+  const stops: (() => void)[] = [];
   try {
     console.log(`Seeding ${PRODUCTS} products...`);
     const env = {
@@ -511,10 +541,11 @@ async function main() {
       QUARVEL_WEB_DIR: join(work, 'web'),
       QUARVEL_LOG_LEVEL: 'silent',
     };
+    const catalogueFile = await writeCatalogue(work);
     const { db } = await openDatabase(env.QUARVEL_DB);
     try {
       await importCatalogue(
-        await writeCatalogue(work),
+        catalogueFile,
         new CatalogueRepository(db),
         new DiskPictures(env.QUARVEL_UPLOADS),
       );
@@ -566,51 +597,57 @@ async function main() {
     // Ids spread over the catalogue: json-server finds each one by walking the list.
     const ids = Array.from({ length: 10 }, (_unused, i) => Math.round(((i + 0.5) * PRODUCTS) / 10));
     const recordOf = new Map(records.map((record) => [record.id, record]));
-    const listOf = (headers: Record<string, string>, oursSend: string, theirsSend: string) => ({
-      ours: {
-        base: ours,
-        pid: oursServer.pid!,
+    const listHeaders: [Record<string, string>, string][] = [
+      [{}, 'identity'],
+      [{ 'accept-encoding': 'br, gzip' }, 'br'],
+      [{ 'accept-encoding': 'gzip' }, 'gzip'],
+    ];
+    const titles = [
+      'full product list',
+      'full list, Accept-Encoding: br, gzip',
+      'full list, Accept-Encoding: gzip',
+      'one product by id (10 ids in turn)',
+    ];
+    /** Our side of each route, on the server at `base`. */
+    const oursOn = (base: string, pid: number): Target[] => [
+      ...listHeaders.map(([headers, sent]) => ({
+        base,
+        pid,
         paths: [api('product.php')],
         headers,
-        check: holds(() => records, oursSend),
+        check: holds(() => records, sent),
+      })),
+      {
+        base,
+        pid,
+        paths: ids.map((id) => api('product.php', `id=${id}&product_id=${id}&p_id=${id}`)),
+        headers: {},
+        // Ours answers a list of the one product.
+        check: holds((at) => [recordOf.get(ids[at])], 'identity'),
       },
-      theirs: {
+    ];
+    const theirsOn: Target[] = [
+      ...listHeaders.map(([headers, sent]) => ({
         base: theirs,
         pid: theirsServer.pid!,
         paths: ['/product'],
         headers,
-        check: holds(() => records, theirsSend),
-      },
-    });
-    const scenarios: { title: string; ours: Target; theirs: Target }[] = [
-      { title: 'full product list', ...listOf({}, 'identity', 'identity') },
+        check: holds(() => records, sent),
+      })),
       {
-        title: 'full list, Accept-Encoding: br, gzip',
-        ...listOf({ 'accept-encoding': 'br, gzip' }, 'br', 'br'),
-      },
-      {
-        title: 'full list, Accept-Encoding: gzip',
-        ...listOf({ 'accept-encoding': 'gzip' }, 'gzip', 'gzip'),
-      },
-      {
-        title: 'one product by id (10 ids in turn)',
-        ours: {
-          base: ours,
-          pid: oursServer.pid!,
-          paths: ids.map((id) => api('product.php', `id=${id}&product_id=${id}&p_id=${id}`)),
-          headers: {},
-          // Ours answers a list of the one product.
-          check: holds((at) => [recordOf.get(ids[at])], 'identity'),
-        },
-        theirs: {
-          base: theirs,
-          pid: theirsServer.pid!,
-          paths: ids.map((id) => `/product/${id}`),
-          headers: {},
-          check: holds((at) => recordOf.get(ids[at]), 'identity'),
-        },
+        base: theirs,
+        pid: theirsServer.pid!,
+        paths: ids.map((id) => `/product/${id}`),
+        headers: {},
+        check: holds((at) => recordOf.get(ids[at]), 'identity'),
       },
     ];
+    const oursTargets = oursOn(ours, oursServer.pid!);
+    const scenarios = titles.map((title, at) => ({
+      title,
+      ours: oursTargets[at],
+      theirs: theirsOn[at],
+    }));
 
     const perWorker = Math.max(1, Math.floor(CONNECTIONS / WORKERS));
     console.log(
@@ -657,8 +694,70 @@ async function main() {
     ];
     for (const budget of budgets) console.log(verdict(budget));
     console.log(compressionTable(plainList, gzip.theirs.bytesPerResponse));
+
+    // The same routes on PostgreSQL: one instance, then two on one database with the
+    // client spread over both, each beside a fresh SQLite measurement.
+    if (!postgresBinDir()) {
+      console.log('\nPostgreSQL rows skipped: no PostgreSQL is installed (or set PG_BIN).');
+      return;
+    }
+    const cluster = await startCluster();
+    stops.push(cluster.stop);
+    const { db: postgres } = await openDatabase({ dbFile: '', databaseUrl: cluster.url });
+    try {
+      await importCatalogue(
+        catalogueFile,
+        new CatalogueRepository(postgres),
+        picturesFor(postgres, env.QUARVEL_UPLOADS),
+      );
+    } finally {
+      await postgres.close();
+    }
+    const instances: Target[][] = [];
+    for (const n of [1, 2]) {
+      const port = await freePort();
+      const base = `http://127.0.0.1:${port}`;
+      const child = await start(
+        `PostgreSQL instance ${n}`,
+        [process.execPath, '--import', 'tsx', 'server/src/main.ts'],
+        { ...env, PORT: String(port), DATABASE_URL: cluster.url },
+        base + api('settings.php'),
+      );
+      children.push(child);
+      instances.push(oursOn(base, child.pid!));
+    }
+    console.log('\nThe engines: SQLite, PostgreSQL, and two instances on one PostgreSQL database');
+    const engineLines = [line(COLUMNS.map(([name], i) => (i === 1 ? 'engine' : name)))];
+    for (const [at, title] of titles.entries()) {
+      process.stdout.write(`  ${title}:`);
+      const measured: [string, Figures][] = [];
+      for (const [engine, targets] of [
+        ['sqlite', oursTargets[at]],
+        ['postgres', instances[0][at]],
+        ['postgres ×2', [instances[0][at], instances[1][at]]],
+      ] as const) {
+        const result = await load(targets);
+        process.stdout.write(` ${engine} ${rate(result.requestsPerSecond)} req/s,`);
+        measured.push([engine, result]);
+      }
+      console.log('');
+      measured.forEach(([engine, result], i) =>
+        engineLines.push(figures(i === 0 ? title : '', engine, result)),
+      );
+    }
+    console.log(`\n${engineLines.join('\n')}`);
+    console.log(
+      '\nFor two instances, req/s, bytes and CPU are summed over both (CPU may pass 100%); ' +
+        "p50 and p99 are the slower instance's.",
+    );
   } finally {
     for (const child of children) child.kill('SIGTERM');
+    await Promise.all(
+      children.map((child) =>
+        child.exitCode === null ? new Promise((done) => child.once('exit', done)) : null,
+      ),
+    );
+    for (const stop of stops) stop();
     rmSync(work, { recursive: true, force: true });
   }
 }
