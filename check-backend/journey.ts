@@ -446,13 +446,18 @@ async function browse(journey: Journey): Promise<void> {
       if (record === null)
         note('broken', 'no page record in the answer: the page viewer would show "Page Not Found"');
       else {
-        if (!isSet(record.title))
-          note('fallback', 'the page has no `title`: its header would be blank');
-        if (record.body === '') {
+        const untitled = textOf(record.title) === '';
+        const bodiless = record.body === '';
+        const bodyFields = 'none of `content`, `page_content`, `description`, `page_desc`';
+        if (untitled && bodiless) {
           note(
-            'fallback',
-            'the page has none of `content`, `page_content`, `description`, `page_desc`: it would show a blank page',
+            'broken',
+            `the page has no \`title\` text and ${bodyFields}: the page viewer would show an empty page`,
           );
+        } else if (untitled) {
+          note('fallback', 'the page has no `title` text: its header would be blank');
+        } else if (bodiless) {
+          note('fallback', `the page has ${bodyFields}: it would show a blank page`);
         }
       }
     }

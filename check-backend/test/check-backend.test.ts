@@ -254,7 +254,7 @@ describe('against a backend with faults', { concurrency: true }, () => {
         Search: /`name` is an object, not text or a number, in 1 of 4 products/,
         'Product detail':
           /no `whatsapp_number`[\s\S]*finds it only in the list of all products[\s\S]*the product’s `name` is an object[\s\S]*No description available/,
-        'Page viewer': /no `title`[\s\S]*blank page/,
+        'Page viewer': /^the page has none of `content`.*: it would show a blank page$/,
         Notifications:
           /no `title` in 1 of 2[\s\S]*Broadcast Message[\s\S]*no text in `message` or `description` in 2 of 2/,
       },
@@ -268,7 +268,7 @@ describe('against a backend with faults', { concurrency: true }, () => {
         'Category list': 'broken',
         Search: 'broken',
         Notifications: 'broken',
-        'Page viewer': 'works with fallbacks',
+        'Page viewer': 'broken',
         'Profile tab': 'works',
         'Category browser': 'not checked',
         'Sub-category list': 'not checked',
@@ -278,6 +278,8 @@ describe('against a backend with faults', { concurrency: true }, () => {
       because: {
         Home: /"Database down"[\s\S]*not JSON \(text\/html[\s\S]*single record under `data`[\s\S]*0 products[\s\S]*no answer within 1000 ms: the home screen would show no advertisement/,
         Notifications: /no answer within 1000 ms/,
+        // A failure envelope read as the page itself.
+        'Page viewer': /no `title` text and none of `content`.*empty page/,
         'Product detail': /no product to open/,
       },
     },
@@ -372,7 +374,7 @@ describe('against a backend with faults', { concurrency: true }, () => {
     assert.match(run.stdout, /✗ Notifications +broken/);
     assert.match(
       run.stdout,
-      /Result: 4 screens are broken: Home, Category list, Search, Notifications/,
+      /Result: 5 screens are broken: Home, Category list, Search, Page viewer, Notifications/,
     );
   });
 });

@@ -159,7 +159,7 @@ function fallbacks(): Site {
     },
     'advertisement.php': () => ok({ status: 'success', data: { ad_status: 1, ad_image_url: 'x' } }),
     'pages.php': (query) =>
-      query.has('id') ? ok({ status: 'success', data: { id: 1 } }) : ok(PAGES),
+      query.has('id') ? ok({ status: 'success', data: { id: 1, title: 'About us' } }) : ok(PAGES),
     'notification.php': () =>
       ok([{ date: '2026-12-01' }, { title: 'Sale', message: { text: '10% off' } }]),
   };
