@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, realpathSync } from 'node:fs';
-import { realpath } from 'node:fs/promises';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { Writable } from 'node:stream';
 
@@ -18,9 +17,10 @@ import { UserRepository } from './db/users.ts';
 import { failure, send } from './http.ts';
 import { requestSerializer } from './logging.ts';
 import { createMailer, type Mailer } from './mail.ts';
-import { isPictureName, type PictureStore } from './pictures.ts';
+import type { PictureStore } from './pictures.ts';
 import api from './routes/api/index.ts';
 import reset from './routes/reset.ts';
+import uploads from './routes/uploads.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -142,30 +142,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   if (app.pictures instanceof DatabasePictures) {
     await serveDatabasePictures(app, app.pictures, catalogue.version);
+  } else {
+    mkdirSync(config.uploadsDir, { recursive: true });
+    await app.register(uploads, { prefix: '/admin/uploads' });
   }
-  // Pictures: only files under the uploads folder, never dotfiles, never a directory listing.
-  // (On PostgreSQL the plugin only lends its sendFile to the web app below.)
-  mkdirSync(config.uploadsDir, { recursive: true });
-  const uploadsReal = realpathSync(config.uploadsDir);
-  await app.register(fastifyStatic, {
-    root: config.uploadsDir,
-    prefix: '/admin/uploads/',
-    serve: db.kind === 'sqlite',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    // Only picture endings, so that nothing there is served as a page or a script. (This
-    // plugin's sendFile also sends the web app's index.html, from another root.)
-    allowedPath: (path, root) => root !== config.uploadsDir || isPictureName(path),
-    // A symbolic link in the folder must not lead out of it.
-    async onFile(path) {
-      if (!path.startsWith(config.uploadsDir + sep)) return;
-      const real = await realpath(path);
-      if (!real.startsWith(uploadsReal + sep)) {
-        throw Object.assign(new Error('Not found'), { statusCode: 404 });
-      }
-    },
-  });
   await app.register(api, { prefix: '/admin/api' });
   await app.register(reset, { prefix: '/admin/reset' });
   await registerWebApp(app, config.webDir);
@@ -184,7 +164,6 @@ async function registerWebApp(app: FastifyInstance, webDir: string) {
     await app.register(fastifyStatic, {
       root: webDir,
       prefix: '/',
-      decorateReply: false,
       dotfiles: 'deny',
       // The export's brotli and gzip copies (scripts/compress-web.cjs), when they are there.
       preCompressed: true,

@@ -39,6 +39,8 @@ export interface Config {
    * server (a hop count), or the proxies at these addresses (comma-separated).
    */
   trustProxy: false | number | string;
+  /** Whether pictures are also sent as AVIF or WebP to clients that accept them. */
+  pictureForms: boolean;
 }
 
 export class ConfigError extends Error {
@@ -132,6 +134,11 @@ export function loadConfig(env: Env = process.env): Config {
   const demoUser = text('QUARVEL_DEMO_USER', 'on');
   if (!['on', 'off'].includes(demoUser)) problems.push('QUARVEL_DEMO_USER must be on or off');
 
+  const pictureForms = text('QUARVEL_PICTURE_FORMS', 'on');
+  if (!['on', 'off'].includes(pictureForms)) {
+    problems.push('QUARVEL_PICTURE_FORMS must be on or off');
+  }
+
   const trustProxy = proxySetting(text('QUARVEL_TRUST_PROXY', 'false'), problems);
 
   const config: Config = {
@@ -152,6 +159,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword,
     demoUser: demoUser === 'on',
     logLevel,
+    pictureForms: pictureForms === 'on',
     trustProxy,
     requestTimeoutMs: whole('QUARVEL_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
   };

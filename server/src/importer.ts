@@ -10,6 +10,7 @@ import {
   type PictureFolder,
   type PictureStore,
 } from './pictures.ts';
+import { workingCopy } from './pictureForms.ts';
 
 /** A catalogue file that cannot be loaded; `problems` lists every fault found. */
 export class ImportError extends Error {
@@ -246,19 +247,22 @@ export interface ImportSummary {
   pictures: number;
 }
 
+/** How many pictures are read and sized at once: each holds a decoded photo in memory. */
+const AT_ONCE = 4;
+
 /**
- * Reads each picture from the catalogue's folder and yields those that are real pictures;
- * the others add to `problems`.
+ * Reads each picture from the catalogue's folder and yields those that are real pictures,
+ * each with its working copy; the others add to `problems`.
  */
 async function* checkedPictures(
   copies: Copy[],
   baseDir: string,
   problems: string[],
 ): AsyncGenerator<Picture> {
-  for (const copy of copies) {
-    let bytes: Buffer;
+  const check = async (copy: Copy): Promise<Picture | null> => {
+    let original: Buffer;
     try {
-      bytes = await readConfined(baseDir, copy.path);
+      original = await readConfined(baseDir, copy.path);
     } catch (error) {
       const reason = (error as Error).message;
       problems.push(
@@ -266,14 +270,24 @@ async function* checkedPictures(
           ? `${copy.at}: no file at ${copy.from}`
           : `${copy.at}: ${copy.path} cannot be used, since ${reason}`,
       );
-      continue;
+      return null;
     }
-    const problem = await pictureProblem(bytes);
+    const problem = await pictureProblem(original);
     if (problem) {
       problems.push(`${copy.at}: ${copy.path} is not a picture (${problem})`);
-      continue;
+      return null;
     }
-    yield { folder: copy.folder, name: copy.name, bytes };
+    try {
+      return { folder: copy.folder, name: copy.name, bytes: await workingCopy(original), original };
+    } catch (error) {
+      problems.push(`${copy.at}: ${copy.path} cannot be read (${(error as Error).message})`);
+      return null;
+    }
+  };
+  for (let next = 0; next < copies.length; next += AT_ONCE) {
+    for (const picture of await Promise.all(copies.slice(next, next + AT_ONCE).map(check))) {
+      if (picture) yield picture;
+    }
   }
 }
 

@@ -5,13 +5,18 @@ import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 import sharp from 'sharp';
 
+import { digestOf, formStore, MODERN_FORMS } from './pictureForms.ts';
+
 /** The folders of the uploads that catalogue records name pictures in. */
 export type PictureFolder = 'category' | 'slider' | 'ads';
 
 export interface Picture {
   folder: PictureFolder;
   name: string;
+  /** What is served: the working copy. */
   bytes: Buffer;
+  /** The picture as the catalogue gave it, kept beside the working copy, never served. */
+  original?: Buffer;
 }
 
 /**
@@ -84,6 +89,9 @@ export async function readConfined(root: string, path: string): Promise<Buffer> 
   }
 }
 
+/** Where the originals of imported pictures are kept: a dot folder, which is never served. */
+export const ORIGINALS = '.originals';
+
 /** Pictures as files under the uploads folder, which the server serves. */
 export class DiskPictures implements PictureStore {
   constructor(private readonly uploadsDir: string) {}
@@ -91,12 +99,16 @@ export class DiskPictures implements PictureStore {
   async stage(pictures: AsyncIterable<Picture> | Iterable<Picture>): Promise<StagedPictures> {
     // A dot folder: the server never serves dotfiles, so nothing staged is reachable.
     const staging = join(this.uploadsDir, `.staging-${randomBytes(6).toString('hex')}`);
-    const staged: { folder: PictureFolder; name: string }[] = [];
+    const staged: { folder: PictureFolder; name: string; bytes: Buffer; original: boolean }[] = [];
     try {
       for await (const picture of pictures) {
         await mkdir(join(staging, picture.folder), { recursive: true });
         await writeFile(join(staging, picture.folder, picture.name), picture.bytes);
-        staged.push({ folder: picture.folder, name: picture.name });
+        if (picture.original) {
+          await mkdir(join(staging, ORIGINALS, picture.folder), { recursive: true });
+          await writeFile(join(staging, ORIGINALS, picture.folder, picture.name), picture.original);
+        }
+        staged.push({ ...picture, original: Boolean(picture.original) });
       }
     } catch (error) {
       await rm(staging, { recursive: true, force: true });
@@ -107,11 +119,24 @@ export class DiskPictures implements PictureStore {
       discard,
       publish: async () => {
         // Each rename replaces one picture whole: a reader sees the old file or the new.
-        for (const { folder, name } of staged) {
+        for (const { folder, name, original } of staged) {
           await mkdir(join(this.uploadsDir, folder), { recursive: true });
           await rename(join(staging, folder, name), join(this.uploadsDir, folder, name));
+          if (original) {
+            await mkdir(join(this.uploadsDir, ORIGINALS, folder), { recursive: true });
+            await rename(
+              join(staging, ORIGINALS, folder, name),
+              join(this.uploadsDir, ORIGINALS, folder, name),
+            );
+          }
         }
         await discard();
+        // The modern forms are made now rather than on the first visitor's request.
+        const form = formStore(this.uploadsDir);
+        for (const { bytes } of staged) {
+          const digest = digestOf(bytes);
+          for (const kind of MODERN_FORMS) await form(digest, kind, async () => bytes);
+        }
       },
     };
   }

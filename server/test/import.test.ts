@@ -281,7 +281,7 @@ describe('import', () => {
       );
       assert.deepEqual(await served(), old);
       assert.deepEqual(
-        readdirSync(server.config.uploadsDir).filter((name) => name.startsWith('.')),
+        readdirSync(server.config.uploadsDir).filter((name) => name.startsWith('.staging')),
         [],
       );
     } finally {

@@ -1,0 +1,138 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+
+import sharp from 'sharp';
+
+/**
+ * The longest side of the copy of a picture that the server sends. The largest a picture is
+ * drawn is the window's width (the gallery, the slider); the densest phone screens are
+ * 1440 px wide, so no phone ever draws a working copy enlarged. Cards, at about half the
+ * window's width and 140 points high, need less still.
+ */
+export const WORKING_SIDE = 1440;
+
+/** The encodings a picture may be sent in besides its own, best first. */
+export const MODERN_FORMS = ['avif', 'webp'] as const;
+export type ModernForm = (typeof MODERN_FORMS)[number];
+export type Form = ModernForm | 'working';
+
+export const FORM_TYPES: Record<ModernForm, string> = {
+  avif: 'image/avif',
+  webp: 'image/webp',
+};
+
+/**
+ * The copy of a picture that is served in its place: turned upright from its EXIF
+ * orientation, no larger than WORKING_SIDE on its longest side, and without its metadata
+ * (a phone's photo carries the place it was taken). It keeps its own format, so that the
+ * name's ending still tells what it is. Animated GIFs, and pictures that need none of this,
+ * are kept as they are.
+ */
+export async function workingCopy(original: Buffer): Promise<Buffer> {
+  const {
+    format,
+    pages,
+    width = 0,
+    height = 0,
+    orientation,
+    exif,
+    icc,
+    iptc,
+    xmp,
+  } = await sharp(original).metadata();
+  if (format === 'gif' && (pages ?? 1) > 1) return original;
+  // A picture that is upright, small enough and carries nothing else is sent as it came.
+  const plain = !exif && !icc && !iptc && !xmp && (orientation ?? 1) === 1;
+  if (plain && Math.max(width, height) <= WORKING_SIDE) return original;
+  // sharp leaves the metadata out of what it writes unless asked to keep it.
+  const picture = sharp(original)
+    .rotate()
+    .resize(WORKING_SIDE, WORKING_SIDE, { fit: 'inside', withoutEnlargement: true });
+  switch (format) {
+    case 'jpeg':
+      return picture.jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+    case 'png':
+      return picture.png({ compressionLevel: 9, effort: 7 }).toBuffer();
+    case 'webp':
+      return picture.webp({ quality: 80 }).toBuffer();
+    case 'gif':
+      return picture.gif().toBuffer();
+    default:
+      // AVIF and HEIF.
+      return picture.avif({ quality: 55 }).toBuffer();
+  }
+}
+
+/** The working copy in a modern encoding, transparency kept. */
+export function encodeForm(working: Buffer, form: ModernForm): Promise<Buffer> {
+  const picture = sharp(working);
+  return form === 'avif'
+    ? picture.avif({ quality: 55, effort: 4 }).toBuffer()
+    : picture.webp({ quality: 78, effort: 4 }).toBuffer();
+}
+
+/** A short digest of a picture's bytes: its ETag and the key of its other forms. */
+export function digestOf(bytes: Buffer): string {
+  return createHash('sha256').update(bytes).digest('base64url').slice(0, 22);
+}
+
+/**
+ * The form to send for an Accept header: AVIF, then WebP, when the client names them (and
+ * does not refuse them with q=0); the working copy otherwise. Animated GIFs and pictures
+ * already in a modern encoding are always sent as they are.
+ */
+export function chooseForm(accept: string | undefined, ownType: string): Form {
+  if (!accept || ownType === 'image/gif' || ownType === 'image/avif') return 'working';
+  const named = new Map<string, number>();
+  for (const part of accept.toLowerCase().split(',')) {
+    const [type, ...params] = part.trim().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    named.set(type.trim(), q ? Number(q.slice(2)) : 1);
+  }
+  for (const form of MODERN_FORMS) {
+    const q = named.get(FORM_TYPES[form]);
+    if (q !== undefined && q > 0 && FORM_TYPES[form] !== ownType) return form;
+  }
+  return 'working';
+}
+
+/** Where the modern encodings of the pictures are kept, named by their picture's digest. */
+export const formsFolder = (uploadsDir: string) => join(uploadsDir, '.forms');
+
+/**
+ * Makes (once) and returns a picture's AVIF or WebP form. Forms are kept on disk by the
+ * digest of the picture they come from, so a replaced picture gets new ones and an old form
+ * can never be sent for a new picture.
+ */
+export function formStore(uploadsDir: string) {
+  const folder = formsFolder(uploadsDir);
+  const making = new Map<string, Promise<Buffer>>();
+  return async function form(
+    digest: string,
+    kind: ModernForm,
+    working: () => Promise<Buffer>,
+  ): Promise<Buffer> {
+    const file = join(folder, `${digest}.${kind}`);
+    try {
+      return await readFile(file);
+    } catch {
+      // not made yet
+    }
+    const key = `${digest}.${kind}`;
+    let made = making.get(key);
+    if (!made) {
+      made = (async () => {
+        const bytes = await encodeForm(await working(), kind);
+        await mkdir(folder, { recursive: true });
+        // Written aside and renamed: a reader sees the whole form or none.
+        const aside = join(folder, `.${key}.${randomBytes(4).toString('hex')}`);
+        await writeFile(aside, bytes);
+        await rename(aside, file);
+        return bytes;
+      })().finally(() => making.delete(key));
+      making.set(key, made);
+    }
+    return made;
+  };
+}

@@ -1,0 +1,176 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
+
+import { importCatalogue } from '../src/importer.ts';
+import { chooseForm, WORKING_SIDE, workingCopy } from '../src/pictureForms.ts';
+import { DiskPictures } from '../src/pictures.ts';
+import { testServer, type TestServer } from './helpers.ts';
+
+/** A photo as a phone writes it: sideways in its pixels, with its orientation and place. */
+async function phonePhoto(width: number, height: number): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: '#8a6f4c' } })
+    .jpeg({ quality: 90 })
+    .withMetadata({ orientation: 6 })
+    .withExifMerge({
+      IFD0: { Make: 'TestPhone' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '48/1 51/1 30/1' },
+    })
+    .toBuffer();
+}
+
+const cutOut = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 4, background: { r: 0, g: 90, b: 200, alpha: 0.5 } } })
+    .png()
+    .toBuffer();
+
+describe('the working copy', () => {
+  test('turns a phone photo upright, caps its longest side and drops its metadata', async () => {
+    const copy = await sharp(await workingCopy(await phonePhoto(4000, 3000))).metadata();
+    assert.equal(copy.format, 'jpeg');
+    // Orientation 6 is a quarter turn: the 4000 × 3000 pixels show a portrait picture.
+    assert.deepEqual([copy.width, copy.height], [1080, WORKING_SIDE]);
+    assert.equal(copy.exif, undefined);
+    assert.equal(copy.orientation, undefined);
+  });
+
+  test('keeps transparency and the format of a large PNG', async () => {
+    const copy = await sharp(await workingCopy(await cutOut(3000, 1500))).metadata();
+    assert.deepEqual(
+      [copy.format, copy.width, copy.height, copy.hasAlpha],
+      ['png', 1440, 720, true],
+    );
+  });
+
+  test('sends a small, plain picture as it came, and never enlarges one', async () => {
+    const small = await cutOut(300, 200);
+    assert.equal(await workingCopy(small), small);
+    const tagged = await phonePhoto(200, 100);
+    const copy = await sharp(await workingCopy(tagged)).metadata();
+    assert.deepEqual([copy.width, copy.height, copy.exif], [100, 200, undefined]);
+  });
+});
+
+describe('the form chosen for an Accept header', () => {
+  const chrome = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  const cases: [string, string | undefined, string, string][] = [
+    ['a browser that takes AVIF', chrome, 'image/jpeg', 'avif'],
+    ['a browser that takes WebP only', 'image/webp,*/*', 'image/png', 'webp'],
+    ['AVIF refused with q=0', 'image/avif;q=0, image/webp', 'image/jpeg', 'webp'],
+    ['any picture', '*/*', 'image/jpeg', 'working'],
+    ['no Accept at all', undefined, 'image/jpeg', 'working'],
+    ['an animated GIF stays a GIF', chrome, 'image/gif', 'working'],
+    ['a WebP to a client that takes only WebP', 'image/webp', 'image/webp', 'working'],
+    ['a WebP to a client that takes AVIF', chrome, 'image/webp', 'avif'],
+  ];
+  for (const [name, accept, own, expected] of cases) {
+    test(name, () => assert.equal(chooseForm(accept, own), expected));
+  }
+});
+
+describe('pictures as the server sends them', () => {
+  let server: TestServer;
+  let source: string;
+  const chrome = { accept: 'image/avif,image/webp,*/*;q=0.8' };
+  const url = '/admin/uploads/category/photo.jpg';
+
+  const catalogue = () => {
+    writeFileSync(
+      join(source, 'catalogue.json'),
+      JSON.stringify({
+        categories: [{ id: 1, name: 'Photos', image: 'photo.jpg' }],
+        products: [{ id: 1, category: 1, name: 'Photo', image: 'photo.jpg' }],
+      }),
+    );
+    return importCatalogue(
+      join(source, 'catalogue.json'),
+      server.app.catalogue,
+      new DiskPictures(server.config.uploadsDir),
+    );
+  };
+
+  before(async () => {
+    server = await testServer();
+    source = mkdtempSync(join(tmpdir(), 'quarvel-photos-'));
+    mkdirSync(source, { recursive: true });
+    writeFileSync(join(source, 'photo.jpg'), await phonePhoto(3200, 2400));
+    await catalogue();
+  });
+  after(async () => {
+    await server.close();
+    rmSync(source, { recursive: true, force: true });
+  });
+
+  test('the import keeps the original and serves the working copy in its place', async () => {
+    const kept = readFileSync(
+      join(server.config.uploadsDir, '.originals', 'category', 'photo.jpg'),
+    );
+    assert.deepEqual(kept, readFileSync(join(source, 'photo.jpg')));
+    const served = await server.app.inject({ url });
+    assert.equal(served.headers['content-type'], 'image/jpeg');
+    const picture = await sharp(served.rawPayload).metadata();
+    assert.deepEqual([picture.width, picture.height, picture.exif], [1080, 1440, undefined]);
+    // The original is never reachable.
+    const original = await server.app.inject({
+      url: '/admin/uploads/.originals/category/photo.jpg',
+    });
+    assert.equal(original.statusCode, 404);
+  });
+
+  test('AVIF or WebP by Accept, with Vary, an ETag per form and revalidation', async () => {
+    const forms: Record<string, string> = {};
+    for (const [accept, type] of [
+      [chrome.accept, 'image/avif'],
+      ['image/webp,*/*', 'image/webp'],
+      ['*/*', 'image/jpeg'],
+    ]) {
+      const answer = await server.app.inject({ url, headers: { accept } });
+      assert.equal(answer.statusCode, 200);
+      assert.equal(answer.headers['content-type'], type);
+      assert.equal(answer.headers.vary, 'Accept');
+      assert.equal(answer.headers['cache-control'], 'no-cache');
+      assert.equal((await sharp(answer.rawPayload).metadata()).height, 1440);
+      forms[type] = String(answer.headers.etag);
+      const again = await server.app.inject({
+        url,
+        headers: { accept, 'if-none-match': forms[type] },
+      });
+      assert.equal(again.statusCode, 304);
+    }
+    assert.equal(new Set(Object.values(forms)).size, 3);
+  });
+
+  test('a picture replaced under the same name is sent new, with a new ETag', async () => {
+    const before = await server.app.inject({ url, headers: chrome });
+    writeFileSync(join(source, 'photo.jpg'), await phonePhoto(1200, 900));
+    await catalogue();
+    const stale = await server.app.inject({
+      url,
+      headers: { ...chrome, 'if-none-match': String(before.headers.etag) },
+    });
+    assert.equal(stale.statusCode, 200);
+    assert.notEqual(stale.headers.etag, before.headers.etag);
+    assert.deepEqual(
+      [(await sharp(stale.rawPayload).metadata()).width],
+      [900],
+      'the new picture, turned upright',
+    );
+  });
+
+  test('with the forms turned off, every client gets the stored copy', async () => {
+    const plain = await testServer({
+      dir: server.dir,
+      env: { QUARVEL_PICTURE_FORMS: 'off' },
+    });
+    try {
+      const answer = await plain.app.inject({ url, headers: chrome });
+      assert.equal(answer.headers['content-type'], 'image/jpeg');
+    } finally {
+      await plain.close();
+    }
+  });
+});
