@@ -248,7 +248,7 @@ export interface ImportSummary {
 }
 
 /** How many pictures are read and sized at once: each holds a decoded photo in memory. */
-const AT_ONCE = 4;
+const AT_ONCE = 2;
 
 /**
  * Reads each picture from the catalogue's folder and yields those that are real pictures,

@@ -12,6 +12,10 @@ import sharp from 'sharp';
  */
 export const WORKING_SIDE = 1440;
 
+// libvips' own cache of decoded pictures holds whole camera photos for no gain here: every
+// picture is read once.
+sharp.cache(false);
+
 /** The encodings a picture may be sent in besides its own, best first. */
 export const MODERN_FORMS = ['avif', 'webp'] as const;
 export type ModernForm = (typeof MODERN_FORMS)[number];
@@ -53,7 +57,7 @@ export async function workingCopy(original: Buffer): Promise<Buffer> {
     case 'jpeg':
       return picture.jpeg({ quality: 82, mozjpeg: true }).toBuffer();
     case 'png':
-      return picture.png({ compressionLevel: 9, effort: 7 }).toBuffer();
+      return picture.png({ compressionLevel: 6 }).toBuffer();
     case 'webp':
       return picture.webp({ quality: 80 }).toBuffer();
     case 'gif':
@@ -64,12 +68,15 @@ export async function workingCopy(original: Buffer): Promise<Buffer> {
   }
 }
 
-/** The working copy in a modern encoding, transparency kept. */
+/**
+ * The working copy in a modern encoding, transparency kept. AVIF at effort 2: on photos,
+ * the default effort takes ten times as long for a few per cent fewer bytes.
+ */
 export function encodeForm(working: Buffer, form: ModernForm): Promise<Buffer> {
   const picture = sharp(working);
   return form === 'avif'
-    ? picture.avif({ quality: 55, effort: 4 }).toBuffer()
-    : picture.webp({ quality: 78, effort: 4 }).toBuffer();
+    ? picture.avif({ quality: 50, effort: 2 }).toBuffer()
+    : picture.webp({ quality: 75, effort: 4 }).toBuffer();
 }
 
 /** A short digest of a picture's bytes: its ETag and the key of its other forms. */

@@ -133,9 +133,12 @@ export class DiskPictures implements PictureStore {
         await discard();
         // The modern forms are made now rather than on the first visitor's request.
         const form = formStore(this.uploadsDir);
-        for (const { bytes } of staged) {
-          const digest = digestOf(bytes);
-          for (const kind of MODERN_FORMS) await form(digest, kind, async () => bytes);
+        const jobs = staged.flatMap(({ bytes }) =>
+          MODERN_FORMS.map((kind) => () => form(digestOf(bytes), kind, async () => bytes)),
+        );
+        // A few at a time: each encoder runs on several threads of its own.
+        for (let next = 0; next < jobs.length; next += 4) {
+          await Promise.all(jobs.slice(next, next + 4).map((job) => job()));
         }
       },
     };
