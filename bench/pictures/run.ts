@@ -1,0 +1,311 @@
+// Pictures at the weight they are drawn. Imports a catalogue of camera-sized photographs,
+// prints the bytes of each form the server can send (originals, working copies, WebP, AVIF),
+// the import's time and peak memory, and, in Chromium on a slow 4G connection with the CPU
+// slowed 4×, the picture bytes and time until every card of home's first screen has its
+// picture, and until a product's first gallery picture is in: once against the server as it
+// sends pictures now, once against the same catalogue sent as the original files. It asserts
+// nothing.
+//
+// Run: npm run bench:pictures
+// Settings: BENCH_PICTURES_DIR (where the drawn catalogue is kept between runs),
+// BENCH_WEB_DIR (reuse a web export instead of building one).
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import {
+  backendSettings,
+  chromiumPath,
+  exportWeb,
+  startBackend,
+} from '../../scripts/local-system.cjs';
+import { digestOf } from '../../server/src/pictureForms.ts';
+import { catalogueDir, makeCatalogue } from './catalogue.ts';
+
+const root = resolve(__dirname, '..', '..');
+const log = (line: string) => console.log(line);
+
+// Lighthouse's "slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+// ---------------------------------------------------------------- import
+
+function importInto(dataDir: string, webDir: string, file: string) {
+  const env = { ...process.env, ...backendSettings(dataDir, webDir) };
+  const result = spawnSync(
+    '/usr/bin/time',
+    ['-f', 'QUARVEL_TIME %e %M', process.execPath, '--import', 'tsx', 'server/src/import.ts', file],
+    { cwd: root, env, encoding: 'utf8' },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error('The import failed');
+  }
+  const [, seconds, kilobytes] = /QUARVEL_TIME (\S+) (\d+)/.exec(result.stderr) ?? [];
+  return { seconds: Number(seconds), peakMb: Number(kilobytes) / 1024 };
+}
+
+interface Sizes {
+  pictures: number;
+  original: number;
+  working: number;
+  webp: number;
+  avif: number;
+}
+
+/** Adds up each form of every picture the import published. */
+function formSizes(uploads: string): Sizes {
+  const sizes: Sizes = { pictures: 0, original: 0, working: 0, webp: 0, avif: 0 };
+  const size = (path: string) => (existsSync(path) ? statSync(path).size : 0);
+  for (const folder of ['category', 'slider', 'ads']) {
+    const dir = join(uploads, folder);
+    if (!existsSync(dir)) continue;
+    for (const name of readdirSync(dir)) {
+      const working = readFileSync(join(dir, name));
+      const digest = digestOf(working);
+      sizes.pictures += 1;
+      sizes.original += size(join(uploads, '.originals', folder, name));
+      sizes.working += working.length;
+      sizes.webp += size(join(uploads, '.forms', `${digest}.webp`));
+      sizes.avif += size(join(uploads, '.forms', `${digest}.avif`));
+    }
+  }
+  return sizes;
+}
+
+/** The same catalogue with the original files where the working copies were. */
+function originalsCopy(dataDir: string): string {
+  const copy = mkdtempSync(join(tmpdir(), 'quarvel-bench-originals-'));
+  cpSync(dataDir, copy, { recursive: true });
+  const uploads = join(copy, 'uploads');
+  for (const folder of readdirSync(join(uploads, '.originals'))) {
+    cpSync(join(uploads, '.originals', folder), join(uploads, folder), { recursive: true });
+  }
+  rmSync(join(uploads, '.forms'), { recursive: true, force: true });
+  return copy;
+}
+
+// ---------------------------------------------------------------- the browser
+
+interface Loaded {
+  ms: number;
+  bytes: number;
+  pictures: number;
+}
+
+/** Picture requests finished so far: address, end time and bytes on the wire. */
+function pictureEntries() {
+  return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((entry) => entry.name.includes('/admin/uploads/'))
+    .map((entry) => ({ name: entry.name, end: entry.responseEnd, bytes: entry.transferSize }));
+}
+
+/**
+ * The picture addresses of the product cards on screen once each of those pictures is in,
+ * else null. It runs in the page, on its own.
+ */
+function firstScreenCardsLoaded(): string[] | null {
+  const done = new Set(
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => e.name),
+  );
+  const wanted = [...document.querySelectorAll('[data-testid="product-card"]')]
+    .filter((card) => {
+      const box = card.getBoundingClientRect();
+      return box.bottom > 0 && box.top < window.innerHeight && box.width > 0;
+    })
+    .map((card) => {
+      const holder = [...card.querySelectorAll<HTMLElement>('*')].find((each) =>
+        getComputedStyle(each).backgroundImage.startsWith('url('),
+      );
+      const match = holder && /url\("?(.*?)"?\)$/.exec(getComputedStyle(holder).backgroundImage);
+      return match ? new URL(match[1], location.href).href : '';
+    });
+  return wanted.length > 0 && wanted.every((url) => url && done.has(url)) ? wanted : null;
+}
+
+async function slowPage(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
+  await page.addInitScript(() => window.localStorage.setItem('uid', 'null'));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return page;
+}
+
+/** Home's first screen: from the page's start until each card there has its picture. */
+async function homeFirstView(page: Page, baseURL: string): Promise<Loaded> {
+  await page.goto(`${baseURL}/`);
+  await page.waitForSelector('[data-testid="product-card"]', { timeout: 300_000 });
+  const loaded = await page.waitForFunction(firstScreenCardsLoaded, undefined, {
+    timeout: 900_000,
+    polling: 100,
+  });
+  const wanted = new Set((await loaded.jsonValue()) ?? []);
+  // One frame more, for the pictures to be drawn.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  const entries = await page.evaluate(pictureEntries);
+  const end = Math.max(...entries.filter((e) => wanted.has(e.name)).map((e) => e.end));
+  const before = entries.filter((e) => e.end <= end);
+  return {
+    ms: end,
+    bytes: before.reduce((sum, e) => sum + e.bytes, 0),
+    pictures: wanted.size,
+  };
+}
+
+/**
+ * A product's first gallery picture: from the press on its card until the picture is in.
+ * Home's own pictures are held back here, so that the gallery does not share the line.
+ */
+async function firstGalleryPicture(page: Page, baseURL: string): Promise<Loaded> {
+  await page.route('**/admin/uploads/**', (route) => route.abort());
+  await page.goto(`${baseURL}/`);
+  const card = page.getByTestId('product-card').first();
+  await card.waitFor({ timeout: 300_000 });
+  await page.unroute('**/admin/uploads/**');
+  const pressed = await page.evaluate(() => performance.now());
+  await card.click();
+  await page.getByTestId('gallery-picture').first().waitFor({ timeout: 300_000 });
+  const first = await page.evaluate(() => {
+    const holder = document.querySelector(
+      '[data-testid="gallery-picture"] img, [data-testid="gallery-picture"]',
+    );
+    const img = holder instanceof HTMLImageElement ? holder : holder?.querySelector('img');
+    return img ? new URL(img.src, location.href).href : '';
+  });
+  await page.waitForFunction(
+    (url) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
+        (entry) => entry.name === url && entry.responseEnd > 0,
+      ),
+    first,
+    { timeout: 900_000, polling: 100 },
+  );
+  const entry = await page.evaluate(
+    (url) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((each) => each.name === url)
+        .map((each) => ({ end: each.responseEnd, bytes: each.transferSize }))[0],
+    first,
+  );
+  return { ms: entry.end - pressed, bytes: entry.bytes, pictures: 1 };
+}
+
+async function measure(baseURL: string) {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const home = await homeFirstView(await slowPage(browser), baseURL);
+    const gallery = await firstGalleryPicture(await slowPage(browser), baseURL);
+    return { home, gallery };
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---------------------------------------------------------------- the run
+
+async function main() {
+  log('Drawing the photo catalogue (kept for later runs)...');
+  const file = await makeCatalogue(log);
+  log(`  ${catalogueDir()}`);
+  const work = mkdtempSync(join(tmpdir(), 'quarvel-bench-pictures-'));
+  const webDir = process.env.BENCH_WEB_DIR ?? join(work, 'web');
+  const backends: { stop: () => void }[] = [];
+  try {
+    if (!process.env.BENCH_WEB_DIR || !existsSync(webDir)) {
+      log('Building the web export...');
+      exportWeb(webDir);
+    }
+    log('Importing...');
+    const dataDir = join(work, 'data');
+    const imported = importInto(dataDir, webDir, file);
+    const sizes = formSizes(join(dataDir, 'uploads'));
+
+    const now = await startBackend({ webDir, dataDir });
+    backends.push(now);
+    const originals = await startBackend({
+      webDir,
+      dataDir: originalsCopy(dataDir),
+      env: { QUARVEL_PICTURE_FORMS: 'off' },
+    });
+    backends.push(originals);
+
+    log('Loading in Chromium, slow 4G, CPU slowed 4× (the originals take minutes)...');
+    const served = await measure(now.baseURL);
+    const plain = await measure(originals.baseURL);
+
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    const ratio = (a: number, b: number) => (b > 0 ? `${(a / b).toFixed(3)}×` : '–');
+    const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+    log('');
+    log(`Bytes of the ${sizes.pictures} pictures, each form added up`);
+    log(`  originals       ${mb(sizes.original)}`);
+    log(`  working copies  ${mb(sizes.working)}  (${ratio(sizes.working, sizes.original)})`);
+    log(`  WebP            ${mb(sizes.webp)}  (${ratio(sizes.webp, sizes.original)})`);
+    log(`  AVIF            ${mb(sizes.avif)}  (${ratio(sizes.avif, sizes.original)})`);
+    log('');
+    log(`Import: ${imported.seconds.toFixed(1)} s, peak memory ${imported.peakMb.toFixed(0)} MB`);
+    log('  budget: 60 s and 1024 MB');
+    log('');
+    log(
+      'Chromium 390 × 844, slow 4G, CPU 4×            served        originals     ratio   budget',
+    );
+    const row = (label: string, a: string, b: string, r: string, budget: string) =>
+      log(`  ${label.padEnd(44)} ${a.padEnd(13)} ${b.padEnd(13)} ${r.padEnd(7)} ${budget}`);
+    row(
+      `home first view: picture bytes (${served.home.pictures} cards)`,
+      mb(served.home.bytes),
+      mb(plain.home.bytes),
+      ratio(served.home.bytes, plain.home.bytes),
+      '≤ 0.15×',
+    );
+    row(
+      'home first view: every card drawn',
+      s(served.home.ms),
+      s(plain.home.ms),
+      ratio(served.home.ms, plain.home.ms),
+      '≤ 0.3×',
+    );
+    row(
+      'first gallery picture (from the press)',
+      s(served.gallery.ms),
+      s(plain.gallery.ms),
+      ratio(served.gallery.ms, plain.gallery.ms),
+      '≤ 0.3×',
+    );
+    row(
+      'first gallery picture: bytes',
+      mb(served.gallery.bytes),
+      mb(plain.gallery.bytes),
+      ratio(served.gallery.bytes, plain.gallery.bytes),
+      '',
+    );
+  } finally {
+    for (const backend of backends) backend.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
