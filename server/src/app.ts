@@ -12,7 +12,7 @@ import type { Config } from './config.ts';
 import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/connection.ts';
 import { sharedLimitStore } from './db/limits.ts';
-import { DatabasePictures, picturesFor, serveDatabasePictures } from './db/pictures.ts';
+import { databasePictures, DatabasePictures, picturesFor } from './db/pictures.ts';
 import { UserRepository } from './db/users.ts';
 import { failure, send } from './http.ts';
 import { requestSerializer } from './logging.ts';
@@ -20,7 +20,7 @@ import { createMailer, type Mailer } from './mail.ts';
 import type { PictureStore } from './pictures.ts';
 import api from './routes/api/index.ts';
 import reset from './routes/reset.ts';
-import uploads from './routes/uploads.ts';
+import uploads, { diskPictures } from './routes/uploads.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -140,12 +140,15 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     ...(db.kind === 'postgres' ? { store: sharedLimitStore(db) } : {}),
   });
 
-  if (app.pictures instanceof DatabasePictures) {
-    await serveDatabasePictures(app, app.pictures, catalogue.version);
-  } else {
-    mkdirSync(config.uploadsDir, { recursive: true });
-    await app.register(uploads, { prefix: '/admin/uploads' });
-  }
+  mkdirSync(config.uploadsDir, { recursive: true });
+  await app.register(uploads, {
+    prefix: '/admin/uploads',
+    find:
+      app.pictures instanceof DatabasePictures
+        ? databasePictures(app.pictures, catalogue.version)
+        : diskPictures(config.uploadsDir),
+    shelf: app.pictures,
+  });
   await app.register(api, { prefix: '/admin/api' });
   await app.register(reset, { prefix: '/admin/reset' });
   await registerWebApp(app, config.webDir);

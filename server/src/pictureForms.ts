@@ -1,6 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
 
 import sharp from 'sharp';
 
@@ -104,42 +102,52 @@ export function chooseForm(accept: string | undefined, ownType: string): Form {
   return 'working';
 }
 
-/** Where the modern encodings of the pictures are kept, named by their picture's digest. */
-export const formsFolder = (uploadsDir: string) => join(uploadsDir, '.forms');
+/** Where a picture's modern forms are kept in its store: a dot folder, never served. */
+export const formPath = (digest: string, kind: ModernForm) => `.forms/${digest}.${kind}`;
+
+/** What the forms are kept in: the pictures' own store, whichever it is. */
+export interface FormShelf {
+  bytes(path: string): Promise<Buffer | undefined>;
+  put(path: string, bytes: Buffer): Promise<void>;
+}
 
 /**
- * Makes (once) and returns a picture's AVIF or WebP form. Forms are kept on disk by the
- * digest of the picture they come from, so a replaced picture gets new ones and an old form
- * can never be sent for a new picture.
+ * Makes (once) and returns a picture's AVIF or WebP form. Forms are kept by the digest of
+ * the picture they come from, so a replaced picture gets new ones and an old form can never
+ * be sent for a new picture.
  */
-export function formStore(uploadsDir: string) {
-  const folder = formsFolder(uploadsDir);
+export function formStore(shelf: FormShelf) {
   const making = new Map<string, Promise<Buffer>>();
   return async function form(
     digest: string,
     kind: ModernForm,
     working: () => Promise<Buffer>,
   ): Promise<Buffer> {
-    const file = join(folder, `${digest}.${kind}`);
-    try {
-      return await readFile(file);
-    } catch {
-      // not made yet
-    }
-    const key = `${digest}.${kind}`;
-    let made = making.get(key);
+    const path = formPath(digest, kind);
+    const kept = await shelf.bytes(path);
+    if (kept) return kept;
+    let made = making.get(path);
     if (!made) {
       made = (async () => {
         const bytes = await encodeForm(await working(), kind);
-        await mkdir(folder, { recursive: true });
-        // Written aside and renamed: a reader sees the whole form or none.
-        const aside = join(folder, `.${key}.${randomBytes(4).toString('hex')}`);
-        await writeFile(aside, bytes);
-        await rename(aside, file);
+        await shelf.put(path, bytes);
         return bytes;
-      })().finally(() => making.delete(key));
-      making.set(key, made);
+      })().finally(() => making.delete(path));
+      making.set(path, made);
     }
     return made;
   };
+}
+
+/** Makes the modern forms of freshly published pictures, so no visitor waits for them. */
+export async function prepareForms(shelf: FormShelf, pictures: Buffer[]): Promise<void> {
+  const form = formStore(shelf);
+  const jobs = pictures.flatMap((bytes) =>
+    MODERN_FORMS.map((kind) => () => form(digestOf(bytes), kind, async () => bytes)),
+  );
+  // A few at a time: each encoder runs on several threads of its own.
+  // One that cannot be encoded is left to be tried, and sent as it is, on request.
+  for (let next = 0; next < jobs.length; next += 4) {
+    await Promise.allSettled(jobs.slice(next, next + 4).map((job) => job()));
+  }
 }

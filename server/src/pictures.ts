@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { constants, type Stats } from 'node:fs';
 import { mkdir, open, realpath, rename, rm, writeFile } from 'node:fs/promises';
-import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 import sharp from 'sharp';
 
-import { digestOf, formStore, MODERN_FORMS } from './pictureForms.ts';
+import { prepareForms } from './pictureForms.ts';
 
 /** The folders of the uploads that catalogue records name pictures in. */
 export type PictureFolder = 'category' | 'slider' | 'ads';
@@ -26,6 +26,10 @@ export interface Picture {
  */
 export interface PictureStore {
   stage(pictures: AsyncIterable<Picture> | Iterable<Picture>): Promise<StagedPictures>;
+  /** The stored bytes at a path under the uploads, dot folders included; none if absent. */
+  bytes(path: string): Promise<Buffer | undefined>;
+  /** Stores bytes at a path, replacing what was there whole. */
+  put(path: string, bytes: Buffer): Promise<void>;
 }
 
 export interface StagedPictures {
@@ -131,16 +135,28 @@ export class DiskPictures implements PictureStore {
           }
         }
         await discard();
-        // The modern forms are made now rather than on the first visitor's request.
-        const form = formStore(this.uploadsDir);
-        const jobs = staged.flatMap(({ bytes }) =>
-          MODERN_FORMS.map((kind) => () => form(digestOf(bytes), kind, async () => bytes)),
+        await prepareForms(
+          this,
+          staged.map(({ bytes }) => bytes),
         );
-        // A few at a time: each encoder runs on several threads of its own.
-        for (let next = 0; next < jobs.length; next += 4) {
-          await Promise.all(jobs.slice(next, next + 4).map((job) => job()));
-        }
       },
     };
+  }
+
+  async bytes(path: string): Promise<Buffer | undefined> {
+    try {
+      return await readConfined(this.uploadsDir, path);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async put(path: string, bytes: Buffer): Promise<void> {
+    const file = join(this.uploadsDir, path);
+    await mkdir(dirname(file), { recursive: true });
+    // Written aside and renamed: a reader sees the whole file or none.
+    const aside = join(dirname(file), `.${basename(file)}.${randomBytes(4).toString('hex')}`);
+    await writeFile(aside, bytes);
+    await rename(aside, file);
   }
 }

@@ -49,9 +49,8 @@ describe('the hashing queue', () => {
 let server: TestServer;
 before(async () => {
   server = await testServer({ env: { QUARVEL_AUTH_RATE_LIMIT: '1000000' } });
-  // Through the server's own store: a file on SQLite, a row on PostgreSQL.
-  const lamp = { folder: 'category' as const, name: 'lamp.png', bytes: Buffer.from('lamp bytes') };
-  await (await server.app.pictures.stage([lamp])).publish();
+  // Through the store, so that it lies wherever this engine keeps pictures.
+  await server.app.pictures.put('category/lamp.png', Buffer.from('lamp bytes'));
 });
 after(() => server.close());
 

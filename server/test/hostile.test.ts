@@ -244,8 +244,8 @@ describe('hostile requests', () => {
       label: 'a traversal out of the uploads',
       request: () =>
         'GET /admin/uploads/%2e%2e/quarvel.db HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
-      // The folder's server refuses it; the database's finds no such picture.
-      status: onPostgres ? 404 : 403,
+      // No picture has such a name, on either engine.
+      status: 404,
     },
   ];
   for (const { label, request, status, envelope } of cases) {

@@ -170,14 +170,19 @@ describe('import', () => {
     const ad = (await get(server.app, 'advertisement.php')).json().data;
     assert.equal(ad.ad_image_url, 'http://localhost:80/admin/uploads/ads/banner.png');
 
+    // What is served is each picture without its metadata; the original is kept as it came.
+    const pixels = (bytes: Buffer) => sharp(bytes).raw().toBuffer();
     for (const [address, file] of [
-      ['category/Silk%20Sari.png', 'pictures/Silk Sari.png'],
-      ['category/Silk%20Sari%20back.png', 'pictures/more/Silk Sari back.png'],
+      ['category/Silk Sari.png', 'pictures/Silk Sari.png'],
+      ['category/Silk Sari back.png', 'pictures/more/Silk Sari back.png'],
       ['slider/new.png', 'slides/new.png'],
     ]) {
-      const served = await server.app.inject({ url: `/admin/uploads/${address}` });
-      assert.deepEqual(served.rawPayload, readFileSync(join(source, file)), address);
+      const served = await server.app.inject({ url: `/admin/uploads/${encodeURI(address)}` });
       assert.equal(served.headers['content-type'], 'image/png');
+      const given = readFileSync(join(source, file));
+      assert.deepEqual(await pixels(served.rawPayload), await pixels(given), address);
+      assert.equal((await sharp(served.rawPayload).metadata()).icc, undefined, address);
+      assert.deepEqual(await server.app.pictures.bytes(`.originals/${address}`), given, address);
     }
 
     const user = await post(server.app, 'user/currentUser.php', { user_id: userId });
@@ -280,6 +285,7 @@ describe('import', () => {
         /database is locked/,
       );
       assert.deepEqual(await served(), old);
+      assert.deepEqual(await server.app.pictures.bytes('.originals/category/Silk Sari.png'), kept);
       assert.deepEqual(
         readdirSync(server.config.uploadsDir).filter((name) => name.startsWith('.staging')),
         [],

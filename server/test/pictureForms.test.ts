@@ -8,7 +8,6 @@ import sharp from 'sharp';
 
 import { importCatalogue } from '../src/importer.ts';
 import { chooseForm, WORKING_SIDE, workingCopy } from '../src/pictureForms.ts';
-import { DiskPictures } from '../src/pictures.ts';
 import { testServer, type TestServer } from './helpers.ts';
 
 /** A photo as a phone writes it: sideways in its pixels, with its orientation and place. */
@@ -89,7 +88,7 @@ describe('pictures as the server sends them', () => {
     return importCatalogue(
       join(source, 'catalogue.json'),
       server.app.catalogue,
-      new DiskPictures(server.config.uploadsDir),
+      server.app.pictures,
     );
   };
 
@@ -106,9 +105,7 @@ describe('pictures as the server sends them', () => {
   });
 
   test('the import keeps the original and serves the working copy in its place', async () => {
-    const kept = readFileSync(
-      join(server.config.uploadsDir, '.originals', 'category', 'photo.jpg'),
-    );
+    const kept = await server.app.pictures.bytes('.originals/category/photo.jpg');
     assert.deepEqual(kept, readFileSync(join(source, 'photo.jpg')));
     const served = await server.app.inject({ url });
     assert.equal(served.headers['content-type'], 'image/jpeg');

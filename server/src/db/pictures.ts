@@ -1,16 +1,12 @@
-import { createHash } from 'node:crypto';
-import { extname } from 'node:path';
-
-import type { FastifyInstance } from 'fastify';
-
+import { digestOf, prepareForms } from '../pictureForms.ts';
 import {
   DiskPictures,
-  isPictureName,
-  PICTURE_TYPES,
+  ORIGINALS,
   type Picture,
   type PictureStore,
   type StagedPictures,
 } from '../pictures.ts';
+import type { FindPicture, Servable } from '../routes/uploads.ts';
 import { insertRows } from './catalogue.ts';
 import type { Engine } from './engine.ts';
 
@@ -27,8 +23,14 @@ export class DatabasePictures implements PictureStore {
 
   async stage(pictures: AsyncIterable<Picture> | Iterable<Picture>): Promise<StagedPictures> {
     const staged = new Map<string, Buffer>();
-    for await (const picture of pictures)
+    const served: Buffer[] = [];
+    for await (const picture of pictures) {
       staged.set(`${picture.folder}/${picture.name}`, picture.bytes);
+      served.push(picture.bytes);
+      if (picture.original) {
+        staged.set(`${ORIGINALS}/${picture.folder}/${picture.name}`, picture.original);
+      }
+    }
     return {
       discard: async () => staged.clear(),
       publish: async () => {
@@ -49,6 +51,7 @@ export class DatabasePictures implements PictureStore {
           }
         });
         staged.clear();
+        await prepareForms(this, served);
       },
     };
   }
@@ -75,31 +78,23 @@ export function picturesFor(db: Engine, uploadsDir: string): PictureStore {
   return db.kind === 'postgres' ? new DatabasePictures(db) : new DiskPictures(uploadsDir);
 }
 
-interface Served {
-  bytes: Buffer;
-  etag: string;
-  type: string;
-}
-
 // Bounds on the pictures one instance keeps in memory; past them it starts afresh.
 const MAX_BYTES = 64 * 1024 * 1024;
 const MAX_ENTRIES = 10_000;
 
 /**
- * Serves /admin/uploads/* from the database, each picture read once and then kept until the
- * catalogue's version changes (publishing pictures changes it, on any instance). Only
- * picture names, never dotfiles, as from the uploads folder.
+ * Finds pictures in the database, each read once and then kept until the catalogue's
+ * version changes (publishing pictures changes it, on any instance).
  */
-export async function serveDatabasePictures(
-  app: FastifyInstance,
+export function databasePictures(
   pictures: DatabasePictures,
   version: () => Promise<number>,
-): Promise<void> {
-  const kept = new Map<string, Served | null>();
+): FindPicture {
+  const kept = new Map<string, Servable | null>();
   let keptBytes = 0;
   let keptVersion: number | undefined;
 
-  const lookup = async (path: string): Promise<Served | null> => {
+  return async (path) => {
     const current = await version();
     if (current !== keptVersion) {
       kept.clear();
@@ -109,31 +104,15 @@ export async function serveDatabasePictures(
     const known = kept.get(path);
     if (known !== undefined) return known;
     const bytes = await pictures.bytes(path);
-    const served = bytes
-      ? {
-          bytes,
-          etag: `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 27)}"`,
-          type: PICTURE_TYPES[extname(path).toLowerCase()],
-        }
-      : null;
+    const found = bytes ? { digest: digestOf(bytes), load: async () => bytes } : null;
     if (keptVersion === current) {
       if (kept.size >= MAX_ENTRIES || keptBytes + (bytes?.length ?? 0) > MAX_BYTES) {
         kept.clear();
         keptBytes = 0;
       }
-      kept.set(path, served);
+      kept.set(path, found);
       keptBytes += bytes?.length ?? 0;
     }
-    return served;
+    return found;
   };
-
-  app.get('/admin/uploads/*', async (request, reply) => {
-    const path = (request.params as { '*': string })['*'];
-    const hidden = path.split('/').some((part) => part.startsWith('.') || part === '');
-    const found = hidden || !isPictureName(path) ? null : await lookup(path);
-    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    reply.header('etag', found.etag).header('cache-control', 'public, max-age=0');
-    if (request.headers['if-none-match'] === found.etag) return reply.code(304).send();
-    return reply.type(found.type).send(found.bytes);
-  });
 }

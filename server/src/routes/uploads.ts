@@ -3,25 +3,39 @@ import { extname, join } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { chooseForm, digestOf, FORM_TYPES, formStore } from '../pictureForms.ts';
+import {
+  chooseForm,
+  digestOf,
+  type Form,
+  FORM_TYPES,
+  formStore,
+  type FormShelf,
+} from '../pictureForms.ts';
 import { PICTURE_TYPES, readConfined } from '../pictures.ts';
 
-interface Known {
-  mtimeMs: number;
-  size: number;
+/** A stored picture ready to send: the digest of its bytes, and the bytes when wanted. */
+export interface Servable {
   digest: string;
+  load(): Promise<Buffer>;
+}
+
+/** Finds the picture at a path under the uploads (already checked to be a picture name). */
+export type FindPicture = (path: string) => Promise<Servable | null>;
+
+export interface UploadsOptions {
+  find: FindPicture;
+  /** Where the AVIF and WebP forms are kept: the pictures' own store. */
+  shelf: FormShelf;
 }
 
 /**
- * The catalogue's pictures under /admin/uploads/: only picture endings, no dotfiles, nothing
- * reached through a symbolic link. Each is sent in the best form the client accepts (AVIF,
- * WebP, else the stored copy), with `Vary: Accept` and an ETag per form. Names stay the same
- * when an import replaces a picture, so clients revalidate rather than keep a copy for long.
+ * The catalogue's pictures under /admin/uploads/: only picture endings, no dotfiles. Each is
+ * sent in the best form the client accepts (AVIF, WebP, else the stored copy), with
+ * `Vary: Accept` and an ETag per form. Names stay the same when an import replaces a
+ * picture, so clients revalidate rather than keep a copy for long.
  */
-export default async function uploads(app: FastifyInstance) {
-  const { uploadsDir } = app.settings;
-  const form = formStore(uploadsDir);
-  const digests = new Map<string, Known>();
+export default async function uploads(app: FastifyInstance, { find, shelf }: UploadsOptions) {
+  const form = formStore(shelf);
 
   async function picture(request: FastifyRequest, reply: FastifyReply) {
     const path = (request.params as { '*': string })['*'];
@@ -29,41 +43,69 @@ export default async function uploads(app: FastifyInstance) {
     if (!ownType || path.split('/').some((part) => part === '' || part.startsWith('.'))) {
       return reply.callNotFound();
     }
+    const found = await find(path);
+    if (!found) return reply.callNotFound();
+    const wanted = app.settings.pictureForms
+      ? chooseForm(request.headers.accept, ownType)
+      : 'working';
+    const asked = request.headers['if-none-match'];
+    const send = (kind: Form, bytes?: Buffer) => {
+      const etag = `"${found.digest}-${kind}"`;
+      reply
+        .header('vary', 'Accept')
+        .header('etag', etag)
+        .header('cache-control', 'no-cache')
+        .type(kind === 'working' ? ownType : FORM_TYPES[kind]);
+      if (asked && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+        return reply.code(304).send();
+      }
+      return reply.send(bytes);
+    };
+    // A client that holds this very form needs neither the bytes nor the encoder.
+    if (asked?.includes(`"${found.digest}-${wanted}"`)) return send(wanted);
+    let working: Buffer;
+    try {
+      if (wanted !== 'working') {
+        // A picture the encoder refuses is still sent, as it is stored.
+        const bytes = await form(found.digest, wanted, found.load).catch(() => null);
+        if (bytes) return send(wanted, bytes);
+      }
+      working = await found.load();
+    } catch {
+      // Gone between the lookup and the read.
+      return reply.callNotFound();
+    }
+    return send('working', working);
+  }
+
+  app.get('/*', picture);
+}
+
+/**
+ * Pictures as files under the uploads folder. A file's digest is kept while its size and
+ * time stay the same; the bytes are read through the confinement check each time, since
+ * the file may have been replaced (or a link put in its place) since.
+ */
+export function diskPictures(uploadsDir: string): FindPicture {
+  const digests = new Map<string, { mtimeMs: number; size: number; digest: string }>();
+  return async (path) => {
     const file = join(uploadsDir, path);
     let known = digests.get(file);
-    let working: Buffer | null = null;
+    let bytes: Buffer | null = null;
     try {
       const now = await stat(file);
       if (!known || known.mtimeMs !== now.mtimeMs || known.size !== now.size) {
-        working = await readConfined(uploadsDir, path);
-        known = { mtimeMs: now.mtimeMs, size: now.size, digest: digestOf(working) };
+        bytes = await readConfined(uploadsDir, path);
+        known = { mtimeMs: now.mtimeMs, size: now.size, digest: digestOf(bytes) };
         digests.set(file, known);
       }
     } catch {
       digests.delete(file);
-      return reply.callNotFound();
+      return null;
     }
-    const kind = app.settings.pictureForms
-      ? chooseForm(request.headers.accept, ownType)
-      : 'working';
-    const etag = `"${known.digest}-${kind}"`;
-    reply
-      .header('vary', 'Accept')
-      .header('etag', etag)
-      .header('cache-control', 'no-cache')
-      .type(kind === 'working' ? ownType : FORM_TYPES[kind]);
-    const asked = request.headers['if-none-match'];
-    if (asked && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
-      return reply.code(304).send();
-    }
-    // Read through the confinement check each time: the file may have changed since.
-    const load = async () => (working ??= await readConfined(uploadsDir, path));
-    try {
-      return reply.send(kind === 'working' ? await load() : await form(known.digest, kind, load));
-    } catch {
-      return reply.callNotFound();
-    }
-  }
-
-  app.get('/*', picture);
+    return {
+      digest: known.digest,
+      load: async () => (bytes ??= await readConfined(uploadsDir, path)),
+    };
+  };
 }
