@@ -158,6 +158,17 @@ describe('pictures as the server sends them', () => {
     );
   });
 
+  test('a picture the encoder refuses is still sent as it is stored', async () => {
+    await server.app.pictures.put('category/odd.png', Buffer.from('not quite a picture'));
+    const answer = await server.app.inject({
+      url: '/admin/uploads/category/odd.png',
+      headers: chrome,
+    });
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.headers['content-type'], 'image/png');
+    assert.equal(answer.body, 'not quite a picture');
+  });
+
   test('with the forms turned off, every client gets the stored copy', async () => {
     const plain = await testServer({
       dir: server.dir,
