@@ -74,3 +74,30 @@ test("the detail's gallery and its bottom bar follow the window's width", async 
     }).toPass();
   }
 });
+
+test('the demo slides and advertisement are drawn in the shape of the boxes they fill', async ({
+  page,
+}) => {
+  await launchWithStoredUid(page, 'null');
+  const home = shown(page, 'home-screen');
+  const boxes = [
+    home.getByTestId('home-slide').first(),
+    home.getByTestId('home-advertisement').getByRole('button', { name: 'Advertisement' }),
+  ];
+  for (const box of boxes) {
+    await box.scrollIntoViewIfNeeded();
+    // The pictures are stretched over their boxes: a picture of another shape comes out
+    // distorted, a round badge as an ellipse.
+    await expect(async () => {
+      const { drawn, picture } = await box.evaluate((element) => {
+        const img = element.querySelector('img')!;
+        const { width, height } = element.getBoundingClientRect();
+        return {
+          drawn: width / height,
+          picture: img.naturalWidth / img.naturalHeight,
+        };
+      });
+      expect(Math.abs(picture / drawn - 1)).toBeLessThan(0.01);
+    }).toPass();
+  }
+});

@@ -43,7 +43,7 @@ describe('the demo catalogue', () => {
     assert.ok(counts.some((n) => n > 0) && counts.some((n) => n === 0), String(counts));
   });
 
-  test('has about sixty products, each with a drawn picture and an HTML description', async () => {
+  test('has about sixty products, each with a drawn picture and a description of its own', async () => {
     const products = await list('product.php');
     assert.ok(products.length >= 55 && products.length <= 65, String(products.length));
     assert.ok(
@@ -52,12 +52,11 @@ describe('the demo catalogue', () => {
     );
     for (const product of products) {
       assert.ok(await served(`/admin/uploads/category/${product.image}`), product.image);
-      assert.match(product.p_description, /<h2>.*<\/h2>/);
+      assert.match(product.p_description, /^<p>[^<]+<\/p>/);
       assert.match(product.p_description, /<ul>(<li>[^<]+<\/li>)+<\/ul>/);
-      const [, picture] = product.p_description.match(/<img src="([^"]+)"/);
-      assert.ok(picture.startsWith('http://localhost:80/admin/uploads/category/'), picture);
-      const response = await server.app.inject({ url: new URL(picture).pathname });
-      assert.equal(response.statusCode, 200, picture);
+      // The detail shows the name as its title and the pictures above the description.
+      assert.ok(!product.p_description.includes(product.name), product.name);
+      assert.doesNotMatch(product.p_description, /<img/);
     }
   });
 

@@ -536,6 +536,15 @@ const EXTRA_PICTURES: Record<string, number> = {
   'Teak Garden Bench': 1,
 };
 
+/**
+ * The app stretches a slide and the advertisement over their boxes, so each is drawn in the
+ * shape of its box on a phone 412 wide (a slide 0.92 of the width by 180, the advertisement
+ * the width less 30 by 150), at three times that size for sharp screens.
+ */
+const PHONE_WIDTH = 412;
+const SLIDE_PICTURE = { width: Math.round(PHONE_WIDTH * 0.92 * 3), height: 180 * 3 };
+const AD_PICTURE = { width: (PHONE_WIDTH - 30) * 3, height: 150 * 3 };
+
 export interface DemoPicture {
   folder: 'category' | 'slider' | 'ads';
   file: string;
@@ -564,13 +573,13 @@ const slug = (name: string) =>
 const productFile = (name: string, extra = 0) =>
   `${name.replace(/'/g, '')}${extra ? ` ${extra + 1}` : ''}.png`;
 
-function describe(row: Row, category: DemoCategory, file: string): string {
-  const [name, , , , , about] = row;
+// The detail screen already shows the product's name as its title and its pictures in the
+// gallery above the description, so the description tells what those do not.
+function describe(row: Row, category: DemoCategory): string {
+  const [, , , , , about] = row;
   const items = category.highlights.map((item) => `<li>${item}</li>`).join('');
   return [
-    `<h2>${name}</h2>`,
     `<p>${about}</p>`,
-    `<img src="/admin/uploads/category/${encodeURI(file)}" alt="${name}" style="width:100%;max-width:480px;border-radius:12px">`,
     '<h3>Highlights</h3>',
     `<ul>${items}</ul>`,
     '<h3>Care</h3>',
@@ -698,7 +707,7 @@ export function demoCatalogue(): { catalogue: Catalogue; pictures: DemoPicture[]
         subcategory,
         name,
         image: file,
-        description: describe(row, category, file),
+        description: describe(row, category),
         pictures: extras,
       });
       pictures.push({
@@ -725,8 +734,7 @@ export function demoCatalogue(): { catalogue: Catalogue; pictures: DemoPicture[]
       category: blueLamp.category,
       picture: {
         type: 'banner',
-        width: 1200,
-        height: 600,
+        ...SLIDE_PICTURE,
         look: look('tableLamp', '#3B82F6', '#1E3A8A'),
         headline: 'Meet the Blue Lamp',
         line: 'A calm light for desks and bedsides',
@@ -739,8 +747,7 @@ export function demoCatalogue(): { catalogue: Catalogue; pictures: DemoPicture[]
       category: 2,
       picture: {
         type: 'banner',
-        width: 1200,
-        height: 600,
+        ...SLIDE_PICTURE,
         look: look('chair', '#EC4899', '#831843'),
         headline: 'Furniture week',
         line: 'Chairs, tables and shelves for every room',
@@ -754,8 +761,7 @@ export function demoCatalogue(): { catalogue: Catalogue; pictures: DemoPicture[]
       category: 6,
       picture: {
         type: 'banner',
-        width: 1200,
-        height: 600,
+        ...SLIDE_PICTURE,
         look: look('planter', '#C2410C', '#16A34A'),
         headline: 'Garden season',
         line: 'Planters, lanterns and benches',
@@ -773,8 +779,7 @@ export function demoCatalogue(): { catalogue: Catalogue; pictures: DemoPicture[]
     file: 'winter-sale.png',
     draw: {
       type: 'banner',
-      width: 1200,
-      height: 400,
+      ...AD_PICTURE,
       look: look('rug', '#7C3AED', '#FDE68A'),
       headline: 'Winter sale: up to 30% off',
       line: 'Rugs and cushions, until 31 December',

@@ -230,13 +230,18 @@ export function bannerPicture(
 ): string {
   const size = height * 0.7;
   const scale = size / 600;
+  const badge = height * 0.45;
+  // The text ends before the badge: a long headline on a shorter banner is set smaller.
+  const room = width * 0.82 - badge - width * 0.06 - height * 0.05;
+  const fit = (text: string, em: number, glyph: number) =>
+    Math.min(height * em, room / (text.length * glyph));
   return canvas(
     width,
     height,
     `<rect width="${width}" height="${height}" fill="url(#bg)"/>
-     <circle cx="${width * 0.82}" cy="${height * 0.5}" r="${height * 0.45}" fill="#fff" opacity="0.16"/>
-     <text x="${width * 0.06}" y="${height * 0.46}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="${height * 0.1}" font-weight="bold" fill="#fff">${escapeXml(headline)}</text>
-     <text x="${width * 0.06}" y="${height * 0.62}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="${height * 0.055}" fill="#fff" opacity="0.9">${escapeXml(line)}</text>
+     <circle cx="${width * 0.82}" cy="${height * 0.5}" r="${badge}" fill="#fff" opacity="0.16"/>
+     <text x="${width * 0.06}" y="${height * 0.46}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="${fit(headline, 0.1, 0.68)}" font-weight="bold" fill="#fff">${escapeXml(headline)}</text>
+     <text x="${width * 0.06}" y="${height * 0.62}" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="${fit(line, 0.055, 0.56)}" fill="#fff" opacity="0.9">${escapeXml(line)}</text>
      <g transform="translate(${width * 0.82 - size / 2} ${height * 0.5 - size / 2}) scale(${scale})">${DRAWINGS[look.kind](look.color, look.accent)}</g>`,
     gradient('bg', colors[0], colors[1], false),
   );
