@@ -7,7 +7,6 @@ import { createServer } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import pg from 'pg';
 import sharp from 'sharp';
 
 import { DEMO_PASSWORD } from '../src/config.ts';
@@ -19,6 +18,7 @@ import {
   engineEnv,
   fixtureCatalogue,
   get,
+  lockHolder,
   onPostgres,
   post,
   testServer,
@@ -27,46 +27,6 @@ import {
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-/**
- * Another process that takes the database's write lock and keeps it until released: on
- * PostgreSQL a session that locks the accounts table against writes (reads go on).
- */
-async function lockHolder(server: TestServer): Promise<{ release(): Promise<void> }> {
-  if (server.config.databaseUrl) {
-    const client = new pg.Client({ connectionString: server.config.databaseUrl });
-    await client.connect();
-    await client.query('BEGIN');
-    await client.query('LOCK TABLE users IN EXCLUSIVE MODE');
-    return {
-      async release() {
-        await client.query('COMMIT');
-        await client.end();
-      },
-    };
-  }
-  const file = server.config.dbFile;
-  const script = `
-    const db = new (require('better-sqlite3'))(process.argv[1]);
-    db.exec('BEGIN IMMEDIATE');
-    process.stdout.write('locked\\n');
-    process.stdin.on('data', () => { db.exec('COMMIT'); db.close(); process.exit(0); });`;
-  const child = spawn(process.execPath, ['-e', script, file], {
-    cwd: serverDir,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((done, fail) => {
-    child.stdout.on('data', (chunk: Buffer) => chunk.includes('locked') && done());
-    child.on('exit', (code) => fail(new Error(`the lock holder stopped (${code})`)));
-  });
-  return {
-    release: () =>
-      new Promise((done) => {
-        child.on('exit', () => done());
-        child.stdin.write('go\n');
-      }),
-  };
-}
 
 const person = (email: string) => ({
   name: 'Lock Tester',

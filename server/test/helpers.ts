@@ -1,7 +1,9 @@
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
@@ -11,6 +13,8 @@ import { DEV_ACCESS_KEY, loadConfig, type Config } from '../src/config.ts';
 import type { Catalogue } from '../src/db/catalogue.ts';
 
 export const KEY = DEV_ACCESS_KEY;
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The throwaway cluster the PostgreSQL run of the suite gives (its superuser's address). */
 const postgresAdmin = process.env.QUARVEL_TEST_POSTGRES;
@@ -91,6 +95,49 @@ export async function testServer(
       await app.close();
       if (!options.dir) await dropTestFolder(dir);
     },
+  };
+}
+
+/**
+ * Another process that takes the database's write lock and keeps it until released: on
+ * PostgreSQL a session that locks `table` against writes (reads go on).
+ */
+export async function lockHolder(
+  server: TestServer,
+  table = 'users',
+): Promise<{ release(): Promise<void> }> {
+  if (server.config.databaseUrl) {
+    const client = new pg.Client({ connectionString: server.config.databaseUrl });
+    await client.connect();
+    await client.query('BEGIN');
+    await client.query(`LOCK TABLE ${table} IN EXCLUSIVE MODE`);
+    return {
+      async release() {
+        await client.query('COMMIT');
+        await client.end();
+      },
+    };
+  }
+  const file = server.config.dbFile;
+  const script = `
+    const db = new (require('better-sqlite3'))(process.argv[1]);
+    db.exec('BEGIN IMMEDIATE');
+    process.stdout.write('locked\\n');
+    process.stdin.on('data', () => { db.exec('COMMIT'); db.close(); process.exit(0); });`;
+  const child = spawn(process.execPath, ['-e', script, file], {
+    cwd: serverDir,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((done, fail) => {
+    child.stdout.on('data', (chunk: Buffer) => chunk.includes('locked') && done());
+    child.on('exit', (code) => fail(new Error(`the lock holder stopped (${code})`)));
+  });
+  return {
+    release: () =>
+      new Promise((done) => {
+        child.on('exit', () => done());
+        child.stdin.write('go\n');
+      }),
   };
 }
 

@@ -21,7 +21,7 @@ import sharp from 'sharp';
 
 import type { CatalogueRepository } from '../src/db/catalogue.ts';
 import { importCatalogue, ImportError } from '../src/importer.ts';
-import { fixtureCatalogue, get, post, testServer, type TestServer } from './helpers.ts';
+import { fixtureCatalogue, get, lockHolder, post, testServer, type TestServer } from './helpers.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -132,6 +132,14 @@ after(async () => {
 
 const importInto = (file: string) =>
   importCatalogue(file, server.app.catalogue, server.app.pictures);
+
+/** `npm run import` on a catalogue file, with the settings given. */
+const runImport = (file: string, env: Record<string, string>) =>
+  spawnSync(process.execPath, ['--import', 'tsx', 'src/import.ts', file], {
+    cwd: serverDir,
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+  });
 
 describe('import', () => {
   test('replaces the catalogue, copies the pictures and keeps the accounts', async () => {
@@ -295,6 +303,39 @@ describe('import', () => {
     }
   });
 
+  test("an import that meets another process's lock says so in one line and changes nothing", async () => {
+    await importInto(catalogueFile());
+    const served = async () =>
+      (await server.app.inject({ url: '/admin/uploads/category/Silk%20Sari.png' })).rawPayload;
+    const before = {
+      products: (await get(server.app, 'product.php')).rawPayload,
+      picture: await served(),
+    };
+    const uploads = listing(server.config.uploadsDir);
+    const picture = join(source, 'pictures/Silk Sari.png');
+    const kept = readFileSync(picture);
+    writeFileSync(picture, await png('a sari under lock'));
+    const holder = await lockHolder(server, 'categories');
+    try {
+      const run = runImport(catalogueFile(), {
+        QUARVEL_DB: server.config.dbFile,
+        DATABASE_URL: server.config.databaseUrl ?? '',
+        QUARVEL_UPLOADS: server.config.uploadsDir,
+        QUARVEL_LOCK_WAIT_MS: '300',
+      });
+      assert.equal(run.status, 1, run.stdout);
+      assert.equal(run.stderr, 'The database is busy. Please try again in a moment.\n');
+    } finally {
+      await holder.release();
+      writeFileSync(picture, kept);
+    }
+    assert.deepEqual(
+      { products: (await get(server.app, 'product.php')).rawPayload, picture: await served() },
+      before,
+    );
+    assert.deepEqual(listing(server.config.uploadsDir), uploads);
+  });
+
   test('refuses a file that is not JSON', async () => {
     const file = join(source, 'broken.json');
     writeFileSync(file, '{ "categories": [');
@@ -304,31 +345,17 @@ describe('import', () => {
   test('npm run import loads the file into the configured database', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quarvel-import-cli-'));
     try {
-      const run = spawnSync(
-        process.execPath,
-        ['--import', 'tsx', 'src/import.ts', catalogueFile()],
-        {
-          cwd: serverDir,
-          encoding: 'utf8',
-          env: {
-            ...process.env,
-            QUARVEL_DB: join(dir, 'cli.db'),
-            QUARVEL_UPLOADS: join(dir, 'uploads'),
-          },
-        },
-      );
+      const run = runImport(catalogueFile(), {
+        QUARVEL_DB: join(dir, 'cli.db'),
+        QUARVEL_UPLOADS: join(dir, 'uploads'),
+      });
       assert.equal(run.status, 0, run.stderr);
       assert.match(run.stdout, /2 categories, 1 sub-category, 2 products, 9 pictures\./);
       assert.ok(existsSync(join(dir, 'uploads', 'category', 'Silk Sari.png')));
 
-      const failed = spawnSync(
-        process.execPath,
-        ['--import', 'tsx', 'src/import.ts', catalogueFile((c) => (c.products[0].category = 7))],
-        {
-          cwd: serverDir,
-          encoding: 'utf8',
-          env: { ...process.env, QUARVEL_DB: join(dir, 'cli.db') },
-        },
+      const failed = runImport(
+        catalogueFile((c) => (c.products[0].category = 7)),
+        { QUARVEL_DB: join(dir, 'cli.db') },
       );
       assert.equal(failed.status, 1);
       assert.match(failed.stderr, /no category has id 7/);
@@ -345,15 +372,10 @@ describe('import', () => {
       const kept = readFileSync(picture);
       writeFileSync(picture, await png('another sari'));
       try {
-        const broken = spawnSync(
-          process.execPath,
-          ['--import', 'tsx', 'src/import.ts', catalogueFile()],
-          {
-            cwd: serverDir,
-            encoding: 'utf8',
-            env: { ...process.env, QUARVEL_DB: join(dir, 'cli.db'), QUARVEL_UPLOADS: uploads },
-          },
-        );
+        const broken = runImport(catalogueFile(), {
+          QUARVEL_DB: join(dir, 'cli.db'),
+          QUARVEL_UPLOADS: uploads,
+        });
         assert.equal(broken.status, 1);
         assert.equal(broken.stderr, 'The catalogue was not imported: disk I/O error\n');
         assert.deepEqual(listing(uploads), before);
