@@ -18,7 +18,8 @@ export default function App({ initialState }: AppProps) {
   return (
     <SafeAreaProvider>
       <View style={styles.page}>
-        <View style={styles.column}>
+        {/* In the browser the app's column is the page's main content. */}
+        <View style={styles.column} role={Platform.OS === 'web' ? 'main' : undefined}>
           <NavigationContainer
             ref={navigationRef}
             initialState={initialState}

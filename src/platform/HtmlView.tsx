@@ -12,10 +12,11 @@ function keepInside(request: WebViewNavigation & { isTopFrame?: boolean }): bool
   return false;
 }
 
-export function HtmlView({ html, testID, transparent, style }: HtmlViewProps) {
+export function HtmlView({ html, title, testID, transparent, style }: HtmlViewProps) {
   return (
     <WebView
       testID={testID}
+      accessibilityLabel={title}
       source={{ html }}
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={keepInside}

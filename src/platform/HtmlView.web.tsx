@@ -13,13 +13,13 @@ function withLinksOutside(html: string): string {
  * A sandboxed frame without same-origin rights: the document's scripts run, but cannot
  * reach the app's storage or page.
  */
-export function HtmlView({ html, testID, transparent, style }: HtmlViewProps) {
+export function HtmlView({ html, title, testID, transparent, style }: HtmlViewProps) {
   return (
     <View style={style} testID={testID}>
       {createElement('iframe', {
         srcDoc: withLinksOutside(html),
         sandbox: 'allow-scripts allow-popups allow-popups-to-escape-sandbox',
-        title: 'content',
+        title,
         style: {
           border: 0,
           width: '100%',

@@ -34,6 +34,8 @@ export type ShowAlertFn = (
 
 export interface HtmlViewProps {
   html: string;
+  /** What the document is, for a screen reader (the frame's title in the browser). */
+  title: string;
   testID?: string;
   /** Transparent background, so the view takes the colour of what lies behind it. */
   transparent?: boolean;

@@ -43,11 +43,13 @@ export function SplashScreen() {
         <Image
           source={require('../../assets/logo.png')}
           style={styles.logo}
-          accessibilityLabel="Quarvel App"
+          accessibilityLabel="Quarvel logo"
         />
       </View>
-      <Text style={styles.name}>Quarvel App</Text>
-      <ActivityIndicator color="#fff" style={styles.spinner} />
+      <Text style={styles.name} role="heading">
+        Quarvel App
+      </Text>
+      <ActivityIndicator color="#fff" style={styles.spinner} accessibilityLabel="Starting" />
     </LinearGradient>
   );
 }

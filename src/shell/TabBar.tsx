@@ -1,9 +1,10 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../platform/Icon';
+import { useReducedMotion } from '../platform/reducedMotion';
 import type { IconName } from '../platform/iconGlyphs';
 import type { TabRouteName } from './routes';
 
@@ -27,18 +28,29 @@ const SWITCH_MS = 220;
  * Bottom bar in shifting style: it takes the selected tab's colour, the selected tab shows
  * icon and label in white, the others their icon alone at 60 % white.
  */
-export function TabBar({ state, navigation }: BottomTabBarProps) {
+export function TabBar(props: BottomTabBarProps) {
+  // The page's navigation landmark holds the tab list, which cannot be one itself.
+  return (
+    <View role="navigation" aria-label="Main sections">
+      <TabList {...props} />
+    </View>
+  );
+}
+
+function TabList({ state, navigation }: BottomTabBarProps) {
   const insets = useSafeAreaInsets();
+  const reduceMotion = useReducedMotion();
+  const switchMs = reduceMotion ? 0 : SWITCH_MS;
   const colorsInOrder = state.routes.map((route) => TAB_LOOK[route.name as TabRouteName].color);
   const selected = useAnimatedValue(state.index);
 
   useEffect(() => {
     Animated.timing(selected, {
       toValue: state.index,
-      duration: SWITCH_MS,
+      duration: switchMs,
       useNativeDriver: false,
     }).start();
-  }, [selected, state.index]);
+  }, [selected, state.index, switchMs]);
 
   const backgroundColor =
     colorsInOrder.length > 1
@@ -52,6 +64,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
     <Animated.View
       style={[styles.bar, { backgroundColor, paddingBottom: insets.bottom }]}
       role="tablist"
+      aria-label="Sections"
     >
       {state.routes.map((route, index) => {
         const look = TAB_LOOK[route.name as TabRouteName];
@@ -69,6 +82,7 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
             key={route.key}
             look={look}
             focused={focused}
+            switchMs={switchMs}
             onPress={onPress}
             testID={`tab-${route.name}`}
           />
@@ -81,11 +95,13 @@ export function TabBar({ state, navigation }: BottomTabBarProps) {
 function TabButton({
   look,
   focused,
+  switchMs,
   onPress,
   testID,
 }: {
   look: TabLook;
   focused: boolean;
+  switchMs: number;
   onPress: () => void;
   testID: string;
 }) {
@@ -93,10 +109,10 @@ function TabButton({
   useEffect(() => {
     Animated.timing(shown, {
       toValue: focused ? 1 : 0,
-      duration: SWITCH_MS,
+      duration: switchMs,
       useNativeDriver: false,
     }).start();
-  }, [focused, shown]);
+  }, [focused, shown, switchMs]);
 
   const flexGrow = shown.interpolate({ inputRange: [0, 1], outputRange: [1, 1.6] });
   const opacity = shown.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });

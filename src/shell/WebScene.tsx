@@ -1,13 +1,23 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { focusHeadingOf } from './focusHeading';
 
 /**
  * One route of a browser navigator, filling it. A route not shown stays mounted, with its state
  * and scroll position, but is taken out of layout, paint and the accessibility tree.
+ *
+ * A route that comes into view takes the keyboard focus to its heading, so that a keyboard or a
+ * screen reader goes on from the top of what is now shown instead of from the page's start.
  */
 export function WebScene({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const scene = useRef<View>(null);
+  useEffect(() => {
+    if (!shown || !scene.current) return undefined;
+    return focusHeadingOf(scene.current as unknown as HTMLElement);
+  }, [shown]);
   return (
-    <View style={[styles.scene, !shown && styles.hidden]} aria-hidden={!shown}>
+    <View ref={scene} style={[styles.scene, !shown && styles.hidden]} aria-hidden={!shown}>
       {children}
     </View>
   );

@@ -2,11 +2,22 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './theme';
 
+interface CenteredSpinnerProps {
+  /** A line shown under the spinner. */
+  label?: string;
+  /** What a screen reader says is loading; the shown line when there is one. */
+  accessibilityLabel?: string;
+}
+
 /** A large spinner in the middle of the screen, with an optional line under it. */
-export function CenteredSpinner({ label }: { label?: string }) {
+export function CenteredSpinner({ label, accessibilityLabel }: CenteredSpinnerProps) {
   return (
     <View style={styles.root} testID="loading">
-      <ActivityIndicator size="large" color={colors.brand} />
+      <ActivityIndicator
+        size="large"
+        color={colors.brand}
+        accessibilityLabel={accessibilityLabel ?? label ?? 'Loading'}
+      />
       {label ? <Text style={styles.label}>{label}</Text> : null}
     </View>
   );

@@ -27,7 +27,8 @@ export const ProductCard = memo(function ProductCard({ product, tag }: ProductCa
     <Pressable
       style={styles.card}
       role="button"
-      accessibilityLabel={name}
+      // Named by what it shows, so that a spoken command for the visible text finds it.
+      accessibilityLabel={`${name} ${tag}`}
       onPress={open}
       testID="product-card"
     >
@@ -52,7 +53,7 @@ const Footer = memo(function Footer({ tag }: { tag: string }) {
       <Text style={styles.tag} numberOfLines={1}>
         {tag}
       </Text>
-      <View style={styles.arrow}>
+      <View style={styles.arrow} aria-hidden>
         <Icon name="arrow-forward" size={12} color="#fff" />
       </View>
     </View>

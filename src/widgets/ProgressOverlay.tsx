@@ -23,10 +23,22 @@ export function ProgressOverlay({
     if (dismissable) onDismiss?.();
   };
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={dismiss}
+      aria-label={title}
+    >
       <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
-        <View style={styles.box} role="progressbar" aria-label={title} testID="progress-overlay">
-          <ActivityIndicator size="large" color={colors.brand} />
+        <View
+          style={styles.box}
+          role="progressbar"
+          aria-label={message ? `${title}: ${message}` : title}
+          aria-busy
+          testID="progress-overlay"
+        >
+          <ActivityIndicator size="large" color={colors.brand} aria-hidden />
           <View style={styles.texts}>
             <Text style={styles.title}>{title}</Text>
             {message ? <Text style={styles.message}>{message}</Text> : null}

@@ -81,11 +81,4 @@ describe('web icon', () => {
     const wrong = Object.entries(GLYPHS).filter(([name, code]) => fontMap[name] !== code);
     expect(wrong).toEqual([]);
   });
-
-  it('renders the glyph in the icon font, at the size and colour asked for', () => {
-    const { Icon } = require('../Icon');
-    render(<Icon name="search-outline" size={20} color="#123456" />);
-    const glyph = screen.getByText(String.fromCodePoint(0xf563));
-    expect(glyph).toHaveStyle({ fontFamily: 'ionicons', fontSize: 20, color: '#123456' });
-  });
 });

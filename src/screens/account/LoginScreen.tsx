@@ -104,6 +104,7 @@ const styles = StyleSheet.create({
   footerText: { fontSize: 14, color: colors.textMuted },
   skip: {
     position: 'absolute',
+    zIndex: 1,
     right: 16,
     flexDirection: 'row',
     alignItems: 'center',

@@ -124,7 +124,7 @@ export function MenuRow({ icon, label, onPress, danger = false, chevron = false 
 
 export function SectionHeading({ title }: { title: string }) {
   return (
-    <Text style={styles.heading} role="heading">
+    <Text style={styles.heading} role="heading" aria-level={2}>
       {title}
     </Text>
   );

@@ -60,9 +60,9 @@ export function IconInput({
   const reveal = useRevealFocused();
   return (
     <View style={[styles.inputRow, dimmed && styles.dimmed, rowStyle]}>
-      <Icon name={icon} size={20} color={dimmed ? '#94A3B8' : colors.brand} />
+      <Icon name={icon} size={20} color={dimmed ? colors.textMuted : colors.brand} />
       <TextInput
-        placeholderTextColor="#94A3B8"
+        placeholderTextColor={colors.textMuted}
         {...input}
         {...(onSubmit ? submitOnEnter(onSubmit) : null)}
         style={[styles.input, dimmed && styles.dimmedText, style]}
@@ -133,7 +133,7 @@ export function PrimaryButton({ label, onPress, style }: PrimaryButtonProps) {
 
 export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable role="link" onPress={onPress} hitSlop={8}>
+    <Pressable role="link" onPress={onPress} hitSlop={8} style={styles.linkTarget}>
       <Text style={styles.link}>{label}</Text>
     </Pressable>
   );
@@ -208,11 +208,12 @@ export function AuthForm({
   return (
     <View style={styles.page} testID={testID}>
       <StatusBar style="dark" />
+      {/* First in the focus order, as it is first on the page; drawn above the form. */}
+      {floating}
       <FormScroll spare={spare}>
         <AuthPicture fraction={pictureFraction} />
         <View style={styles.card}>{children}</View>
       </FormScroll>
-      {floating}
       <ProgressOverlay
         visible={progress.isLoading}
         title={progress.titleProgress}
@@ -247,8 +248,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   input: { flex: 1, height: '100%', marginLeft: 12, fontSize: 15, color: colors.text },
-  dimmed: { opacity: 0.6, backgroundColor: '#F1F5F9' },
-  dimmedText: { color: colors.textMuted },
+  // Dimmed by its background and a grey that still reads at 6.9:1, rather than by opacity.
+  dimmed: { backgroundColor: '#F1F5F9' },
+  dimmedText: { color: '#475569' },
   button: {
     height: 54,
     borderRadius: 14,
@@ -260,9 +262,12 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
   link: { color: colors.brand, fontSize: 14, fontWeight: '700' },
+  // A pointer needs 24 px to aim at, where the touch slop does not reach (the browser).
+  linkTarget: { minHeight: 24, justifyContent: 'center' },
   picture: { width: '100%' },
   floatingBack: {
     position: 'absolute',
+    zIndex: 1,
     left: 16,
     width: 44,
     height: 44,

@@ -21,6 +21,8 @@ export function galleryPictureUrl(file: unknown): string {
 }
 
 interface DetailGalleryProps {
+  /** The product's name, which describes its pictures. */
+  name: string;
   /** Picture file names: the main picture first, then the extra pictures. */
   pictures: unknown[];
   activeSlide: number;
@@ -35,6 +37,7 @@ interface DetailGalleryProps {
  * to its own.
  */
 export function DetailGallery({
+  name,
   pictures,
   activeSlide,
   onActiveSlide,
@@ -73,9 +76,12 @@ export function DetailGallery({
         onScroll={onScroll}
         scrollEventThrottle={16}
         testID="detail-gallery"
-        renderItem={({ item }) => (
+        focusable
+        accessibilityLabel={`Pictures of ${name}`}
+        renderItem={({ item, index }) => (
           <Image
             source={{ uri: galleryPictureUrl(item) }}
+            accessibilityLabel={`${name}, picture ${index + 1} of ${count}`}
             style={size}
             resizeMode="cover"
             testID="gallery-picture"
@@ -86,6 +92,8 @@ export function DetailGallery({
         <View
           style={[styles.dots, { bottom: overlap + 14 }]}
           pointerEvents={pointerDots ? 'box-none' : 'none'}
+          // Where they cannot be pressed the dots only show what the pictures say themselves.
+          aria-hidden={!pointerDots}
         >
           {pictures.map((_picture, index) => {
             const dot = (
@@ -96,7 +104,14 @@ export function DetailGallery({
               />
             );
             return pointerDots ? (
-              <Pressable key={index} style={styles.dotTarget} onPress={() => turnTo(index)}>
+              <Pressable
+                key={index}
+                style={styles.dotTarget}
+                onPress={() => turnTo(index)}
+                role="button"
+                accessibilityLabel={`Show picture ${index + 1} of ${count}`}
+                aria-current={index === activeSlide}
+              >
                 {dot}
               </Pressable>
             ) : (
@@ -122,7 +137,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  dotTarget: { padding: 6, cursor: 'pointer' },
+  // 24 px high at the least, for a pointer to aim at.
+  dotTarget: { padding: 6, minHeight: 24, justifyContent: 'center', cursor: 'pointer' },
   dot: {
     width: 9,
     height: 9,

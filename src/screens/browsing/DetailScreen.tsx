@@ -60,7 +60,8 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
   const [activeSlide, setActiveSlide] = useState(0);
   const windowHeight = useWindowSize().height;
 
-  if (isLoading || !productData) return <CenteredSpinner />;
+  if (isLoading || !productData)
+    return <CenteredSpinner accessibilityLabel="Loading the product" />;
 
   const pictures = [productData.image, ...product_slider.map((picture) => picture.image)];
   return (
@@ -70,8 +71,12 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={styles.page}
         testID="detail-page"
+        // A keyboard scrolls what it can focus.
+        focusable
+        accessibilityLabel={textOf(productData.name)}
       >
         <DetailGallery
+          name={textOf(productData.name)}
           pictures={pictures}
           activeSlide={activeSlide}
           onActiveSlide={setActiveSlide}
@@ -83,10 +88,13 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
             {textOf(productData.name)}
           </Text>
           <View style={styles.divider} />
-          <Text style={styles.heading}>Description</Text>
+          <Text style={styles.heading} role="heading" aria-level={2}>
+            Description
+          </Text>
           <HtmlView
             key={textOf(productData.id)}
             html={descriptionDocument(productData)}
+            title={`Description of ${textOf(productData.name)}`}
             transparent
             style={styles.description}
             testID="product-description"
@@ -182,6 +190,7 @@ const styles = StyleSheet.create({
   },
   share: { width: '35%', backgroundColor: '#EEF2FF' },
   shareText: { marginLeft: 8, color: colors.brand, fontSize: 16, fontWeight: '700' },
-  whatsapp: { width: '60%', backgroundColor: '#25D366' },
+  // WhatsApp's own green is too light for white text (2:1); this one holds 5:1.
+  whatsapp: { width: '60%', backgroundColor: '#15803D' },
   whatsappText: { marginLeft: 8, color: '#fff', fontSize: 16, fontWeight: '700' },
 });

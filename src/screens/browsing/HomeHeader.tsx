@@ -40,14 +40,14 @@ export function HomeHeader({ userName, onBell, onSearch }: HomeHeaderProps) {
           hitSlop={8}
         >
           <Icon name="notifications-outline" size={22} color="#fff" />
-          <View style={styles.redDot} />
+          <View style={styles.redDot} aria-hidden />
         </Pressable>
       </View>
       <Pressable
         style={styles.search}
         onPress={onSearch}
         role="button"
-        accessibilityLabel="Search products"
+        accessibilityLabel="Search products, categories..."
       >
         <Icon name="search" size={18} color={colors.textMuted} />
         <Text style={styles.searchText} numberOfLines={1}>
@@ -103,5 +103,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
   },
-  searchText: { marginLeft: 10, color: '#9CA3AF', fontSize: 15, flex: 1 },
+  // Grey, dark enough to read on white (4.8:1).
+  searchText: { marginLeft: 10, color: '#6B7280', fontSize: 15, flex: 1 },
 });

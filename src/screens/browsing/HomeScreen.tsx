@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { slideTarget, textOf, type JsonRecord } from '../../backend/decode';
+import { looseEquals, slideTarget, textOf, type JsonRecord } from '../../backend/decode';
 import { Icon } from '../../platform/Icon';
 import { disableDevWarnings } from '../../platform/devWarnings';
 import { openLink } from '../../platform/links';
@@ -14,6 +14,7 @@ import { colors } from '../../widgets/theme';
 import { HomeHeader } from './HomeHeader';
 import { AdvertisementBlock, CategoryRow, SectionRow } from './HomeSections';
 import { HomeSlider, SliderDots } from './HomeSlider';
+import { SkipLink } from './SkipLink';
 import { useDoubleBackExit } from './useDoubleBackExit';
 import { useHomeData } from './useHomeData';
 
@@ -43,6 +44,19 @@ export function HomeScreen() {
     [nav],
   );
 
+  // A slide is named by what it opens, where the lists on this screen know it.
+  const describeSlide = useCallback(
+    (slide: JsonRecord) => {
+      const target = slideTarget(slide);
+      const subject =
+        target.kind === 'product'
+          ? product.find((item) => looseEquals(item.id, target.id))?.name
+          : category.find((item) => looseEquals(item.id, target.id))?.c_name;
+      return subject === undefined ? undefined : textOf(subject);
+    },
+    [product, category],
+  );
+
   const openAdvertisement = useCallback(() => {
     const link = textOf(advertisement?.ad_link);
     // Nothing to tell the user when the link cannot be opened.
@@ -52,10 +66,20 @@ export function HomeScreen() {
   const header = useMemo(
     () => (
       <View>
-        <HomeSlider slides={slider} onPressSlide={openSlide} onSlideChange={setActiveSlide} />
+        <HomeSlider
+          slides={slider}
+          describe={describeSlide}
+          onPressSlide={openSlide}
+          onSlideChange={setActiveSlide}
+        />
         <SliderDots count={slider.length} active={activeSlide} />
         <SectionRow title="Discover Categories">
-          <Pressable onPress={() => nav.open('Categories')} role="link" hitSlop={8}>
+          <Pressable
+            onPress={() => nav.open('Categories')}
+            role="link"
+            hitSlop={8}
+            style={styles.linkTarget}
+          >
             <Text style={styles.link}>View all</Text>
           </Pressable>
         </SectionRow>
@@ -79,7 +103,16 @@ export function HomeScreen() {
         </SectionRow>
       </View>
     ),
-    [slider, activeSlide, category, advertisement, nav, openSlide, openAdvertisement],
+    [
+      slider,
+      describeSlide,
+      activeSlide,
+      category,
+      advertisement,
+      nav,
+      openSlide,
+      openAdvertisement,
+    ],
   );
 
   const renderCard = useCallback(
@@ -87,9 +120,13 @@ export function HomeScreen() {
     [],
   );
 
-  if (isLoading) return <CenteredSpinner />;
+  if (isLoading) return <CenteredSpinner accessibilityLabel="Loading the catalogue" />;
   return (
     <View style={styles.root} testID="home-screen">
+      <SkipLink
+        label="Skip to products"
+        target='[data-testid="home-grid"] [data-testid="product-card"]'
+      />
       <HomeHeader
         userName={userName}
         onBell={() => nav.open('Notifications')}
@@ -111,6 +148,8 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   link: { color: colors.brand, fontSize: 14, fontWeight: '700' },
+  // 24 px for a pointer, where the touch slop does not reach (the browser).
+  linkTarget: { minHeight: 24, minWidth: 24, justifyContent: 'center' },
   gridButton: {
     width: 34,
     height: 34,

@@ -18,7 +18,7 @@ interface SectionRowProps {
 export function SectionRow({ title, children }: SectionRowProps) {
   return (
     <View style={styles.sectionRow}>
-      <Text style={styles.sectionTitle} role="heading">
+      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
         {title}
       </Text>
       {children}

@@ -15,6 +15,8 @@ import {
 
 import { imageUrl } from '../../backend/address';
 import type { JsonRecord } from '../../backend/decode';
+import { Icon } from '../../platform/Icon';
+import { useReducedMotion } from '../../platform/reducedMotion';
 import { windowSize } from '../../shell/layout';
 import { useWindowSize } from '../../shell/useWindowSize';
 
@@ -35,6 +37,8 @@ const webSnapSlide = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as V
 
 interface HomeSliderProps {
   slides: JsonRecord[];
+  /** What a slide shows, for a screen reader: the product or category it opens. */
+  describe?: (slide: JsonRecord) => string | undefined;
   onPressSlide: (slide: JsonRecord) => void;
   /** Told the position of each slide that becomes current, by swipe or by the advance. */
   onSlideChange: (index: number) => void;
@@ -43,8 +47,12 @@ interface HomeSliderProps {
 /**
  * A self-advancing, looping row of slides, each a little narrower than the window so that
  * its neighbours show, drawn smaller while not current.
+ *
+ * It holds still while a slide has the focus or the pointer is over the slider, while its
+ * pause button is on, and whenever the system asks for reduced motion, so that nobody has to
+ * read or press a slide that moves away.
  */
-export function HomeSlider({ slides, onPressSlide, onSlideChange }: HomeSliderProps) {
+export function HomeSlider({ slides, describe, onPressSlide, onSlideChange }: HomeSliderProps) {
   const list = useRef<FlatList<JsonRecord>>(null);
   const windowWidth = useWindowSize().width;
   const slideWidth = slideWidthFor(windowWidth);
@@ -59,6 +67,11 @@ export function HomeSlider({ slides, onPressSlide, onSlideChange }: HomeSliderPr
   const [current, setCurrent] = useState(0);
   // Bumped when a scroll ends on the same slide, so that the next advance waits in full.
   const [rest, setRest] = useState(0);
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [pausedByUser, setPausedByUser] = useState(false);
+  const reduceMotion = useReducedMotion();
+  const held = hovered || focused || pausedByUser || reduceMotion;
 
   const show = useCallback(
     (index: number, scroll: boolean) => {
@@ -70,12 +83,12 @@ export function HomeSlider({ slides, onPressSlide, onSlideChange }: HomeSliderPr
   );
 
   useEffect(() => {
-    if (count < 2) return undefined;
+    if (count < 2 || held) return undefined;
     const timer = setTimeout(() => {
       if (!dragging.current) show((current + 1) % count, true);
     }, ADVANCE_MS);
     return () => clearTimeout(timer);
-  }, [count, current, rest, show]);
+  }, [count, current, rest, show, held]);
 
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
@@ -126,8 +139,10 @@ export function HomeSlider({ slides, onPressSlide, onSlideChange }: HomeSliderPr
         <Pressable
           style={styles.card}
           role="button"
-          accessibilityLabel={`Slide ${index + 1}`}
+          accessibilityLabel={slideLabel(describe?.(item), index, count)}
           onPress={() => onPressSlide(item)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           testID="home-slide"
         >
           <Image
@@ -141,26 +156,53 @@ export function HomeSlider({ slides, onPressSlide, onSlideChange }: HomeSliderPr
   };
 
   if (count === 0) return null;
+  const paused = pausedByUser || reduceMotion;
   return (
-    <FlatList
-      ref={list}
-      data={slides}
-      horizontal
-      renderItem={renderItem}
-      keyExtractor={(_item, index) => String(index)}
-      showsHorizontalScrollIndicator={false}
-      snapToInterval={slideWidth}
-      decelerationRate="fast"
-      style={webSnapList}
-      contentContainerStyle={{ paddingHorizontal: (windowWidth - slideWidth) / 2 }}
-      scrollEventThrottle={16}
-      onScroll={onScroll}
-      onScrollBeginDrag={() => {
-        dragging.current = true;
-      }}
-      testID="home-slider"
-    />
+    <View
+      // A pointer resting on the slider holds it (the browser; a phone has no hover).
+      onPointerEnter={() => setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
+    >
+      <FlatList
+        ref={list}
+        data={slides}
+        horizontal
+        renderItem={renderItem}
+        keyExtractor={(_item, index) => String(index)}
+        showsHorizontalScrollIndicator={false}
+        snapToInterval={slideWidth}
+        decelerationRate="fast"
+        style={webSnapList}
+        contentContainerStyle={{ paddingHorizontal: (windowWidth - slideWidth) / 2 }}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onScrollBeginDrag={() => {
+          dragging.current = true;
+        }}
+        testID="home-slider"
+      />
+      {count > 1 ? (
+        <Pressable
+          style={[styles.pause, { right: (windowWidth - slideWidth) / 2 + 10 }]}
+          role="button"
+          accessibilityLabel={paused ? 'Play slides' : 'Pause slides'}
+          // Under reduced motion the slides stay put whatever the button says.
+          disabled={reduceMotion}
+          aria-disabled={reduceMotion}
+          onPress={() => setPausedByUser((value) => !value)}
+          testID="slider-pause"
+        >
+          <Icon name={paused ? 'play' : 'pause'} size={14} color="#fff" />
+        </Pressable>
+      ) : null}
+    </View>
   );
+}
+
+/** "Blue Lamp, slide 2 of 3", or "Slide 2 of 3" when the slide says nothing of itself. */
+export function slideLabel(subject: string | undefined, index: number, count: number): string {
+  const place = `slide ${index + 1} of ${count}`;
+  return subject ? `${subject}, ${place}` : place.charAt(0).toUpperCase() + place.slice(1);
 }
 
 interface SliderDotsProps {
@@ -173,7 +215,8 @@ interface SliderDotsProps {
 export function SliderDots({ count, active }: SliderDotsProps) {
   if (count === 0) return null;
   return (
-    <View style={styles.dots}>
+    // The slides say their place themselves; the dots only show it.
+    <View style={styles.dots} aria-hidden>
       {Array.from({ length: count }, (_unused, index) => (
         <View
           key={index}
@@ -189,6 +232,16 @@ const styles = StyleSheet.create({
   slide: { height: SLIDE_HEIGHT },
   card: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: '#E0E7FF' },
   picture: { width: '100%', height: '100%' },
+  pause: {
+    position: 'absolute',
+    bottom: 10,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: 'rgba(15,23,42,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dots: {
     flexDirection: 'row',
     justifyContent: 'center',

@@ -83,6 +83,7 @@ export function ProductScreen() {
               role="button"
               accessibilityLabel="Clear search"
               hitSlop={10}
+              style={styles.clear}
             >
               <Icon name="close-circle" size={20} color={colors.textMuted} />
             </Pressable>
@@ -115,4 +116,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   input: { flex: 1, height: '100%', fontSize: 15, color: colors.text },
+  // 24 px for a pointer, where the touch slop does not reach (the browser).
+  clear: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
 });

@@ -108,7 +108,7 @@ export function SliderScreen({ route }: ScreenProps<'Slider'>) {
         onRefresh={loadAllData}
         header={
           section ? (
-            <Text style={styles.section} role="heading">
+            <Text style={styles.section} role="heading" aria-level={2}>
               {section.title}
             </Text>
           ) : null

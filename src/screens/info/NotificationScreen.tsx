@@ -47,7 +47,7 @@ export function NotificationScreen() {
     <View style={styles.root} testID="notification-screen">
       <HeaderBand title="Notifications" onBack={nav.back} />
       {isLoading ? (
-        <CenteredSpinner />
+        <CenteredSpinner accessibilityLabel="Loading notifications" />
       ) : (
         <FlatList
           testID="notification-list"
@@ -134,5 +134,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12 },
   title: { fontSize: 15, fontWeight: '700', color: colors.text },
   text: { marginTop: 4, fontSize: 14, lineHeight: 20, color: colors.textMuted },
-  date: { marginTop: 6, fontSize: 11, color: '#94A3B8' },
+  date: { marginTop: 6, fontSize: 11, color: colors.textMuted },
 });

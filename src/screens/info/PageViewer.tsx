@@ -63,6 +63,7 @@ export function PageViewer({ route }: ScreenProps<'Page'>) {
       ) : (
         <HtmlView
           testID="page-content"
+          title={textOf(page.title)}
           html={pageDocument(textOf(page.title), textOf(page.content))}
           style={styles.content}
         />

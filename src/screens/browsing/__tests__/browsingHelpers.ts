@@ -30,9 +30,11 @@ export async function pull(grid: Grid) {
   await act(async () => refreshControlOf(grid).onRefresh());
 }
 
-/** Names on the product cards shown, in order. */
+/** Product names on the cards shown, in order (a card's own name also holds its tag). */
 export function productNames(): string[] {
-  return screen.queryAllByTestId('product-card').map((card) => card.props.accessibilityLabel);
+  return screen
+    .queryAllByTestId('product-card')
+    .map((card) => String(card.findAll((node: Element) => node.type === 'Text')[0].props.children));
 }
 
 function isInside(node: Element, ancestor: Element): boolean {

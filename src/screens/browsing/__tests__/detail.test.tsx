@@ -48,10 +48,12 @@ function openDetail(params?: object) {
   return renderApp({ stack: [{ name: 'Container' }, { name: 'Details', params }] });
 }
 
-const shownName = () => screen.getByRole('heading').props.children;
+// The product's name is the screen's first heading; "Description" follows it.
+const shownName = () => screen.getAllByRole('heading')[0].props.children;
 const galleryPictures = () =>
   screen.getAllByTestId('gallery-picture').map((picture) => picture.props.source.uri);
-const dots = () => screen.queryAllByTestId(/^gallery-dot/);
+// The dots are drawn for the eye only: the pictures say their place themselves.
+const dots = () => screen.queryAllByTestId(/^gallery-dot/, { includeHiddenElements: true });
 const openedLinks = () => (openLink as jest.Mock).mock.calls.map(([url]) => url);
 
 describe('loading the product', () => {

@@ -15,6 +15,7 @@ import { app } from '../../../backend/settings';
 import { openLink } from '../../../platform/links';
 import { showToast } from '../../../platform/toast';
 import { ADVANCE_MS, SLIDE_WIDTH } from '../HomeSlider';
+import { PRODUCT_TAG } from '../HomeScreen';
 
 // The screens the home tab opens stand in as probes, so only the home screen talks to the
 // scripted backend.
@@ -88,7 +89,11 @@ async function pull() {
 }
 
 const productNames = () =>
-  screen.queryAllByTestId('product-card').map((card) => card.props.accessibilityLabel);
+  screen.queryAllByTestId('product-card').map((card) => {
+    const label: string = card.props.accessibilityLabel;
+    expect(label.endsWith(` ${PRODUCT_TAG}`)).toBe(true);
+    return label.slice(0, -PRODUCT_TAG.length - 1);
+  });
 const categoryNames = () =>
   screen.queryAllByTestId('home-category').map((item) => item.props.accessibilityLabel);
 const greeting = () => screen.getByText(/^Hello, /);
@@ -135,7 +140,7 @@ describe('loading', () => {
     await wait(1);
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.queryAllByTestId('home-slide')).toHaveLength(0);
-    expect(screen.queryAllByTestId(/^slider-dot/)).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^slider-dot/, { includeHiddenElements: true })).toHaveLength(0);
     expect(categoryNames()).toEqual([]);
     expect(screen.queryByText('SPONSOR ADVERTISEMENT')).toBeNull();
     expect(productNames()).toEqual([]);
@@ -361,7 +366,7 @@ describe('where the controls lead', () => {
   });
 
   it.each([
-    ['the search box', 'Search products'],
+    ['the search box', 'Search products, categories...'],
     ['the grid icon', 'All products'],
   ])('%s selects the Search tab', async (_case, name) => {
     scriptHome();
@@ -376,19 +381,22 @@ describe('where the controls lead', () => {
 describe('the slider', () => {
   const activeDot = () =>
     screen
-      .getAllByTestId(/^slider-dot/)
+      .getAllByTestId(/^slider-dot/, { includeHiddenElements: true })
       .findIndex((dot) => dot.props.testID === 'slider-dot-active');
 
   it('highlights no dot until a slide becomes current, then follows the advance and loops', async () => {
     scriptHome();
     await renderApp();
-    expect(screen.getAllByTestId(/^slider-dot/)).toHaveLength(3);
+    expect(screen.getAllByTestId(/^slider-dot/, { includeHiddenElements: true })).toHaveLength(3);
     expect(activeDot()).toBe(-1);
 
     await wait(ADVANCE_MS);
     expect(activeDot()).toBe(1);
-    expect(screen.getByTestId('slider-dot-active')).toHaveStyle({ width: 25, height: 8 });
-    expect(screen.getAllByTestId('slider-dot')[0]).toHaveStyle({
+    expect(screen.getByTestId('slider-dot-active', { includeHiddenElements: true })).toHaveStyle({
+      width: 25,
+      height: 8,
+    });
+    expect(screen.getAllByTestId('slider-dot', { includeHiddenElements: true })[0]).toHaveStyle({
       width: 8,
       height: 8,
       opacity: 0.3,
@@ -417,7 +425,7 @@ describe('the slider', () => {
     scriptHome({ 'slider.php': { json: { status: 'success', data: [] } } });
     await renderApp();
     expect(screen.queryByTestId('home-slider')).toBeNull();
-    expect(screen.queryAllByTestId(/^slider-dot/)).toHaveLength(0);
+    expect(screen.queryAllByTestId(/^slider-dot/, { includeHiddenElements: true })).toHaveLength(0);
   });
 });
 
@@ -452,7 +460,7 @@ describe('the back key', () => {
   it('leaves the press to the navigation while another tab is selected', async () => {
     scriptHome();
     await renderApp();
-    fireEvent.press(screen.getByRole('button', { name: 'Search products' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Search products, categories...' }));
     await act(async () => {});
     await pressHardwareBack();
     expect(selectedTab()).toBe('Home');

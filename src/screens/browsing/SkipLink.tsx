@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../widgets/theme';
+
+interface SkipLinkProps {
+  label: string;
+  /** Selects the element that takes the focus (the first one that matches). */
+  target: string;
+}
+
+/**
+ * A keyboard's way past the sections above a list: out of sight until it has the focus, as
+ * skip links are. Only the browser has it; on the phone a screen reader moves by headings.
+ */
+export function SkipLink({ label, target }: SkipLinkProps) {
+  const [focused, setFocused] = useState(false);
+  if (Platform.OS !== 'web') return null;
+  const skip = () => {
+    document.querySelector<HTMLElement>(target)?.focus();
+  };
+  return (
+    <Pressable
+      role="link"
+      onPress={skip}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      style={[styles.link, !focused && styles.outOfSight]}
+    >
+      <Text style={styles.text}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    zIndex: 2,
+    minHeight: 24,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: colors.surface,
+  },
+  outOfSight: { width: 1, height: 1, minHeight: 0, padding: 0, overflow: 'hidden', opacity: 0 },
+  text: { color: colors.brand, fontSize: 14, fontWeight: '700' },
+});
