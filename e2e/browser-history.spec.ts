@@ -7,7 +7,8 @@ test("the browser's back and forward buttons move through the app's screens", as
   const home = page.getByTestId('home-screen');
   await expect(home).toBeVisible();
   const first = home.getByTestId('product-card').first();
-  const name = (await first.getAttribute('aria-label')) ?? '';
+  // The card is named by the product's name and its tag; the first text is the name.
+  const name = (await first.locator('[dir="auto"]').first().textContent()) ?? '';
 
   await first.click();
   const detail = page.getByTestId('detail-screen');

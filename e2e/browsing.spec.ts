@@ -36,11 +36,16 @@ async function productsOf(category: Row, subcategory: Row): Promise<Row[]> {
   return answer.filter((product) => looseEquals(product.subcategory, subcategory.id));
 }
 
+/** A product card's name: the product's name, then the card's tag. */
+const cardNamed = (name: string) =>
+  new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} \\S`);
+
 /** The names on the product cards inside a screen, in order. */
 function cardNames(screen: Locator): Promise<string[]> {
-  return screen
-    .getByTestId('product-card')
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+  return screen.getByTestId('product-card').evaluateAll((cards) =>
+    // A card's first text is the product's name (the card's own name adds its tag).
+    cards.map((card) => card.querySelector('[dir="auto"]')?.textContent ?? ''),
+  );
 }
 
 /**
@@ -93,7 +98,7 @@ test('home → a category with sub-categories → a sub-category → its product
   await expectProductCards(list, products);
 
   const product = products[0];
-  await list.getByRole('button', { name: textOf(product.name), exact: true }).click();
+  await list.getByRole('button', { name: cardNamed(textOf(product.name)) }).click();
   const detail = page.getByTestId('detail-screen');
   await expect(detail.getByText(textOf(product.name)).first()).toBeVisible();
 
@@ -116,7 +121,7 @@ test('home → a category without sub-categories → its products', async ({ pag
   await expect(slider.getByText('Verified').first()).toBeVisible();
 
   const product = withoutSubs.products[0];
-  await slider.getByRole('button', { name: textOf(product.name), exact: true }).click();
+  await slider.getByRole('button', { name: cardNamed(textOf(product.name)) }).click();
   await expect(
     page.getByTestId('detail-screen').getByText(textOf(product.name)).first(),
   ).toBeVisible();
@@ -184,7 +189,7 @@ test('the Search tab narrows the grid as you type and shows everything again whe
     const expected = names(searchProducts(index, word.slice(0, typed)));
     await expect.poll(async () => showsHeadOf(await cardNames(search), expected)).toBe(true);
   }
-  await expect(search.getByRole('button', { name: target, exact: true })).toBeVisible();
+  await expect(search.getByRole('button', { name: cardNamed(target) })).toBeVisible();
 
   await page.keyboard.type('zzqx');
   await expect(search.getByText('No Products Found')).toBeVisible();

@@ -66,7 +66,8 @@ test('home shows the catalogue; a product opens its detail, WhatsApp and Share, 
   await expect(home.getByText('SPONSOR ADVERTISEMENT')).toBeVisible();
   await expect(home.getByText('Exclusive Products')).toBeVisible();
   const first = home.getByTestId('product-card').first();
-  await expect(first).toHaveAccessibleName(products[0].name!);
+  // Named by what it shows: the product's name and the home screen's tag.
+  await expect(first).toHaveAccessibleName(`${products[0].name} Collection 2024`);
 
   // The first product of the demo catalogue has two extra pictures.
   await first.click();
