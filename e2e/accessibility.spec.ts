@@ -1,10 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import type { AxeResults, RunOptions } from 'axe-core';
 
-import { expect, test } from './fixtures';
+import { expect, expectConsoleError, test } from './fixtures';
 
 import { listFromResponse, textOf } from '../src/backend/decode';
 import { ACCESS_KEY, api, launchWithStoredUid, uniqueEmail } from './helpers';
@@ -29,33 +29,25 @@ interface Allowed {
   why: string;
 }
 
-/**
- * Violations the design fixes (a colour it gives exactly), and one the checker makes itself:
- * its experimental label check joins the texts of neighbouring blocks without a space.
- */
+/** Violations the design accounts for: a colour that it gives exactly. */
 const ALLOWED: Allowed[] = [
   {
     rule: 'color-contrast',
     within: '[role="tab"][aria-selected="true"]',
-    why: "the selected tab's white label on the bar colour #6366F1 of the Categories and Profile tabs: 4.47:1",
-  },
-  {
-    rule: 'label-content-name-mismatch',
-    within: '[data-testid="product-card"]',
-    why: "the check reads the card's name and tag texts as one word ('Blue Lamp2024 Edition'); the card is named 'Blue Lamp 2024 Edition'",
+    why: "the selected tab's white label on the bar colour #6366F1 of the Categories and Profile tabs: 4.46:1",
   },
 ];
 
-/** Whether the design's exact colours or sizes account for this violation. */
-async function allowed(page: Page, item: Found): Promise<boolean> {
+/** The exception of the design that accounts for this violation, if one does. */
+async function allowance(page: Page, item: Found): Promise<string | undefined> {
   for (const rule of ALLOWED.filter((entry) => entry.rule === item.rule)) {
     const inside = await page.evaluate(
       ([target, within]) => document.querySelector(target)?.closest(within) != null,
       [item.target, rule.within] as const,
     );
-    if (inside) return true;
+    if (inside) return rule.why;
   }
-  return false;
+  return undefined;
 }
 
 interface Found {
@@ -64,16 +56,34 @@ interface Found {
   html: string;
   target: string;
   summary: string;
+  /** Why the design accounts for it, when it does. */
+  allowed?: string;
+}
+
+const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
+
+/** Runs axe-core in the page, put there for the purpose. */
+async function runAxe(page: Page): Promise<AxeResults> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  const options: RunOptions = {
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+    resultTypes: ['violations'],
+  };
+  // A web view's document is the firm's own HTML in a sandbox that axe cannot enter.
+  return page.evaluate(
+    (runOptions) =>
+      (window as unknown as { axe: typeof import('axe-core') }).axe.run(
+        { exclude: [['iframe']] },
+        runOptions,
+      ),
+    options,
+  );
 }
 
 async function audit(page: Page, size: string, stop: string) {
   // Let entrance animations finish, so colours are measured as they end.
   await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page })
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    // A web view's document is the firm's own HTML in a sandbox that axe cannot enter.
-    .exclude('iframe')
-    .analyze();
+  const results = await runAxe(page);
   const found: Found[] = results.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({
       rule: violation.id,
@@ -83,21 +93,29 @@ async function audit(page: Page, size: string, stop: string) {
       summary: (node.failureSummary ?? '').split('\n').slice(0, 3).join(' ').slice(0, 200),
     })),
   );
+  const blocking: Found[] = [];
+  for (const item of found) {
+    if (item.impact !== 'serious' && item.impact !== 'critical') continue;
+    item.allowed = await allowance(page, item);
+    if (!item.allowed) blocking.push(item);
+  }
   const reportDir = process.env.AXE_REPORT_DIR;
   if (reportDir) {
     mkdirSync(reportDir, { recursive: true });
     writeFileSync(join(reportDir, `${size}--${stop}.json`), JSON.stringify(found, null, 1));
   }
-  const blocking: Found[] = [];
-  for (const item of found) {
-    if (item.impact !== 'serious' && item.impact !== 'critical') continue;
-    if (!(await allowed(page, item))) blocking.push(item);
-  }
   expect.soft(blocking, `serious or critical violations on ${stop} (${size})`).toEqual([]);
 }
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const dialog = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+/** The app's dialog showing this title; that it is also named by it is checked where it opens. */
+const dialog = (page: Page, title: string) =>
+  page.getByRole('alertdialog').filter({ hasText: title });
+
+async function expectDialog(page: Page, title: string) {
+  await expect(dialog(page, title)).toBeVisible();
+  await expect.soft(dialog(page, title)).toHaveAccessibleName(title);
+}
 
 async function registerAccount(name: string): Promise<string> {
   const form = new FormData();
@@ -147,6 +165,8 @@ for (const size of SIZES) {
     test('signed out: splash, login, registration, forgot password and their dialogs', async ({
       page,
     }) => {
+      // The journey signs in with a wrong password: Chromium logs the refused answer.
+      expectConsoleError(page, /status of 401 \(Unauthorized\)/);
       await page.goto('/');
       await expect(page.getByTestId('splash-screen')).toBeVisible();
       await check(page, 'splash');
@@ -157,7 +177,7 @@ for (const size of SIZES) {
       await check(page, 'login');
 
       await login.getByRole('button', { name: 'Login', exact: true }).click();
-      await expect(dialog(page, 'Error')).toBeVisible();
+      await expectDialog(page, 'Error');
       await check(page, 'login-error-dialog');
       await dialog(page, 'Error').getByRole('button').click();
 
@@ -168,7 +188,7 @@ for (const size of SIZES) {
       await expect(page.getByTestId('progress-overlay')).toBeVisible();
       await check(page, 'progress-dialog');
       held.release();
-      await expect(dialog(page, 'Error')).toBeVisible();
+      await expectDialog(page, 'Error');
       await dialog(page, 'Error').getByRole('button').click();
 
       await login.getByRole('link', { name: 'Forgot Password ?' }).click();
@@ -177,7 +197,7 @@ for (const size of SIZES) {
       await check(page, 'forgot-password');
       await forgot.getByPlaceholder('Email Address').fill('demo@quarvel.app');
       await forgot.getByRole('button', { name: 'Send Reset Link' }).click();
-      await expect(dialog(page, 'Check Your Email')).toBeVisible();
+      await expectDialog(page, 'Check Your Email');
       await check(page, 'reset-sent-dialog');
       await dialog(page, 'Check Your Email').getByRole('button', { name: 'Go to Login' }).click();
 
@@ -186,7 +206,7 @@ for (const size of SIZES) {
       await expect(register).toBeVisible();
       await check(page, 'register');
       await register.getByRole('button', { name: 'Sign Up' }).click();
-      await expect(dialog(page, 'Error')).toBeVisible();
+      await expectDialog(page, 'Error');
       await check(page, 'register-error-dialog');
       await dialog(page, 'Error').getByRole('button').click();
     });
@@ -270,12 +290,12 @@ for (const size of SIZES) {
       await check(page, 'profile-tab');
 
       await profile.getByRole('button', { name: 'Logout Account' }).click();
-      await expect(dialog(page, 'Logout')).toBeVisible();
+      await expectDialog(page, 'Logout');
       await check(page, 'logout-dialog');
       await dialog(page, 'Logout').getByRole('button', { name: 'Cancel' }).click();
 
       await profile.getByRole('button', { name: 'Delete My Account' }).click();
-      await expect(dialog(page, 'Delete Account')).toBeVisible();
+      await expectDialog(page, 'Delete Account');
       await check(page, 'delete-dialog');
       await dialog(page, 'Delete Account').getByRole('button', { name: 'Cancel' }).click();
 
@@ -284,13 +304,13 @@ for (const size of SIZES) {
       await expect(edit).toBeVisible();
       await check(page, 'edit-profile');
       await edit.getByRole('button', { name: 'Save Changes' }).click();
-      await expect(dialog(page, 'Success')).toBeVisible();
+      await expectDialog(page, 'Success');
       await check(page, 'saved-dialog');
       await dialog(page, 'Success').getByRole('button', { name: 'OK' }).click();
 
       await shown(page, 'profile-screen').getByRole('button', { name: 'About Us' }).click();
       const viewer = shown(page, 'page-viewer');
-      await expect(viewer.locator('iframe')).toHaveAttribute('title', 'About Us');
+      await expect.soft(viewer.locator('iframe')).toHaveAttribute('title', 'About Us');
       await check(page, 'information-page');
       await viewer.getByRole('button', { name: 'Back' }).click();
 
