@@ -23,7 +23,7 @@ export function NotFoundScreen({ route }: ScreenProps<'NotFound'>) {
           <Icon name="search" size={56} color={colors.brand} />
         </View>
       </View>
-      <Text style={styles.title} role="heading">
+      <Text style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>

@@ -46,7 +46,7 @@ export function SplashScreen() {
           accessibilityLabel="Quarvel logo"
         />
       </View>
-      <Text style={styles.name} role="heading">
+      <Text style={styles.name} role="heading" aria-level={1}>
         Quarvel App
       </Text>
       <ActivityIndicator color="#fff" style={styles.spinner} accessibilityLabel="Starting" />

@@ -36,7 +36,7 @@ export function HeaderBand({ title, onBack, children }: HeaderBandProps) {
         ) : (
           <View style={styles.back} />
         )}
-        <Text style={styles.title} numberOfLines={1} role="heading">
+        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
           {title}
         </Text>
         <View style={styles.back} />

@@ -27,8 +27,9 @@ export const ProductCard = memo(function ProductCard({ product, tag }: ProductCa
     <Pressable
       style={styles.card}
       role="button"
-      // Named by what it shows, so that a spoken command for the visible text finds it.
-      accessibilityLabel={`${name} ${tag}`}
+      // Named by what it shows (name, then tag), so that a spoken command for the visible text
+      // finds it. The browser takes the name from the texts themselves, word for word as shown.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : `${name} ${tag}`}
       onPress={open}
       testID="product-card"
     >

@@ -55,7 +55,7 @@ export function PasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
       <FormScroll spare={40}>
         <AuthPicture fraction={0.5} />
         <View style={[styles.lower, { minHeight: windowHeight / 2 }]}>
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} role="heading" aria-level={1}>
             Forget Password
           </Text>
           <PasswordInput

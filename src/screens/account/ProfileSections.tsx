@@ -58,7 +58,7 @@ export function SignedInCard({ name, email, onTextPress, onEdit }: SignedInCardP
         accessibilityHint="Double tap to edit profile"
         testID="profile-text"
       >
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={1} role="heading" aria-level={1}>
           {name}
         </Text>
         <Text style={styles.email} numberOfLines={1}>
@@ -83,7 +83,9 @@ export function GuestCard({ onLogin }: { onLogin: () => void }) {
         accessibilityLabel="Guest picture"
       />
       <View style={styles.texts}>
-        <Text style={styles.name}>Welcome, Guest</Text>
+        <Text style={styles.name} role="heading" aria-level={1}>
+          Welcome, Guest
+        </Text>
         <Text style={styles.email}>Login to save your favorites</Text>
         <Pressable style={styles.loginButton} role="button" onPress={onLogin}>
           <Text style={styles.loginText}>Login / Sign Up</Text>

@@ -84,7 +84,7 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
         />
         <View style={[styles.card, { minHeight: windowHeight * 0.6 }]}>
           <Text style={styles.label}>Premium Listing</Text>
-          <Text style={styles.name} role="heading">
+          <Text style={styles.name} role="heading" aria-level={1}>
             {textOf(productData.name)}
           </Text>
           <View style={styles.divider} />

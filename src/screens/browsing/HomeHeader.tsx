@@ -28,7 +28,7 @@ export function HomeHeader({ userName, onBell, onSearch }: HomeHeaderProps) {
           <Text style={styles.greeting} numberOfLines={1}>
             {`Hello, ${userName || 'Explorer'}!`}
           </Text>
-          <Text style={styles.title} numberOfLines={1} role="heading">
+          <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
             {app.title}
           </Text>
         </View>
