@@ -1,10 +1,13 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, expectConsoleError, test } from './fixtures';
 
 import { ACCESS_KEY, launch, launchWithStoredUid, outbox, uniqueEmail } from './helpers';
 
 const DEMO = { email: 'demo@quarvel.app', password: 'quarvel-demo', firstName: 'Asha' };
+
+/** The backend refuses a wrong password with 401, which Chromium logs as a failed load. */
+const expectRefusal = (page: Page) => expectConsoleError(page, /status of 401 \(Unauthorized\)/);
 
 interface Account {
   id: string;
@@ -89,6 +92,7 @@ test('register, be greeted, edit the name on the profile, log out and sign in as
 });
 
 test('a wrong password is refused with the backend message and the form kept', async ({ page }) => {
+  expectRefusal(page);
   await launch(page);
   await signIn(page, DEMO.email, 'not-the-password');
   await expect(alertDialog(page, 'Error')).toContainText('Invalid email or password');
@@ -102,6 +106,7 @@ test('a forgotten password: the mailed link sets a new one, which then signs in'
   page,
   context,
 }) => {
+  expectRefusal(page);
   const account = await registerAccount('Ravi Menon');
   const newPassword = 'second-pass-2';
   await launch(page);
@@ -136,6 +141,7 @@ test('a forgotten password: the mailed link sets a new one, which then signs in'
 });
 
 test('deleting the account signs out, and the account cannot sign in again', async ({ page }) => {
+  expectRefusal(page);
   const account = await registerAccount('Lena Fischer');
   await launchWithStoredUid(page, account.id);
   await page.getByRole('tab', { name: 'Profile' }).click();

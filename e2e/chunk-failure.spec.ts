@@ -49,7 +49,7 @@ test('a screen whose code fails to download says so; Try Again loads it, Go Back
   // The connection is back: the same product opens, and Try Again is not even needed.
   await page.unroute(DETAIL_CHUNK);
   await home.getByTestId('product-card').first().click();
-  await expect(shown(page, 'detail-screen').getByRole('heading')).toBeVisible();
+  await expect(shown(page, 'detail-screen').getByRole('heading', { level: 1 })).toBeVisible();
   await page.goBack();
   await expect(home).toBeVisible();
 });
