@@ -38,7 +38,11 @@ before(async () => {
     },
   });
   port = await listen(server);
-  proxied = await testServer({ mailer, dir: server.dir, env: { QUARVEL_TRUST_PROXY: '1' } });
+  proxied = await testServer({
+    mailer,
+    dir: server.dir,
+    env: { QUARVEL_TRUST_PROXY: '127.0.0.1' },
+  });
   proxiedPort = await listen(proxied);
 });
 
