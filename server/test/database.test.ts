@@ -45,26 +45,30 @@ describe('another process holding the write lock', () => {
   });
   after(() => server.close());
 
+  // A rename writes at once (a signup would first spend its time hashing the password).
+  const rename = (userId: string, name: string) =>
+    post(server.app, 'user/update.php', { user_id: userId, name });
+  const current = async (userId: string) =>
+    (await post(server.app, 'user/currentUser.php', { user_id: userId })).json().data;
+
   test('reads go on while a write waits, then the write answers busy', async () => {
-    const signedUp = await post(server.app, 'signup.php', person('reader@example.com'));
-    const userId = signedUp.json().user_id as string;
+    const userId = (await post(server.app, 'signup.php', person('reader@example.com'))).json()
+      .user_id as string;
     const holder = await lockHolder(server);
     try {
       let writeAnswered = false;
-      const write = post(server.app, 'signup.php', person('writer@example.com')).then(
-        (response) => {
-          writeAnswered = true;
-          return response;
-        },
-      );
+      const write = rename(userId, 'Renamed Tester').then((response) => {
+        writeAnswered = true;
+        return response;
+      });
       await sleep(50);
       // With a synchronous busy wait these would only run once the write had given up.
       const product = await get(server.app, 'product.php', { id: 2 });
-      const current = await post(server.app, 'user/currentUser.php', { user_id: userId });
+      const reader = await current(userId);
       assert.equal(writeAnswered, false, 'the write is still waiting');
       assert.equal(product.statusCode, 200);
       assert.equal(product.json().data[0].name, 'Arc Floor Lamp');
-      assert.equal(current.json().data.email, 'reader@example.com');
+      assert.equal(reader.name, 'Lock Tester');
 
       const refused = await write;
       assert.equal(refused.statusCode, 503);
@@ -76,16 +80,19 @@ describe('another process holding the write lock', () => {
     } finally {
       await holder.release();
     }
-    const later = await post(server.app, 'signup.php', person('writer@example.com'));
-    assert.equal(later.json().status, 'success', 'nothing of the refused write was kept');
+    assert.equal((await current(userId)).name, 'Lock Tester');
+    assert.equal((await rename(userId, 'Renamed Tester')).json().status, 'success');
   });
 
   test('a lock released within the wait only delays the write', async () => {
+    const userId = (await post(server.app, 'signup.php', person('patient@example.com'))).json()
+      .user_id as string;
     const holder = await lockHolder(server);
-    const write = post(server.app, 'signup.php', person('patient@example.com'));
+    const write = rename(userId, 'Patient Tester');
     await sleep(100);
     await holder.release();
     assert.equal((await write).json().status, 'success');
+    assert.equal((await current(userId)).name, 'Patient Tester');
   });
 });
 
