@@ -7,10 +7,15 @@ const { createServer } = require('node:net');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
 
-/** The folder of initdb and pg_ctl: PG_BIN, else the newest of Debian's, else null. */
+/**
+ * The folder of initdb and pg_ctl: PG_BIN when set (and null when it holds none, so that
+ * PG_BIN=/nowhere runs everything as on a machine without PostgreSQL), else the newest of
+ * Debian's, else null.
+ */
 function postgresBinDir() {
+  const chosen = process.env.PG_BIN?.trim();
+  if (chosen) return existsSync(join(chosen, 'initdb')) ? chosen : null;
   const candidates = [];
-  if (process.env.PG_BIN) candidates.push(process.env.PG_BIN);
   const debian = '/usr/lib/postgresql';
   if (existsSync(debian)) {
     for (const version of readdirSync(debian).sort((a, b) => Number(b) - Number(a))) {
