@@ -2,11 +2,15 @@
 // web app that sends that key, though Metro's cache still holds the first build's code.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { postgresBinDir, startCluster } = require('../postgres-cluster.cjs');
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const FIRST_KEY = '01100110011001100';
@@ -22,7 +26,7 @@ before(() => {
 after(() => rmSync(dir, { recursive: true, force: true }));
 
 /** Runs `npm start` with the key until the server is up; resolves with its address. */
-function start(key) {
+function start(key, databaseUrl = '') {
   const env = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
@@ -37,7 +41,7 @@ function start(key) {
       QUARVEL_UPLOADS: join(dir, 'uploads'),
       QUARVEL_OUTBOX: join(dir, 'outbox'),
       QUARVEL_LOG_LEVEL: 'warn',
-      DATABASE_URL: '',
+      DATABASE_URL: databaseUrl,
       PORT: '0',
     },
   });
@@ -115,6 +119,37 @@ test(
       assert.doesNotMatch(third.output(), /Building the web app/);
     } finally {
       await third.stop();
+    }
+  },
+);
+
+test(
+  'with DATABASE_URL the whole system runs on PostgreSQL, with the demo',
+  { timeout: 600_000, skip: !postgresBinDir() && 'no PostgreSQL installed' },
+  async () => {
+    // The starts above left their SQLite file: none may come back.
+    for (const suffix of ['', '-wal', '-shm'])
+      rmSync(join(dir, `quarvel.db${suffix}`), { force: true });
+    const cluster = await startCluster();
+    const run = start(SECOND_KEY, cluster.url);
+    try {
+      const base = await run.up;
+      const api = (path) => `${base}/admin/api/${path}?accessKey=${SECOND_KEY}`;
+      const categories = await (await fetch(api('category.php'))).json();
+      assert.equal(categories.data.length, 6);
+      const picture = await fetch(`${base}/admin/uploads/category/${categories.data[0].c_image}`);
+      assert.equal(picture.status, 200);
+      assert.match(picture.headers.get('content-type'), /^image\//);
+      const login = await fetch(api('login.php'), {
+        method: 'POST',
+        body: new URLSearchParams({ email: 'demo@quarvel.app', password: 'quarvel-demo' }),
+      });
+      assert.equal((await login.json()).status, 'success');
+      assert.match(await (await fetch(`${base}/`)).text(), /<script src="\/_expo\//);
+      assert.equal(existsSync(join(dir, 'quarvel.db')), false, 'no SQLite file is made');
+    } finally {
+      await run.stop();
+      cluster.stop();
     }
   },
 );
