@@ -98,9 +98,12 @@ describe('two instances on one database', { skip: !onPostgres && 'PostgreSQL onl
     assert.deepEqual(changed.rawPayload, newer);
   });
 
-  test('an account made on one is known, renamed and deleted across both', async () => {
+  let accountId = '';
+
+  test('an account made on one is known and renamed across both', async () => {
     const signup = await post(one.app, 'signup.php', account);
     const id = signup.json().user_id as string;
+    accountId = id;
     const login = await post(two.app, 'login.php', {
       email: account.email,
       password: account.password,
@@ -136,6 +139,15 @@ describe('two instances on one database', { skip: !onPostgres && 'PostgreSQL onl
       password: 'second password',
     });
     assert.equal(login.json().status, 'success');
+    // The reset signed out every device on either instance: the old id and password are gone.
+    assert.notEqual(login.json().data.id, accountId);
+    const before = await post(one.app, 'user/currentUser.php', { user_id: accountId });
+    assert.equal(before.statusCode, 404);
+    const old = await post(one.app, 'login.php', {
+      email: account.email,
+      password: account.password,
+    });
+    assert.equal(old.json().message, 'Invalid email or password');
   });
 
   const limited: [string, string][] = [
