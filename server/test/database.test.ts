@@ -268,6 +268,56 @@ describe('instances started at once', () => {
       await dropTestFolder(dir);
     }
   });
+
+  test('six processes that migrate at the same moment all succeed, and one builds', async () => {
+    // Each child opens the database only when told, so that all of them start the
+    // migrations together, which a plain start seldom manages.
+    const script = `
+      const { openDatabase } = await import('./src/db/connection.ts');
+      process.stdout.write('ready\\n');
+      process.stdin.once('data', async () => {
+        try {
+          const { db, created } = await openDatabase({
+            dbFile: process.argv[1],
+            databaseUrl: process.env.DATABASE_URL || null,
+          });
+          await db.close();
+          process.stdout.write(created ? 'built\\n' : 'found\\n');
+        } catch (error) {
+          process.stdout.write('failed: ' + error.message + '\\n');
+        }
+        process.exit(0);
+      });`;
+    const dir = mkdtempSync(join(tmpdir(), 'quarvel-migrate-'));
+    try {
+      const env = { ...noDatabaseUrl, ...(await engineEnv(dir)) };
+      const children = Array.from({ length: 6 }, () =>
+        spawn(
+          process.execPath,
+          ['--import', 'tsx', '--input-type=module', '-e', script, join(dir, 'quarvel.db')],
+          { cwd: serverDir, env, stdio: ['pipe', 'pipe', 'inherit'] },
+        ),
+      );
+      const outputs = children.map((child) => {
+        let output = '';
+        child.stdout.on('data', (chunk) => (output += chunk));
+        return {
+          ready: new Promise<void>((done) =>
+            child.stdout.on('data', () => output.includes('ready') && done()),
+          ),
+          ended: new Promise<string>((done) =>
+            child.on('exit', () => done(output.replace('ready\n', '').trim())),
+          ),
+        };
+      });
+      await Promise.all(outputs.map(({ ready }) => ready));
+      for (const child of children) child.stdin.write('go\n');
+      const ends = await Promise.all(outputs.map(({ ended }) => ended));
+      assert.deepEqual(ends.toSorted(), ['built', 'found', 'found', 'found', 'found', 'found']);
+    } finally {
+      await dropTestFolder(dir);
+    }
+  });
 });
 
 describe('the two engines', { skip: !onPostgres && 'PostgreSQL is not running' }, () => {
