@@ -14,7 +14,10 @@ export interface AppProps {
   initialState?: InitialState;
 }
 
-export default function App({ initialState }: AppProps) {
+/** Every visit starts on the splash, an opened address too: the splash opens it after its wait. */
+const SPLASH_STATE: InitialState = { routes: [{ name: 'Splash' }] };
+
+export default function App({ initialState = SPLASH_STATE }: AppProps) {
   return (
     <SafeAreaProvider>
       <View style={styles.page}>

@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
+import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
@@ -7,20 +8,42 @@ import { debugLog } from '../platform/debug';
 import { disableDevWarnings } from '../platform/devWarnings';
 import { isStoredAtAll, readUid } from '../signin/signin';
 import { brandGradient } from '../widgets/theme';
+import { stateOfPath } from './addresses';
+import { entryDone, entryPath } from './entryLink';
 import { useNav } from './navigation';
 
 export const SPLASH_MS = 2500;
 
+/** The stack an opened address asks for, or null when the app was opened plainly. */
+async function linkedState() {
+  try {
+    const path = await entryPath();
+    return path === null ? null : stateOfPath(path);
+  } catch {
+    return null;
+  }
+}
+
 export function SplashScreen() {
   const nav = useNav();
+  const navigation = useNavigation();
 
   useEffect(() => {
     disableDevWarnings();
     let alive = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    const linked = linkedState();
+    // An opened address shows its screen whoever is signed in: browsing needs no account.
+    const open = async (route: 'Login' | 'Container') => {
+      const state = await linked;
+      if (!alive) return;
+      entryDone();
+      if (state) navigation.dispatch(CommonActions.reset(state));
+      else nav.replace(route);
+    };
     const goAfterWait = (route: 'Login' | 'Container') => {
       if (!alive) return;
-      timer = setTimeout(() => nav.replace(route), SPLASH_MS);
+      timer = setTimeout(() => void open(route), SPLASH_MS);
     };
     readUid().then(
       (value) => goAfterWait(isStoredAtAll(value) ? 'Container' : 'Login'),
@@ -34,7 +57,7 @@ export function SplashScreen() {
       alive = false;
       if (timer) clearTimeout(timer);
     };
-  }, [nav]);
+  }, [nav, navigation]);
 
   return (
     <LinearGradient colors={brandGradient} style={styles.root} testID="splash-screen">

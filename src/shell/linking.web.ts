@@ -1,45 +1,29 @@
-import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
+import type { LinkingOptions } from '@react-navigation/native';
 
+import { pathOfState, stateOfPath } from './addresses';
+import { openedPath } from './entryLink.web';
 import type { RootStackParamList } from './routes';
+import { titleOfRoute } from './titles';
 
 /**
- * In the browser every screen gets an address, so that the browser's back and forward
- * buttons move through the app as the back key does on the phone.
+ * In the browser every screen has an address: the browsing and information screens with
+ * their ids, the account screens without any parameter (no e-mail, phone or user id ever
+ * reaches the address bar or the history). The navigator always starts on the splash (the
+ * app passes it as the initial state); the splash then opens the address the visit started
+ * with, which the address bar keeps showing meanwhile, so a reload during the wait keeps it.
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  // The splash decides where every visit starts; an address never skips it.
-  getInitialURL: () => null,
-  // Addresses only name screens: parameters stay out of them (the profile editor's are an
-  // e-mail address and a phone number), and a visit never starts from one, so no address
-  // is read back into a screen — back and forward use the states the app itself recorded.
-  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
-  getStateFromPath: () => undefined,
-  config: {
-    screens: {
-      Splash: '',
-      Login: 'login',
-      Register: 'register',
-      Password: 'forgot-password',
-      Home: 'home',
-      Page: 'page/:id',
-      Edit: 'profile/edit',
-      Details: 'product/:product',
-      SubCategory: 'category/:category/subcategories',
-      ListProduct: 'category/:category/products',
-      Container: {
-        path: 'app',
-        screens: { Home: '', Category: 'categories', Products: 'search', Profile: 'profile' },
-      },
-      PasswordScreen: 'change-password',
-      Slider: 'category/:category',
-      Notifications: 'notifications',
-      Categories: 'categories',
-      Products: 'products',
-      NotFound: 'not-found',
-    },
-  },
+  getStateFromPath: (path) => (stateOfPath(path) ?? undefined) as never,
+  getPathFromState: (state) =>
+    state.routes[state.index ?? state.routes.length - 1]?.name === 'Splash'
+      ? openedPath()
+      : pathOfState(state),
 };
 
-/** One title for the whole app, whatever screen is shown. */
-export const documentTitle = { formatter: () => 'Quarvel App' };
+export const documentTitle = {
+  formatter: (
+    options: { title?: string } | undefined,
+    route: { name: string; params?: object } | undefined,
+  ) => titleOfRoute(route?.name, options?.title, route?.params),
+};

@@ -7,7 +7,8 @@ export type Id = string | number;
 export type TabParamList = {
   Home: undefined;
   Category: undefined;
-  Products: undefined;
+  /** `q`: a search the address opened with. */
+  Products: { q?: string } | undefined;
   Profile: undefined;
 };
 
@@ -28,7 +29,7 @@ export type RootStackParamList = {
   Slider: { category: Id };
   Notifications: undefined;
   Categories: undefined;
-  Products: undefined;
+  Products: { q?: string } | undefined;
   NotFound: { title?: string; message?: string } | undefined;
 };
 

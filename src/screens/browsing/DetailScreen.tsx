@@ -15,6 +15,7 @@ import { share } from '../../platform/share';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
 import { useWindowSize } from '../../shell/useWindowSize';
+import { useScreenTitle } from '../../shell/useScreenTitle';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { colors } from '../../widgets/theme';
 import { descriptionDocument } from './descriptionDocument';
@@ -59,6 +60,7 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
   const { productData, isLoading, phone, product_slider } = useDetailData(route.params?.product);
   const [activeSlide, setActiveSlide] = useState(0);
   const windowHeight = useWindowSize().height;
+  useScreenTitle(productData ? textOf(productData.name) : undefined);
 
   if (isLoading || !productData)
     return <CenteredSpinner accessibilityLabel="Loading the product" />;

@@ -12,6 +12,7 @@ import { HeaderBand } from '../../widgets/HeaderBand';
 import { ProductCard } from '../../widgets/ProductCard';
 import { colors } from '../../widgets/theme';
 import { LoadingGrid } from './LoadingGrid';
+import { useCategoryTitle } from './useCategoryTitle';
 import { useListLoading, useLoadOnMount } from './useListLoading';
 
 /** The products of a category, or of one of its sub-categories when one is given. */
@@ -20,6 +21,7 @@ export function ProductList({ route }: ScreenProps<'ListProduct'>) {
   const alive = useAlive();
   const [category] = useState(() => route.params.category);
   const [subcategory] = useState(() => route.params.subcategory);
+  useCategoryTitle(category, subcategory);
   const [product, setProduct] = useState<JsonRecord[]>([]);
   const { refreshing, showSpinner, start, settle } = useListLoading();
 

@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fetchProducts } from '../../backend/api';
@@ -19,9 +20,18 @@ import { useListLoading, useLoadOnMount } from './useListLoading';
 export function ProductScreen() {
   const nav = useNav();
   const alive = useAlive();
+  const navigation = useNavigation();
+  const route = useRoute();
+  // A search the address opened with (/search?q=lamp) is in the field from the start, and
+  // the first load shows what it finds; later loads show every product, as they always do.
+  const [linkedQuery] = useState(() => {
+    const q = (route.params as { q?: unknown } | undefined)?.q;
+    return typeof q === 'string' ? q : '';
+  });
+  const pendingQuery = useRef(linkedQuery);
   const [allProducts, setAllProducts] = useState<JsonRecord[]>([]);
   const [product, setProduct] = useState<JsonRecord[]>([]);
-  const [searchQuery, setSearchQuery] = useState('');
+  const [searchQuery, setSearchQuery] = useState(linkedQuery);
   const { refreshing, showSpinner, start, settle } = useListLoading();
 
   // Names are lower-cased once per load, so a keystroke costs one substring test a product.
@@ -38,13 +48,18 @@ export function ProductScreen() {
     if (!alive()) return;
     // The query stays in the field, but a fresh load shows every product until it changes.
     setAllProducts(list);
-    setProduct(list);
+    const query = pendingQuery.current;
+    pendingQuery.current = '';
+    setProduct(query === '' ? list : searchProducts(indexProducts(list), query));
     settle();
   }, [alive, start, settle]);
 
   const handleSearch = useCallback(
     (text: string) => {
       setSearchQuery(text);
+      pendingQuery.current = '';
+      // The address follows the field, so a reload or a shared link finds the same search.
+      navigation.setParams({ q: text === '' ? undefined : text } as never);
       // A timing entry around the filter, for the browser's performance tools and our search
       // benchmark; it costs next to nothing.
       const started = performance.now();
@@ -52,7 +67,7 @@ export function ProductScreen() {
       performance.measure?.('product search', { start: started });
       setProduct(kept);
     },
-    [index],
+    [index, navigation],
   );
 
   useLoadOnMount(loadData);

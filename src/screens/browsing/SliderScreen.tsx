@@ -14,6 +14,7 @@ import { PictureCard } from '../../widgets/PictureCard';
 import { ProductCard } from '../../widgets/ProductCard';
 import { colors } from '../../widgets/theme';
 import { LoadingGrid } from './LoadingGrid';
+import { useCategoryTitle } from './useCategoryTitle';
 import { useListLoading, useLoadOnMount } from './useListLoading';
 
 interface Held {
@@ -58,6 +59,7 @@ export function SliderScreen({ route }: ScreenProps<'Slider'>) {
   const alive = useAlive();
   // Read once: the screen keeps showing the category it was opened with.
   const [category] = useState(() => route.params.category);
+  useCategoryTitle(category);
   const [held, setHeld] = useState<Held>(NOTHING);
   const { refreshing, showSpinner, start, settle } = useListLoading();
 

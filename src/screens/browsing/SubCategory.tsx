@@ -13,6 +13,7 @@ import { HeaderBand } from '../../widgets/HeaderBand';
 import { PictureCard } from '../../widgets/PictureCard';
 import { colors } from '../../widgets/theme';
 import { LoadingGrid } from './LoadingGrid';
+import { useCategoryTitle } from './useCategoryTitle';
 import { useListLoading, useLoadOnMount } from './useListLoading';
 
 /**
@@ -23,6 +24,7 @@ export function SubCategory({ route }: ScreenProps<'SubCategory'>) {
   const nav = useNav();
   const alive = useAlive();
   const [category] = useState(() => route.params.category);
+  useCategoryTitle(category);
   const [subcategory, setSubcategory] = useState<JsonRecord[]>([]);
   const { refreshing, showSpinner, start, settle } = useListLoading();
   // Two loads may both come back empty; the screen is replaced only once.

@@ -7,6 +7,7 @@ import { debugLog } from '../../platform/debug';
 import { HtmlView } from '../../platform/HtmlView';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
+import { useScreenTitle } from '../../shell/useScreenTitle';
 import { useAlive } from '../../shell/useAlive';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { HeaderBand } from '../../widgets/HeaderBand';
@@ -37,6 +38,7 @@ export function PageViewer({ route }: ScreenProps<'Page'>) {
   // `isLoading` is on exactly until the page is stored, so one state holds both.
   const [page, setPage] = useState<JsonRecord | null>(null);
   const isLoading = page === null;
+  useScreenTitle(page ? textOf(page.title) : undefined);
 
   useEffect(() => {
     fetchPage(id).then(
