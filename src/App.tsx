@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './platform/alert';
+import { ShareTextHost } from './platform/shareDialog';
 import { ToastHost } from './platform/toast';
 import { COLUMN_MAX_WIDTH } from './shell/layout';
 import { documentTitle, linking } from './shell/linking';
@@ -33,6 +34,7 @@ export default function App({ initialState = SPLASH_STATE }: AppProps) {
           </NavigationContainer>
           <AlertHost />
           <ToastHost />
+          <ShareTextHost />
         </View>
       </View>
     </SafeAreaProvider>

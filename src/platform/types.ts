@@ -8,6 +8,11 @@ export interface ShareOptions {
   message: string;
   /** A link, or a data address of an attached picture. */
   url?: string;
+  /**
+   * The app's own address of what is shared. The browser sends it as the share's address
+   * (beside an attached picture); the phone's message stays as it is without it.
+   */
+  link?: string;
 }
 
 export type ShareFn = (options: ShareOptions) => Promise<void>;

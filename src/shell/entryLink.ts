@@ -11,3 +11,8 @@ export async function entryPath(): Promise<string | null> {
 
 /** Nothing to forget on the phone: every start asks the system again. */
 export function entryDone(): void {}
+
+/** The full address of one of the app's paths: an app link where the site is set, else the app's scheme. */
+export function addressOf(path: string): string {
+  return `${linkPrefixes[linkPrefixes.length - 1]}${path.replace(/^\//, '')}`;
+}

@@ -20,3 +20,8 @@ export async function entryPath(): Promise<string | null> {
 export function entryDone(): void {
   opened = null;
 }
+
+/** The full address of one of the app's paths, where this page is served from. */
+export function addressOf(path: string): string {
+  return `${window.location.origin}${path}`;
+}

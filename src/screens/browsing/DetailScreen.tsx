@@ -13,7 +13,9 @@ import { HtmlView } from '../../platform/HtmlView';
 import { openLink } from '../../platform/links';
 import { share } from '../../platform/share';
 import { useNav } from '../../shell/navigation';
-import type { ScreenProps } from '../../shell/routes';
+import { pathOfRoute } from '../../shell/addresses';
+import { addressOf } from '../../shell/entryLink';
+import type { Id, ScreenProps } from '../../shell/routes';
 import { useWindowSize } from '../../shell/useWindowSize';
 import { useScreenTitle } from '../../shell/useScreenTitle';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
@@ -23,10 +25,19 @@ import { DetailGallery } from './DetailGallery';
 import { useDetailData } from './useDetailData';
 
 const CARD_OVERLAP = 30;
+
+/** The address that opens this product, as shared. */
+function productAddress(product: Id | undefined): string | undefined {
+  const path = product === undefined ? null : pathOfRoute('Details', { product });
+  return path === null ? undefined : addressOf(path);
+}
 const BAR_HEIGHT = 90;
 
-/** Sends the product's picture and a fixed text through the share sheet. */
-export async function shareApp(productData: JsonRecord | null): Promise<void> {
+/**
+ * Sends the product's picture and a fixed text through the share sheet, with the product's
+ * address (which the browser sends along).
+ */
+export async function shareApp(productData: JsonRecord | null, link?: string): Promise<void> {
   if (!productData) return;
   const name = textOf(productData.name);
   try {
@@ -36,6 +47,7 @@ export async function shareApp(productData: JsonRecord | null): Promise<void> {
       title: name,
       message: [name, '', 'Check out this Product!', '', `Download App: ${storeUrl}`].join('\n'),
       url: `data:image/png;base64,${base64}`,
+      link,
     });
   } catch (error) {
     logError(error);
@@ -117,7 +129,7 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
       <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
         <Pressable
           style={[styles.button, styles.share]}
-          onPress={() => shareApp(productData)}
+          onPress={() => shareApp(productData, productAddress(route.params?.product))}
           role="button"
         >
           <Icon name="share-social-outline" size={20} color={colors.brand} />

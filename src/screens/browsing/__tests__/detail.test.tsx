@@ -359,6 +359,8 @@ describe('Share', () => {
       message:
         'Brass Lamp\n\nCheck out this Product!\n\nDownload App: https://play.google.com/store/apps/details?id=com.quarvel.app',
       url: 'data:image/png;base64,QkFTRTY0',
+      // The product's own address goes along; the phone's adapter leaves it out of the sheet.
+      link: 'quarvel://product/5',
     });
   });
 

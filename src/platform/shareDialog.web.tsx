@@ -1,0 +1,97 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../widgets/theme';
+
+interface Shown {
+  title: string;
+  text: string;
+}
+
+let current: Shown | null = null;
+const listeners = new Set<() => void>();
+
+function emit(next: Shown | null) {
+  current = next;
+  listeners.forEach((listener) => listener());
+}
+
+/**
+ * Where the browser can neither share nor copy (a plain-http address other than localhost),
+ * the text is shown for the user to copy by hand.
+ */
+export function showShareText(title: string, text: string): void {
+  emit({ title, text });
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function ShareTextHost() {
+  const shown = useSyncExternalStore(subscribe, () => current);
+  if (!shown) return null;
+  const close = () => emit(null);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} role="dialog" aria-label={shown.title} testID="share-text">
+          <Text style={styles.title}>{shown.title}</Text>
+          <Text style={styles.hint}>Copy the text below to share it.</Text>
+          <TextInput
+            style={styles.text}
+            value={shown.text}
+            multiline
+            readOnly
+            accessibilityLabel="Text to share"
+            // The whole text is selected at once, ready for the copy command.
+            selectTextOnFocus
+            autoFocus
+          />
+          <Pressable style={styles.button} role="button" onPress={close}>
+            <Text style={styles.buttonText}>Close</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.surface,
+    borderRadius: 16,
+    padding: 20,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  hint: { marginTop: 6, fontSize: 14, color: colors.textMuted },
+  text: {
+    marginTop: 12,
+    minHeight: 120,
+    padding: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    fontSize: 14,
+    color: colors.text,
+  },
+  button: {
+    marginTop: 16,
+    alignSelf: 'flex-end',
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    borderRadius: 10,
+    backgroundColor: colors.brand,
+  },
+  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+});
