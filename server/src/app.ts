@@ -19,6 +19,7 @@ import { requestSerializer } from './logging.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import type { PictureStore } from './pictures.ts';
 import api from './routes/api/index.ts';
+import preview from './routes/preview.ts';
 import reset from './routes/reset.ts';
 import uploads, { diskPictures } from './routes/uploads.ts';
 
@@ -151,6 +152,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
   await app.register(api, { prefix: '/admin/api' });
   await app.register(reset, { prefix: '/admin/reset' });
+  await app.register(preview, { webDir: config.webDir });
   await registerWebApp(app, config.webDir);
   return app;
 }

@@ -160,6 +160,8 @@ describe('the reset page', () => {
     const done = await setPassword(token, 'new password 1');
     assert.equal(done.statusCode, 200);
     assert.match(done.body, /data-status="done"/);
+    // Back to the app's login, on this server's web app.
+    assert.match(done.body, /<a class="button" href="\/login">Go to Login<\/a>/);
     assert.equal(await canLogin('new password 1'), true);
     assert.equal(await canLogin(account.password), false);
 

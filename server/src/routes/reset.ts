@@ -20,7 +20,9 @@ function page(body: string): string {
   h1 { font-size: 22px; margin-top: 0; color: #4F46E5; }
   label { display: block; margin: 16px 0 6px; font-weight: 600; }
   input { width: 100%; box-sizing: border-box; padding: 12px; border: 1px solid #C7D2FE; border-radius: 10px; font-size: 16px; }
+  button, .button { display: block; box-sizing: border-box; text-align: center; text-decoration: none; }
   button { margin-top: 22px; width: 100%; padding: 13px; border: 0; border-radius: 10px; background: #4F46E5; color: #fff; font-size: 16px; font-weight: 600; }
+  .button { margin-top: 22px; width: 100%; padding: 13px; border-radius: 10px; background: #4F46E5; color: #fff; font-size: 16px; font-weight: 600; }
   [role=status] { padding: 12px; border-radius: 10px; background: #F5F3FF; }
   [data-status=error] { background: #FEF2F2; color: #991B1B; }
   [data-status=done] { background: #ECFDF5; color: #065F46; }
@@ -98,11 +100,12 @@ export default async function reset(app: FastifyInstance) {
     return sendPage(
       reply,
       200,
-      status(
+      `${status(
         'done',
         'Your password has been changed, and every device that was signed in is signed out. ' +
           'Sign in with the new password in the app.',
-      ),
+      )}
+<a class="button" href="/login">Go to Login</a>`,
     );
   });
 }
