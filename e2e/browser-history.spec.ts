@@ -21,14 +21,14 @@ test("the browser's back and forward buttons move through the app's screens", as
 
   await page.goForward();
   await expect(page.getByTestId('detail-screen').getByRole('heading', { name })).toBeVisible();
-  await expect(page).toHaveTitle('Quarvel App');
+  await expect(page).toHaveTitle(`${name} · Quarvel App`);
 });
 
-test('a reload starts at the splash again, whatever the address', async ({ page }) => {
+test('a reload goes through the splash back to the screen it was on', async ({ page }) => {
   await launchWithStoredUid(page, 'null');
   await page.getByTestId('home-screen').getByTestId('product-card').first().click();
   await expect(page.getByTestId('detail-screen')).toBeVisible();
   await page.reload();
   await expect(page.getByTestId('splash-screen')).toBeVisible();
-  await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('detail-screen')).toBeVisible({ timeout: 15_000 });
 });

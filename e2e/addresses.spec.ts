@@ -1,0 +1,231 @@
+import type { Page } from '@playwright/test';
+
+import { expect, expectConsoleError, test } from './fixtures';
+
+import { listFromResponse, textOf } from '../src/backend/decode';
+import { api } from './helpers';
+
+type Row = Record<string, unknown>;
+const listOf = async (path: string) => listFromResponse(await api(path)) as Row[];
+
+/** Opens an address in a fresh tab, as a pasted link does, and waits through the splash. */
+async function visit(page: Page, path: string) {
+  await page.goto(path);
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  // The address stays as opened while the splash shows.
+  expect(pathOf(page)).toBe(path);
+  await expect(page.getByTestId('splash-screen')).toBeHidden({ timeout: 15_000 });
+}
+
+const pathOf = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+/** The demo records the addresses below name. */
+async function demo() {
+  const categories = await listOf('category.php');
+  let withSubs: { category: Row; sub: Row } | undefined;
+  for (const category of categories) {
+    const [sub] = await listOf(`subcategory.php?category=${textOf(category.id)}`);
+    if (sub) {
+      withSubs = { category, sub };
+      break;
+    }
+  }
+  if (!withSubs) throw new Error('The demo catalogue has no sub-category');
+  const [product] = await listOf('product.php');
+  const [page] = await listOf('pages.php');
+  return { category: categories[0], ...withSubs, product, page };
+}
+
+test.describe('addresses opened directly, as a guest', () => {
+  test('a product opens over the home tab, keeps its screen on reload, and is titled by name', async ({
+    page,
+  }) => {
+    const { product } = await demo();
+    const name = textOf(product.name);
+    const path = `/product/${textOf(product.id)}`;
+    await visit(page, path);
+    const detail = page.getByTestId('detail-screen');
+    await expect(detail.getByRole('heading', { name })).toBeVisible();
+    await expect(page).toHaveTitle(`${name} · Quarvel App`);
+    expect(pathOf(page)).toBe(path);
+
+    await page.reload();
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await expect(detail.getByRole('heading', { name })).toBeVisible({ timeout: 15_000 });
+    expect(pathOf(page)).toBe(path);
+
+    await detail.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(pathOf(page)).toBe('/home');
+    await expect(page).toHaveTitle('Home · Quarvel App');
+  });
+
+  test('each kind of address opens its screen, titled, and keeps it on reload', async ({
+    page,
+  }) => {
+    const { category, sub, page: info } = await demo();
+    const cases: [string, string, string][] = [
+      [`/category/${textOf(sub.category ?? category.id)}`, 'slider-screen', ''],
+      [
+        `/category/${textOf(sub.category)}/sub/${textOf(sub.id)}`,
+        'product-list-screen',
+        `${textOf(sub.name)} · Quarvel App`,
+      ],
+      ['/categories/all', 'category-screen', 'Categories · Quarvel App'],
+      ['/categories', 'category-screen', 'Categories · Quarvel App'],
+      ['/notifications', 'notification-screen', 'Notifications · Quarvel App'],
+      [`/page/${textOf(info.id)}`, 'page-viewer', `${textOf(info.title)} · Quarvel App`],
+      ['/profile', 'profile-screen', 'Profile · Quarvel App'],
+      ['/search?q=lamp', 'product-screen', 'Search · Quarvel App'],
+    ];
+    const categories = await listOf('category.php');
+    const own = categories.find((row) => textOf(row.id) === textOf(sub.category));
+    cases[0][2] = `${textOf(own?.c_name)} · Quarvel App`;
+
+    for (const [path, testId, title] of cases) {
+      await visit(page, path);
+      await expect(page.getByTestId(testId).last()).toBeVisible();
+      await expect(page).toHaveTitle(title);
+      await page.reload();
+      await expect(page.getByTestId(testId).last()).toBeVisible({ timeout: 15_000 });
+      expect(pathOf(page)).toBe(path);
+    }
+  });
+
+  test('a search address fills the field and shows what it finds; typing updates it', async ({
+    page,
+  }) => {
+    await visit(page, '/search?q=lamp');
+    const search = page.getByTestId('product-screen');
+    await expect(search.getByRole('textbox')).toHaveValue('lamp');
+    const names = await listOf('product.php').then((rows) => rows.map((row) => textOf(row.name)));
+    const lamps = names.filter((name) => name.toLowerCase().includes('lamp'));
+    expect(lamps.length).toBeGreaterThan(0);
+    await expect(search.getByTestId('product-card')).toHaveCount(Math.min(lamps.length, 8), {
+      timeout: 10_000,
+    });
+    await search.getByRole('textbox').fill('desk lamp');
+    await expect.poll(() => pathOf(page)).toBe('/search?q=desk%20lamp');
+  });
+
+  test('an unknown product and an unknown address open the not-found screen', async ({ page }) => {
+    // The backend answers the unknown id with a 404, which the browser reports.
+    expectConsoleError(page, /status of 404/);
+    await visit(page, '/product/987654');
+    await expect(page.getByRole('heading', { name: 'Product Not Found' })).toBeVisible();
+    await expect(page).toHaveTitle('Product Not Found · Quarvel App');
+
+    await visit(page, '/no/such/place');
+    await expect(page.getByRole('heading', { name: 'Item Not Found' })).toBeVisible();
+    await page.getByRole('button', { name: 'Return to Home' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    expect(pathOf(page)).toBe('/home');
+  });
+
+  test('the server answers a product address with its preview tags', async ({ page }) => {
+    const { product } = await demo();
+    const html = await (await page.request.get(`/product/${textOf(product.id)}`)).text();
+    expect(html).toContain(`<meta property="og:title" content="${textOf(product.name)}">`);
+    expect(html).toMatch(
+      /<meta property="og:image" content="http:\/\/[^"]+\/admin\/uploads\/category\//,
+    );
+  });
+});
+
+test.describe('ids of every kind', () => {
+  test.beforeEach(async ({ page }) => {
+    const [{ image }] = await listOf('product.php');
+    const ODD = [
+      { id: 'a&b/c d', name: 'Odd Lamp', image },
+      { id: '5', name: 'Text Five', image },
+      { id: 6, name: 'Number Six', image },
+    ];
+    // A backend whose ids are texts holding "&", "/" and blanks, beside a number id.
+    await page.route('**/admin/api/product.php**', (route) => route.fulfill({ json: ODD }));
+    await page.route('**/admin/api/images.php**', (route) => route.fulfill({ json: [] }));
+  });
+
+  for (const [name, path] of [
+    ['Odd Lamp', '/product/a%26b%2Fc%20d'],
+    ['Text Five', '/product/~5'],
+    ['Number Six', '/product/6'],
+  ]) {
+    test(`${name} has the address ${path}, which opens it again`, async ({ page }) => {
+      await visit(page, '/home');
+      await page
+        .getByTestId('home-screen')
+        .getByRole('button', { name, exact: true })
+        .first()
+        .click();
+      await expect(page.getByTestId('detail-screen').getByRole('heading', { name })).toBeVisible();
+      expect(pathOf(page)).toBe(path);
+
+      await page.reload();
+      await expect(page.getByTestId('detail-screen').getByRole('heading', { name })).toBeVisible({
+        timeout: 15_000,
+      });
+      expect(pathOf(page)).toBe(path);
+
+      await page.goBack();
+      await expect(page.getByTestId('home-screen')).toBeVisible({ timeout: 15_000 });
+      await page.goForward();
+      await expect(page.getByTestId('detail-screen').getByRole('heading', { name })).toBeVisible({
+        timeout: 15_000,
+      });
+    });
+  }
+});
+
+test.describe('sharing without the Web Share API', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+  });
+
+  test('with a clipboard: the message and the address are copied, and the toast says so', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const { product } = await demo();
+    const path = `/product/${textOf(product.id)}`;
+    await visit(page, path);
+    await page.getByTestId('detail-screen').getByRole('button', { name: 'Share' }).click();
+    await expect(page.getByText('Copied to the clipboard')).toBeVisible();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const name = textOf(product.name);
+    expect(copied).toMatch(
+      new RegExp(`^${name}\\n\\nCheck out this Product!\\n\\nDownload App: \\S+\\n`),
+    );
+    expect(copied.endsWith(`\n${new URL(page.url()).origin}${path}`)).toBe(true);
+  });
+
+  test('without a clipboard either: the text is shown to copy, and nothing claims a copy', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined });
+    });
+    const { product } = await demo();
+    const path = `/product/${textOf(product.id)}`;
+    await visit(page, path);
+    await page.getByTestId('detail-screen').getByRole('button', { name: 'Share' }).click();
+    const dialog = page.getByRole('dialog', { name: textOf(product.name) });
+    const text = dialog.getByRole('textbox', { name: 'Text to share' });
+    await expect(text).toHaveValue(new RegExp(`Check out this Product![\\s\\S]*\\n\\S+${path}$`));
+    await expect(page.getByText('Copied to the clipboard')).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(dialog).toBeHidden();
+
+    await page.goto('/profile');
+    await expect(page.getByTestId('profile-screen')).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: /Share with Friends/ }).click();
+    await expect(
+      page.getByRole('dialog', { name: 'Digital Quarvel' }).getByRole('textbox'),
+    ).toHaveValue(/^Check out this amazing Digital Quarvel App!\nhttps:\/\/\S+$/);
+  });
+});
