@@ -36,7 +36,7 @@ async function demo() {
   if (!withSubs) throw new Error('The demo catalogue has no sub-category');
   const [product] = await listOf('product.php');
   const [page] = await listOf('pages.php');
-  return { category: categories[0], ...withSubs, product, page };
+  return { ...withSubs, product, page };
 }
 
 test.describe('addresses opened directly, as a guest', () => {
@@ -66,9 +66,9 @@ test.describe('addresses opened directly, as a guest', () => {
   test('each kind of address opens its screen, titled, and keeps it on reload', async ({
     page,
   }) => {
-    const { category, sub, page: info } = await demo();
+    const { sub, page: info } = await demo();
     const cases: [string, string, string][] = [
-      [`/category/${textOf(sub.category ?? category.id)}`, 'slider-screen', ''],
+      [`/category/${textOf(sub.category)}`, 'slider-screen', ''],
       [
         `/category/${textOf(sub.category)}/sub/${textOf(sub.id)}`,
         'product-list-screen',

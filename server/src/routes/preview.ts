@@ -175,7 +175,7 @@ export default async function preview(app: FastifyInstance, options: { webDir: s
       const [page, found] = await Promise.all([appPage(), find(request.params as Params)]);
       // No export yet, or nothing by that id: the answer any other app address gets.
       if (page === null || found === null) return reply.callNotFound();
-      const base = publicBase(request, app.settings.publicUrl);
+      const base = publicBase(request, app.settings);
       return reply
         .header('cache-control', 'no-cache')
         .type('text/html; charset=utf-8')
