@@ -14,13 +14,13 @@ export function openActionOf(state: Linked) {
   const top = state.routes[state.routes.length - 1];
   if (top.name === 'Container') {
     const tab = top.state?.routes[0];
-    return CommonActions.navigate({
-      name: 'Container',
-      params: { screen: tab?.name ?? 'Home', params: tab?.params },
-      pop: true,
-    });
+    return CommonActions.navigate(
+      'Container',
+      { screen: tab?.name ?? 'Home', params: tab?.params },
+      { pop: true },
+    );
   }
-  return CommonActions.navigate({ name: top.name, params: top.params, pop: true });
+  return CommonActions.navigate(top.name, top.params, { pop: true });
 }
 
 /**
