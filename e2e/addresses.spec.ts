@@ -63,37 +63,46 @@ test.describe('addresses opened directly, as a guest', () => {
     await expect(page).toHaveTitle('Home · Quarvel App');
   });
 
-  test('each kind of address opens its screen, titled, and keeps it on reload', async ({
-    page,
-  }) => {
-    const { sub, page: info } = await demo();
-    const cases: [string, string, string][] = [
-      [`/category/${textOf(sub.category)}`, 'slider-screen', ''],
-      [
+  type Demo = Awaited<ReturnType<typeof demo>>;
+  const kinds: [string, (records: Demo) => [path: string, testId: string, title: string]][] = [
+    [
+      'a category',
+      ({ category }) => [
+        `/category/${textOf(category.id)}`,
+        'slider-screen',
+        textOf(category.c_name),
+      ],
+    ],
+    [
+      "a sub-category's products",
+      ({ sub }) => [
         `/category/${textOf(sub.category)}/sub/${textOf(sub.id)}`,
         'product-list-screen',
-        `${textOf(sub.name)} · Quarvel App`,
+        textOf(sub.name),
       ],
-      ['/categories/all', 'category-screen', 'Categories · Quarvel App'],
-      ['/categories', 'category-screen', 'Categories · Quarvel App'],
-      ['/notifications', 'notification-screen', 'Notifications · Quarvel App'],
-      [`/page/${textOf(info.id)}`, 'page-viewer', `${textOf(info.title)} · Quarvel App`],
-      ['/profile', 'profile-screen', 'Profile · Quarvel App'],
-      ['/search?q=lamp', 'product-screen', 'Search · Quarvel App'],
-    ];
-    const categories = await listOf('category.php');
-    const own = categories.find((row) => textOf(row.id) === textOf(sub.category));
-    cases[0][2] = `${textOf(own?.c_name)} · Quarvel App`;
+    ],
+    ['the list of all categories', () => ['/categories/all', 'category-screen', 'Categories']],
+    ['the categories tab', () => ['/categories', 'category-screen', 'Categories']],
+    ['the notifications', () => ['/notifications', 'notification-screen', 'Notifications']],
+    [
+      'an information page',
+      ({ page }) => [`/page/${textOf(page.id)}`, 'page-viewer', textOf(page.title)],
+    ],
+    ['the profile tab', () => ['/profile', 'profile-screen', 'Profile']],
+    ['a search', () => ['/search?q=lamp', 'product-screen', 'Search']],
+  ];
 
-    for (const [path, testId, title] of cases) {
+  for (const [kind, of] of kinds) {
+    test(`${kind} opens from its address, titled, and keeps it on reload`, async ({ page }) => {
+      const [path, testId, title] = of(await demo());
       await visit(page, path);
       await expect(page.getByTestId(testId).last()).toBeVisible();
-      await expect(page).toHaveTitle(title);
+      await expect(page).toHaveTitle(`${title} · Quarvel App`);
       await page.reload();
       await expect(page.getByTestId(testId).last()).toBeVisible({ timeout: 15_000 });
       expect(pathOf(page)).toBe(path);
-    }
-  });
+    });
+  }
 
   test('a search address fills the field and shows what it finds; typing updates it', async ({
     page,
