@@ -48,7 +48,8 @@ const screens: Record<string, ListScreen> = {
     stack: [{ name: 'Slider', params: { category: 3 } }],
     testID: 'slider-screen',
     endpoint: 'product.php',
-    others: { 'subcategory.php': { json: [] } },
+    // The browser also looks the category's name up, for the document title.
+    others: { 'subcategory.php': { json: [] }, 'category.php': { json: [category] } },
     nothing: { json: [] },
     emptyText: 'No Items Found',
     some: { json: [product] },
@@ -58,6 +59,7 @@ const screens: Record<string, ListScreen> = {
     stack: [{ name: 'SubCategory', params: { category: 3 } }],
     testID: 'subcategory-screen',
     endpoint: 'subcategory.php',
+    others: { 'category.php': { json: [category] } },
     // An empty answer hands over to the product list; only a failure leaves it empty.
     nothing: { networkError: true },
     emptyText: 'No Sub-Categories Found',
@@ -68,6 +70,7 @@ const screens: Record<string, ListScreen> = {
     stack: [{ name: 'ListProduct', params: { category: 3, subcategory: 4 } }],
     testID: 'product-list-screen',
     endpoint: 'product.php',
+    others: { 'subcategory.php': { json: [{ id: 4, name: 'Desk Lamps', image: 'desk.png' }] } },
     nothing: { json: [] },
     emptyText: 'No Products Found',
     some: { json: [product] },
