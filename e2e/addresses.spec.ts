@@ -164,9 +164,11 @@ test.describe('ids of every kind', () => {
   ]) {
     test(`${name} has the address ${path}, which opens it again`, async ({ page }) => {
       await visit(page, '/home');
+      // A card is named by the product's name and its tag, so find it by its text.
       await page
         .getByTestId('home-screen')
-        .getByRole('button', { name, exact: true })
+        .getByTestId('product-card')
+        .filter({ hasText: name })
         .first()
         .click();
       await expect(page.getByTestId('detail-screen').getByRole('heading', { name })).toBeVisible();
