@@ -14,6 +14,11 @@ const shared = {
 };
 
 module.exports = {
+  // A browser suite types key by key through react-native-web: on a busy machine one test
+  // can take several seconds.
+  testTimeout: 20_000,
+  // `npm test` (scripts/test.mjs) asks for the failures and the counts alone.
+  reporters: process.env.JEST_SUMMARY_ONLY ? [['summary', { summaryThreshold: 0 }]] : ['default'],
   projects: [
     {
       ...shared,
