@@ -216,16 +216,15 @@ describe('hostile requests', () => {
       envelope: /too large/,
     },
     {
-      label: 'a chunked multipart body past the limit',
+      // The body never ends: the answer must come from counting what has arrived.
+      label: 'a chunked multipart body that goes on past the limit',
       request: () => {
-        const boundary = 'probe';
         const preamble = 'p'.repeat(70 * 1024);
-        const body = `${preamble}\r\n--${boundary}\r\nContent-Disposition: form-data; name="email"\r\n\r\na@b.example\r\n--${boundary}--\r\n`;
         return (
           `POST ${apiUrl('login.php')} HTTP/1.1\r\nHost: 127.0.0.1\r\n` +
-          `Content-Type: multipart/form-data; boundary=${boundary}\r\n` +
+          'Content-Type: multipart/form-data; boundary=probe\r\n' +
           `Transfer-Encoding: chunked\r\nConnection: close\r\n\r\n` +
-          `${Buffer.byteLength(body).toString(16)}\r\n${body}\r\n0\r\n\r\n`
+          `${preamble.length.toString(16)}\r\n${preamble}\r\n`
         );
       },
       status: 413,
