@@ -129,6 +129,9 @@ test('a forgotten password: the mailed link sets a new one, which then signs in'
   await mailbox.getByLabel('Repeat the new password').fill(newPassword);
   await mailbox.getByRole('button', { name: 'Set the new password' }).click();
   await expect(mailbox.getByRole('status')).toContainText('Your password has been changed');
+  // The page leads back to the app's login.
+  await mailbox.getByRole('link', { name: 'Go to Login' }).click();
+  await expect(mailbox.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
   await mailbox.close();
 
   await sent.getByRole('button', { name: 'Go to Login' }).click();

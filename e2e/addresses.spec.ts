@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, expectConsoleError, test } from './fixtures';
 
 import { listFromResponse, textOf } from '../src/backend/decode';
-import { api } from './helpers';
+import { api, uniqueEmail } from './helpers';
 
 type Row = Record<string, unknown>;
 const listOf = async (path: string) => listFromResponse(await api(path)) as Row[];
@@ -81,6 +81,22 @@ test.describe('addresses opened directly, as a guest', () => {
         textOf(sub.name),
       ],
     ],
+    [
+      "a category's sub-categories",
+      ({ category }) => [
+        `/category/${textOf(category.id)}/subcategories`,
+        'subcategory-screen',
+        textOf(category.c_name),
+      ],
+    ],
+    [
+      "a whole category's products",
+      ({ category }) => [
+        `/category/${textOf(category.id)}/products`,
+        'product-list-screen',
+        textOf(category.c_name),
+      ],
+    ],
     ['the list of all categories', () => ['/categories/all', 'category-screen', 'Categories']],
     ['the categories tab', () => ['/categories', 'category-screen', 'Categories']],
     ['the notifications', () => ['/notifications', 'notification-screen', 'Notifications']],
@@ -90,6 +106,8 @@ test.describe('addresses opened directly, as a guest', () => {
     ],
     ['the profile tab', () => ['/profile', 'profile-screen', 'Profile']],
     ['a search', () => ['/search?q=lamp', 'product-screen', 'Search']],
+    ['the login', () => ['/login', 'login-screen', 'Login']],
+    ['the registration', () => ['/register', 'register-screen', 'Create Account']],
   ];
 
   for (const [kind, of] of kinds) {
@@ -239,4 +257,63 @@ test.describe('sharing without the Web Share API', () => {
       page.getByRole('dialog', { name: 'Digital Quarvel' }).getByRole('textbox'),
     ).toHaveValue(/^Check out this amazing Digital Quarvel App!\nhttps:\/\/\S+$/);
   });
+});
+
+test('the account screens keep e-mail, phone and user id out of the address and the history', async ({
+  page,
+}) => {
+  // Every address and history entry the app writes, as it writes it.
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    const written: string[] = [];
+    (window as unknown as { written: string[] }).written = written;
+    for (const method of ['pushState', 'replaceState'] as const) {
+      const original = history[method].bind(history);
+      history[method] = (state: unknown, unused: string, url?: string | URL | null) => {
+        original(state, unused, url);
+        written.push(`${location.href} ${JSON.stringify(state)}`);
+      };
+    }
+  });
+  const email = uniqueEmail('history');
+  const phone = '9123456780';
+  await visit(page, '/register');
+  const form = page.getByTestId('register-screen');
+  await form.getByPlaceholder('Full Name').fill('Ines Duarte');
+  await form.getByPlaceholder('Email Address').fill(email);
+  await form.getByPlaceholder('Phone Number').fill(phone);
+  await form.getByPlaceholder('Password').fill('ines-secret-1');
+  await form.getByRole('button', { name: 'Sign Up' }).click();
+  await expect(page.getByText('Hello, Ines!')).toBeVisible();
+  const uid = (await page.evaluate(() => window.localStorage.getItem('uid'))) ?? '';
+  expect(uid).not.toBe('');
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.getByTestId('profile-screen').getByTestId('profile-text').dblclick();
+  await expect(page.getByTestId('edit-profile-screen')).toBeVisible();
+  expect(pathOf(page)).toBe('/profile/edit');
+  await page.reload();
+  // Without the fields the editor came with, a reload opens the profile they come from.
+  await expect(page.getByTestId('profile-screen').filter({ visible: true })).toBeVisible({
+    timeout: 15_000,
+  });
+  const profile = page.getByTestId('profile-screen').filter({ visible: true });
+  await expect(profile.getByText(email)).toBeVisible();
+  await profile.getByRole('button', { name: 'Logout Account' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Logout' })
+    .getByRole('button', { name: 'Logout' })
+    .click();
+  const login = page.getByTestId('login-screen').filter({ visible: true });
+  await login.getByPlaceholder('Email Address').fill(email);
+  await login.getByRole('link', { name: 'Forgot Password ?' }).click();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+
+  const written = await page.evaluate(() => (window as unknown as { written: string[] }).written);
+  const addresses = [...written, page.url()];
+  expect(addresses.some((entry) => entry.includes('/profile/edit'))).toBe(true);
+  for (const secret of [email, encodeURIComponent(email), phone, uid]) {
+    expect(addresses.filter((entry) => entry.includes(secret))).toEqual([]);
+  }
 });
