@@ -59,8 +59,13 @@ export async function renderWebApp(options: RenderAppOptions = {}) {
 
 /** The browser's back button: the history moves back, and the page hears of it a moment later. */
 export async function browserBack(): Promise<void> {
+  await historyGo(-1);
+}
+
+/** A pick from the browser's back or forward list, `delta` entries away. */
+export async function historyGo(delta: number): Promise<void> {
   await act(async () => {
-    window.history.back();
+    window.history.go(delta);
     await new Promise((done) => setTimeout(done, 20));
   });
 }

@@ -27,11 +27,103 @@ export const showAlert: ShowAlertFn = (title, message, buttons, options) => {
     ...queue,
     { id: nextId++, title, message, buttons: list, cancelable: options?.cancelable ?? true },
   ]);
+  keepHistoryEntry();
 };
 
 function close(id: number, button?: AlertButton) {
   emit(queue.filter((alert) => alert.id !== id));
-  button?.onPress?.();
+  const run = () => button?.onPress?.();
+  // The button may navigate, which must not write over the dialog's history entry: leave
+  // that entry first.
+  if (dropping) afterDrop.push(run);
+  else if (guarded && isOurEntry(window.history.state)) {
+    afterDrop.push(run);
+    dropEntry();
+  } else {
+    guarded = false;
+    run();
+    keepHistoryEntry();
+  }
+}
+
+const cancelButton = (alert: Shown) => alert.buttons.find((b) => b.style === 'cancel');
+
+/*
+ * The browser's back and the dialog. On the phone, back closes a cancelable alert instead
+ * of leaving the screen, and does nothing while one that is not cancelable is shown. A page
+ * cannot refuse the browser's back, so while a dialog is shown an entry of ours lies on top
+ * of the screen's own in the history: a copy of it (same address, same navigator record)
+ * with a mark. Back leaves that entry for the screen's own, and that move is taken here,
+ * before the navigator hears of it: it closes a cancelable dialog, or puts the entry back
+ * for one that is not. When the dialog closes by a button, the entry is left first.
+ */
+const MARK = 'quarvelDialog';
+/** Our entry is in the history, on top of the screen's. */
+let guarded = false;
+/** We asked the browser to leave our entry; the button's action waits for that. */
+let dropping = false;
+let afterDrop: (() => void)[] = [];
+let pushTimer: ReturnType<typeof setTimeout> | null = null;
+/** The navigator's id of the screen's entry beneath ours. */
+let screenEntry: unknown;
+
+function isOurEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && MARK in state;
+}
+
+const entryId = (state: unknown): unknown =>
+  typeof state === 'object' && state !== null ? (state as { id?: unknown }).id : undefined;
+
+function keepHistoryEntry() {
+  if (dropping || guarded || pushTimer !== null || queue.length === 0) return;
+  // A screen may show an alert and navigate at once; the navigator writes its history
+  // entry within the same turn, so ours goes on top of it after that.
+  pushTimer = setTimeout(() => {
+    pushTimer = null;
+    if (dropping || guarded || queue.length === 0) return;
+    const state: unknown = window.history.state;
+    const record = typeof state === 'object' && state !== null ? state : {};
+    window.history.pushState({ ...record, [MARK]: true }, '', window.location.href);
+    screenEntry = entryId(state);
+    guarded = true;
+  }, 0);
+}
+
+function dropEntry() {
+  dropping = true;
+  window.history.back();
+}
+
+function onHistoryMove(event: PopStateEvent) {
+  if (dropping) {
+    // The browser has left our entry, as asked.
+    event.stopImmediatePropagation();
+    dropping = false;
+    guarded = false;
+    const waiting = afterDrop;
+    afterDrop = [];
+    waiting.forEach((run) => run());
+    keepHistoryEntry();
+    return;
+  }
+  // Not ours: a move between the navigator's own entries (onto our entry too).
+  if (!guarded || isOurEntry(event.state)) return;
+  guarded = false;
+  // A jump further through the history list (not the one step onto the screen's entry) is
+  // the navigator's to follow, as it cannot be put back from here.
+  const oneStep = entryId(event.state) === screenEntry;
+  if (oneStep) event.stopImmediatePropagation();
+  const current = queue[0];
+  if (current?.cancelable) {
+    emit(queue.filter((alert) => alert.id !== current.id));
+    cancelButton(current)?.onPress?.();
+  }
+  keepHistoryEntry();
+}
+
+if (typeof window !== 'undefined') {
+  // Capturing, and added when this module loads, before the navigator adds its own.
+  window.addEventListener('popstate', onHistoryMove, true);
 }
 
 function subscribe(listener: () => void) {
@@ -46,11 +138,7 @@ export function AlertHost() {
   useEffect(() => {
     if (!current?.cancelable) return undefined;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape')
-        close(
-          current.id,
-          current.buttons.find((b) => b.style === 'cancel'),
-        );
+      if (event.key === 'Escape') close(current.id, cancelButton(current));
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
@@ -58,11 +146,7 @@ export function AlertHost() {
 
   if (!current) return null;
   const dismiss = () => {
-    if (current.cancelable)
-      close(
-        current.id,
-        current.buttons.find((b) => b.style === 'cancel'),
-      );
+    if (current.cancelable) close(current.id, cancelButton(current));
   };
   return (
     <Modal
