@@ -103,3 +103,84 @@ test('Enter sends each form, as its button would', async ({ page }) => {
   await page.keyboard.press('Enter');
   await expect(page.getByText('Hello, Asha!')).toBeVisible();
 });
+
+/** Holds the answers of one endpoint until `release` is called, as a slow network would. */
+async function holdAnswers(page: Page, endpoint: RegExp) {
+  let release!: () => void;
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(endpoint, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The login screen, opened from a guest's profile tab, so that the browser can go back. */
+async function openLoginFromProfile(page: Page) {
+  await launch(page);
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await shown(page, 'profile-screen')
+    .getByRole('button', { name: /Login \/ Sign Up/ })
+    .click();
+  await expect(page).toHaveURL(/\/login$/);
+  return shown(page, 'login-screen');
+}
+
+test('the browser back closes an alert first, then the screen', async ({ page }) => {
+  const login = await openLoginFromProfile(page);
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(alertDialog(page, 'Error')).toContainText('All fields are required');
+  await page.goBack();
+  await expect(alertDialog(page, 'Error')).toBeHidden();
+  await expect(login).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+
+  await page.goBack();
+  await expect(shown(page, 'profile-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/profile$/);
+});
+
+test('the browser back waits for a running sign-in, which is then stored', async ({ page }) => {
+  const login = await openLoginFromProfile(page);
+  const release = await holdAnswers(page, /login\.php/);
+  await login.getByPlaceholder('Email Address').fill('demo@quarvel.app');
+  await login.getByPlaceholder('Password').fill('quarvel-demo');
+  await login.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByTestId('progress-overlay')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(login).toBeVisible();
+  await expect(page.getByTestId('progress-overlay')).toBeVisible();
+
+  release();
+  await expect(page.getByText('Hello, Asha!')).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('uid'))).toBeTruthy();
+});
+
+test('the browser back while the reset link is sent keeps its outcome', async ({ page }) => {
+  await launch(page);
+  await shown(page, 'login-screen').getByRole('link', { name: 'Forgot Password ?' }).click();
+  const forgot = shown(page, 'forgot-password-screen');
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  const release = await holdAnswers(page, /forgotPassword\.php/);
+  await forgot.getByPlaceholder('Email Address').fill('demo@quarvel.app');
+  await forgot.getByRole('button', { name: 'Send Reset Link' }).click();
+  await expect(page.getByText('Sending Reset Link...')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  await expect(forgot).toBeVisible();
+
+  release();
+  const sent = alertDialog(page, 'Check Your Email');
+  await expect(sent).toContainText('A password reset link has been sent to your email address.');
+  // This one cannot be dismissed: back leaves it and its screen in place.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  await expect(sent).toBeVisible();
+  await sent.getByRole('button', { name: 'Go to Login' }).click();
+  await expect(shown(page, 'login-screen')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+});

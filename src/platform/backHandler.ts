@@ -9,3 +9,6 @@ export function onHardwareBack(handler: () => boolean): () => void {
 export function exitApp(): void {
   BackHandler.exitApp();
 }
+
+/** The phone's back key is held with `onHardwareBack`; nothing else removes a screen unasked. */
+export function useHoldScreen(_held: () => boolean): void {}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { onHardwareBack } from '../../platform/backHandler';
+import { onHardwareBack, useHoldScreen } from '../../platform/backHandler';
 
 export interface Progress {
   isLoading: boolean;
@@ -16,8 +16,9 @@ export interface Progress {
 }
 
 /**
- * The progress dialog's state. While it is shown the system back is swallowed, so the
- * screen cannot be left with its request still running.
+ * The progress dialog's state. While it is shown the system back is swallowed, and in the
+ * browser its back button refused, so the screen cannot be left with its request still
+ * running.
  */
 export function useProgress(): Progress {
   const [isLoading, setIsLoading] = useState(false);
@@ -37,6 +38,9 @@ export function useProgress(): Progress {
     running.current = false;
     setIsLoading(false);
   }, []);
+  const isRunning = useCallback(() => running.current, []);
+  useHoldScreen(isRunning);
+
   const whenIdle = useCallback(
     (submit: () => void) => () => {
       if (!running.current) submit();

@@ -3,6 +3,7 @@ import {
   consoleLines,
   lastAlert,
   pressAlertButton,
+  pressHardwareBack,
   renderApp,
   screen,
   stackNames,
@@ -48,6 +49,20 @@ describe('the answer', () => {
     answer.resolve({ json: { status: 'success' } });
     await settle();
     expect(progressDialog()).toBeNull();
+  });
+
+  it('the system back while it is sent leaves the screen open; the outcome is then shown', async () => {
+    const answer = backend.defer('forgotPassword.php');
+    await showForgot();
+    type('Email Address', 'asha@example.com');
+    await press('Send Reset Link');
+    await pressHardwareBack();
+    expect(stackNames()).toEqual(['Login', 'Password']);
+    expect(progressDialog()).toBeOnTheScreen();
+
+    answer.resolve({ json: { status: 'success' } });
+    await settle();
+    expect(lastAlert().title).toBe('Check Your Email');
   });
 
   it.each([
