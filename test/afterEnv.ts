@@ -6,6 +6,11 @@ import { backend } from './fakeBackend';
 
 installConsoleGuard();
 
+// A browser suite renders the whole app on jsdom and types key by key: a few seconds a test
+// on a busy machine, past Jest's default of five, after which the next test inherits a
+// half-finished one.
+if (Platform.OS === 'web') jest.setTimeout(30_000);
+
 beforeEach(() => {
   // A line written between two tests is reported by the next one: Jest can fail only a test.
   let leftOver: unknown;
