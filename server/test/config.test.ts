@@ -13,6 +13,7 @@ describe('settings', () => {
     assert.equal(config.host, '127.0.0.1');
     assert.equal(config.accessKey, DEV_ACCESS_KEY);
     assert.equal(config.dbFile, join(repoRoot, 'data', 'quarvel.db'));
+    assert.equal(config.databaseUrl, null, 'the SQLite file, not PostgreSQL');
     assert.equal(config.outboxDir, join(repoRoot, 'data', 'outbox'));
     assert.equal(config.uploadsDir, join(repoRoot, 'data', 'uploads'));
     assert.equal(config.webDir, join(repoRoot, 'dist'));
