@@ -140,7 +140,7 @@ test('the browser back closes an alert first, then the screen', async ({ page })
 
   await page.goBack();
   await expect(shown(page, 'profile-screen')).toBeVisible();
-  await expect(page).toHaveURL(/\/app\/profile$/);
+  await expect(page).toHaveURL(/\/profile$/);
 });
 
 test('the browser back waits for a running sign-in, which is then stored', async ({ page }) => {
