@@ -65,7 +65,16 @@ export async function browserBack(): Promise<void> {
 /** A pick from the browser's back or forward list, `delta` entries away. */
 export async function historyGo(delta: number): Promise<void> {
   await act(async () => {
+    // jsdom walks the history in a task of its own, later on a busy machine: wait for the
+    // popstate it fires (the navigator's own listener has run by then), not a fixed time.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const walked = new Promise((done) => {
+      window.addEventListener('popstate', done, { once: true });
+      timer = setTimeout(done, 2000);
+    });
     window.history.go(delta);
-    await new Promise((done) => setTimeout(done, 20));
+    await walked;
+    clearTimeout(timer);
+    await new Promise((done) => setTimeout(done, 0));
   });
 }
