@@ -14,7 +14,10 @@ function failure(data) {
   // A suite fails when a test inside it does: that test is reported on its own.
   if (error?.failureType === 'subtestsFailed') return '';
   const cause = error?.cause ?? error;
-  const where = data.file ? ` (${shortPath(data.file)}${data.line ? `:${data.line}` : ''})` : '';
+  // In a file a loader compiled (TypeScript under tsx) the runner's line is the compiled
+  // one, often 1: the stack below tells the place there.
+  const line = data.line && /\.[cm]?js$/.test(data.file ?? '') ? `:${data.line}` : '';
+  const where = data.file ? ` (${shortPath(data.file)}${line})` : '';
   const text = inspect(cause, { colors: false, depth: 4 })
     .split('\n')
     .filter((line) => !noiseFrame.test(line))

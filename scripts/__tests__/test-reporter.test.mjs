@@ -25,15 +25,23 @@ const files = {
     });
     test.skip('later', () => {});
   `,
+  'typed.test.ts': `
+    import assert from 'node:assert/strict';
+    import test from 'node:test';
+    const total = (prices: number[]): number => prices.reduce((sum, price) => sum + price, 0);
+    test('totals', () => {
+      assert.equal(total([1, 2]), 4);
+    });
+  `,
 };
 for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
 
 /** Runs the given files under the reporter, as `npm test` does, from the fixture folder. */
-function run(...names) {
+function run(...args) {
   // Without this the child takes itself for a file of this run and runs nothing.
   const env = { ...process.env };
   delete env.NODE_TEST_CONTEXT;
-  const result = spawnSync(process.execPath, ['--test', ...names], {
+  const result = spawnSync(process.execPath, ['--test', ...args], {
     cwd: dir,
     encoding: 'utf8',
     env: { ...env, NODE_OPTIONS: `--test-reporter=${reporter}` },
@@ -56,4 +64,11 @@ test('a failure is shown in full with the output of its file, and the run fails'
   assert.doesNotMatch(output, /chatter of a passing file/);
   assert.doesNotMatch(output, /^\s+at .*node:internal/m);
   assert.match(output, /Tests: 2 passed, 1 failed, 1 skipped of 4, in [\d.]+ s\n$/);
+});
+
+test('a failure in a compiled file is placed by its stack, not by a compiled line', () => {
+  const { status, output } = run('--import', import.meta.resolve('tsx'), 'typed.test.ts');
+  assert.equal(status, 1);
+  assert.match(output, /✖ totals \(typed\.test\.ts\)\n/);
+  assert.match(output, /typed\.test\.ts:6:\d+\)/);
 });
