@@ -14,8 +14,8 @@ const shared = {
 };
 
 module.exports = {
-  // A browser suite types key by key through react-native-web: on a busy machine one test
-  // can take several seconds.
+  // A test that renders the whole app can take several seconds on a busy machine; the
+  // browser suites get longer still (test/afterEnv.ts).
   testTimeout: 20_000,
   // `npm test` (scripts/test.mjs) asks for the failures and the counts alone.
   reporters: process.env.JEST_SUMMARY_ONLY ? [['summary', { summaryThreshold: 0 }]] : ['default'],
