@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, ShowAlertFn } from './types';
@@ -21,7 +21,11 @@ function emit(next: Shown[]) {
   listeners.forEach((listener) => listener());
 }
 
+/** What had the focus when the first of the dialogs shown opened. */
+let opener: Element | null = null;
+
 export const showAlert: ShowAlertFn = (title, message, buttons, options) => {
+  if (queue.length === 0) opener = document.activeElement;
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   emit([
     ...queue,
@@ -144,9 +148,28 @@ export function AlertHost() {
     return () => window.removeEventListener('keydown', onKey);
   }, [current]);
 
+  // Once the last dialog has gone, the control that opened the first gets the focus back.
+  const open = current != null;
+  useEffect(() => {
+    if (!open) return undefined;
+    return () => {
+      const element = opener as HTMLElement | null;
+      opener = null;
+      if (element?.isConnected && typeof element.focus === 'function') element.focus();
+    };
+  }, [open]);
+  // The first button takes the focus: the least drastic one, as the dialogs list them.
+  const focusFirst = useCallback((node: View | null) => {
+    (node as unknown as HTMLElement | null)?.focus?.();
+  }, []);
+
   if (!current) return null;
   const dismiss = () => {
     if (current.cancelable) close(current.id, cancelButton(current));
+  };
+  // A click on the backdrop, not on the dialog, dismisses it.
+  const clickOutside = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) dismiss();
   };
   return (
     <Modal
@@ -156,19 +179,17 @@ export function AlertHost() {
       onRequestClose={dismiss}
       aria-label={current.title}
     >
-      <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
-        <Pressable
-          style={styles.dialog}
-          role="alertdialog"
-          aria-label={current.title}
-          testID="alert"
-        >
+      {/* Plain views, not pressables: the modal's focus trap, looping Tab round, focuses the
+          first element that takes the focus, and a pressable does even when it is no Tab stop. */}
+      <View style={styles.backdrop} {...({ onClick: clickOutside } as object)}>
+        <View style={styles.dialog} role="alertdialog" aria-label={current.title} testID="alert">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
           <View style={styles.buttons}>
-            {current.buttons.map((button) => (
+            {current.buttons.map((button, index) => (
               <Pressable
                 key={button.text}
+                ref={index === 0 ? focusFirst : undefined}
                 role="button"
                 onPress={() => close(current.id, button)}
                 style={styles.button}
@@ -181,8 +202,8 @@ export function AlertHost() {
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

@@ -22,6 +22,7 @@ import { showAlert } from '../../platform/alert';
 import { useWindowSize } from '../../shell/useWindowSize';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { colors } from '../../widgets/theme';
+import { LinkPressable } from '../../widgets/LinkPressable';
 import { FormScroll, useRevealFocused } from './FormScroll';
 import type { Progress } from './useProgress';
 
@@ -133,9 +134,9 @@ export function PrimaryButton({ label, onPress, style }: PrimaryButtonProps) {
 
 export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable role="link" onPress={onPress} hitSlop={8} style={styles.linkTarget}>
+    <LinkPressable onPress={onPress} hitSlop={8} style={styles.linkTarget}>
       <Text style={styles.link}>{label}</Text>
-    </Pressable>
+    </LinkPressable>
   );
 }
 

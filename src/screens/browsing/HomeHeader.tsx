@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,10 +12,12 @@ interface HomeHeaderProps {
   userName: string;
   onBell: () => void;
   onSearch: () => void;
+  /** Drawn right after the title, so that it is the first Tab stop from the screen's heading. */
+  skipLink?: ReactNode;
 }
 
 /** The greeting, the brand line, the bell and a search box that only opens the search tab. */
-export function HomeHeader({ userName, onBell, onSearch }: HomeHeaderProps) {
+export function HomeHeader({ userName, onBell, onSearch, skipLink }: HomeHeaderProps) {
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
@@ -31,6 +34,7 @@ export function HomeHeader({ userName, onBell, onSearch }: HomeHeaderProps) {
           <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
             {app.title}
           </Text>
+          {skipLink}
         </View>
         <Pressable
           style={styles.bell}

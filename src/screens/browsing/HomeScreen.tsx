@@ -9,6 +9,7 @@ import { useNav } from '../../shell/navigation';
 import type { Id } from '../../shell/routes';
 import { CardGrid } from '../../widgets/CardGrid';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
+import { LinkPressable } from '../../widgets/LinkPressable';
 import { ProductCard } from '../../widgets/ProductCard';
 import { colors } from '../../widgets/theme';
 import { HomeHeader } from './HomeHeader';
@@ -74,14 +75,13 @@ export function HomeScreen() {
         />
         <SliderDots count={slider.length} active={activeSlide} />
         <SectionRow title="Discover Categories">
-          <Pressable
+          <LinkPressable
             onPress={() => nav.open('Categories')}
-            role="link"
             hitSlop={8}
             style={styles.linkTarget}
           >
             <Text style={styles.link}>View all</Text>
-          </Pressable>
+          </LinkPressable>
         </SectionRow>
         <CategoryRow
           categories={category}
@@ -123,14 +123,16 @@ export function HomeScreen() {
   if (isLoading) return <CenteredSpinner accessibilityLabel="Loading the catalogue" />;
   return (
     <View style={styles.root} testID="home-screen">
-      <SkipLink
-        label="Skip to products"
-        target='[data-testid="home-grid"] [data-testid="product-card"]'
-      />
       <HomeHeader
         userName={userName}
         onBell={() => nav.open('Notifications')}
         onSearch={() => nav.open('Products')}
+        skipLink={
+          <SkipLink
+            label="Skip to products"
+            target='[data-testid="home-grid"] [data-testid="product-card"]'
+          />
+        }
       />
       <CardGrid
         data={product}

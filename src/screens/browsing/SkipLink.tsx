@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
+import { LinkPressable } from '../../widgets/LinkPressable';
 import { colors } from '../../widgets/theme';
 
 interface SkipLinkProps {
@@ -20,15 +21,14 @@ export function SkipLink({ label, target }: SkipLinkProps) {
     document.querySelector<HTMLElement>(target)?.focus();
   };
   return (
-    <Pressable
-      role="link"
+    <LinkPressable
       onPress={skip}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
       style={[styles.link, !focused && styles.outOfSight]}
     >
       <Text style={styles.text}>{label}</Text>
-    </Pressable>
+    </LinkPressable>
   );
 }
 
