@@ -40,7 +40,15 @@ afterEach(() => {
   failOnUnexpectedConsole();
 });
 
-afterAll(() => failOnUnexpectedConsole());
+// Taken before any test can fake the timers.
+const realSetTimeout = setTimeout;
+
+afterAll(async () => {
+  // After the last test nothing follows to report a late line: give what the file left
+  // queued (a timer, an answer in flight) a turn to write first.
+  await new Promise((done) => realSetTimeout(done, 0));
+  failOnUnexpectedConsole();
+});
 
 // The Testing Library of this preset, loaded after the hooks above so that ours run first:
 // its own cleanup waits a turn of the event loop before unmounting, in which a component's
