@@ -31,7 +31,11 @@ module.exports = {
       ...shared,
       displayName: 'web',
       preset: 'jest-expo/web',
-      setupFilesAfterEnv: [...shared.setupFilesAfterEnv, '<rootDir>/test/webMatchers.ts'],
+      setupFilesAfterEnv: [
+        ...shared.setupFilesAfterEnv,
+        '<rootDir>/test/webMatchers.ts',
+        '<rootDir>/test/webHistory.ts',
+      ],
       transform: {
         ...webPreset.transform,
         '\\.[jt]sx?$': [

@@ -15,6 +15,7 @@ import userEvent from '@testing-library/user-event';
 
 import App from '../src/App';
 import { prepareStart, type RenderAppOptions } from './appState';
+import { historyMoves } from './webHistory';
 
 export {
   consoleLines,
@@ -65,16 +66,16 @@ export async function browserBack(): Promise<void> {
 /** A pick from the browser's back or forward list, `delta` entries away. */
 export async function historyGo(delta: number): Promise<void> {
   await act(async () => {
-    // jsdom walks the history in a task of its own, later on a busy machine: wait for the
-    // popstate it fires (the navigator's own listener has run by then), not a fixed time.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const walked = new Promise((done) => {
-      window.addEventListener('popstate', done, { once: true });
-      timer = setTimeout(done, 2000);
-    });
+    const before = historyMoves();
     window.history.go(delta);
-    await walked;
-    clearTimeout(timer);
-    await new Promise((done) => setTimeout(done, 0));
+    // jsdom walks the history a few tasks later, later still on a busy machine. The count is
+    // kept by a listener ahead of the app's, since an open dialog's stops the move's event.
+    // A move past either end of the list never comes.
+    const deadline = Date.now() + 2000;
+    while (historyMoves() === before && Date.now() < deadline) await pause(5);
+    // What the page does about it (the navigator's answer) takes a moment more.
+    await pause(20);
   });
 }
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
