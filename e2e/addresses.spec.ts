@@ -156,9 +156,15 @@ test.describe('addresses opened directly, as a guest', () => {
     const { product } = await demo();
     const html = await (await page.request.get(`/product/${textOf(product.id)}`)).text();
     expect(html).toContain(`<meta property="og:title" content="${textOf(product.name)}">`);
-    expect(html).toMatch(
-      /<meta property="og:image" content="http:\/\/[^"]+\/admin\/uploads\/category\//,
-    );
+    const image =
+      /<meta property="og:image" content="(http:\/\/[^"]+\/admin\/uploads\/category\/[^"]+)">/.exec(
+        html,
+      )?.[1];
+    expect(image).toBeTruthy();
+    // The picture a chat fetches for the preview is there.
+    const picture = await page.request.get(image!.replace(/&#38;/g, '&'));
+    expect(picture.status()).toBe(200);
+    expect(picture.headers()['content-type']).toMatch(/^image\//);
   });
 });
 
