@@ -56,4 +56,14 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // bench/package.json's own dependencies, in bench/node_modules once a benchmark installed them.
+    files: ['bench/**'],
+    rules: {
+      'import/no-unresolved': [
+        'error',
+        { ignore: ['^autocannon$', '^lighthouse$', '^chrome-launcher$'] },
+      ],
+    },
+  },
 ]);

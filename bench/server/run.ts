@@ -344,8 +344,8 @@ function cpuSeconds(pid: number): number | null {
  * (the workers and connections shared out, all running at once). For several, requests and
  * bytes are summed, CPU is the sum over the servers, and p50/p99 are the worst server's.
  */
-async function load(targets: Target | Target[]): Promise<Figures> {
-  const all = Array.isArray(targets) ? targets : [targets];
+async function load(targets: Target | readonly Target[]): Promise<Figures> {
+  const all = 'paths' in targets ? [targets] : targets;
   // The first request of each route builds our server's cached bytes and compressed forms.
   let encoding = 'identity';
   for (const target of all) {
@@ -574,7 +574,7 @@ async function main() {
     writeFileSync(dbFile, JSON.stringify({ product: records, category: categories.data }));
     const theirsPort = await freePort();
     const theirs = `http://127.0.0.1:${theirsPort}`;
-    const bin = join(root, 'node_modules', '.bin', 'json-server');
+    const bin = join(root, 'bench', 'node_modules', '.bin', 'json-server');
     const theirsServer = await start(
       'json-server',
       [bin, '--host', '127.0.0.1', '--port', String(theirsPort), '--quiet', dbFile],
