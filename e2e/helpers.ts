@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
+import { DEV_ACCESS_KEY } from '../scripts/local-system.cjs';
+
 /** Opens the app and waits through the splash to the first real screen. */
 export async function launch(page: Page) {
   await page.goto('/');
@@ -47,7 +49,7 @@ export function uniqueEmail(prefix = 'user'): string {
   return `${prefix}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 }
 
-export const ACCESS_KEY = process.env.QUARVEL_ACCESS_KEY ?? '10100110010110011';
+export const ACCESS_KEY = process.env.QUARVEL_ACCESS_KEY ?? DEV_ACCESS_KEY;
 
 /** Reads an endpoint of the backend directly, to compare what the app shows with it. */
 export async function api(path: string): Promise<unknown> {

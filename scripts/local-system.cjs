@@ -10,7 +10,7 @@ const { join, resolve } = require('node:path');
 const { compressWeb } = require('./compress-web.cjs');
 
 const repoRoot = resolve(__dirname, '..');
-const DEV_ACCESS_KEY = '10100110010110011';
+const DEV_ACCESS_KEY = require('../server/src/development.json').accessKey;
 
 /** Chromium from CHROME_PATH, /usr/bin/chromium, or PATH; a clear failure when there is none. */
 function chromiumPath() {

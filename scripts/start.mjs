@@ -2,13 +2,16 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressWeb } from './compress-web.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DEV_ACCESS_KEY = '10100110010110011';
+const { accessKey: DEV_ACCESS_KEY } = createRequire(import.meta.url)(
+  '../server/src/development.json',
+);
 const accessKey = process.env.QUARVEL_ACCESS_KEY?.trim() || DEV_ACCESS_KEY;
 const webDir = resolve(root, process.env.QUARVEL_WEB_DIR?.trim() || 'dist');
 const stampFile = join(webDir, '.quarvel-build.json');

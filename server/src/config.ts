@@ -2,11 +2,16 @@ import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import development from './development.json' with { type: 'json' };
+
 /** The repository root: the defaults of every folder setting live under it. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** The app's development key; a deployment sets its own through QUARVEL_ACCESS_KEY. */
-export const DEV_ACCESS_KEY = '10100110010110011';
+/**
+ * The app's development key; a deployment sets its own through QUARVEL_ACCESS_KEY. It lives
+ * in development.json, which the app's build settings and the start scripts read as well.
+ */
+export const DEV_ACCESS_KEY: string = development.accessKey;
 export const DEMO_PASSWORD = 'quarvel-demo';
 
 export interface Config {

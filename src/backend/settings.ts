@@ -1,3 +1,4 @@
+import development from '../../server/src/development.json';
 import { defaultSiteUrl } from './defaultSite';
 
 /**
@@ -5,7 +6,8 @@ import { defaultSiteUrl } from './defaultSite';
  * reads are inlined, so each one is spelled out). Nothing here imports React Native, so
  * the backend calls also load under plain Node (the backend checker runs them there).
  */
-const DEV_ACCESS_KEY = '10100110010110011';
+/** The reference backend's development key, for builds that name no key of their own. */
+const DEV_ACCESS_KEY = development.accessKey;
 const ANDROID_PACKAGE = 'com.quarvel.app';
 
 function withSlash(url: string): string {
