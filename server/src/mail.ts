@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 
 import type { Config } from './config.ts';
+import { escapeHtml } from './html.ts';
 
 export interface Mail {
   to: string;
@@ -53,8 +54,6 @@ function outbox(folder: string): Mailer {
     close: () => undefined,
   };
 }
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export function resetMail(
   user: { name: string; email: string },

@@ -1,11 +1,10 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { escapeHtml } from '../html.ts';
 import { textOf } from '../http.ts';
 import { hashPassword, tokenDigest } from '../security.ts';
 import { passwordProblem } from './api/validation.ts';
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function page(body: string): string {
   return `<!doctype html>
