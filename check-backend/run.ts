@@ -3,6 +3,7 @@
  * a verdict per screen. Loaded only after the build settings name the site and key, since
  * the app's settings record is fixed when its module loads.
  */
+import { EMULATOR_HOST, LOOPBACK_HOSTS } from '../server/src/loopback';
 import { app } from '../src/backend/settings';
 import type { CheckOptions } from './args';
 import { runJourney, type StepReport } from './journey';
@@ -29,7 +30,7 @@ export function slowAfter(timeoutMs: number): number {
 }
 
 /** Hosts of a development machine, where plain http:// is expected. */
-const LOCAL_HOSTS = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];
+const LOCAL_HOSTS = [...LOOPBACK_HOSTS, EMULATOR_HOST];
 
 /** Enough of a body to see its shape; a catalogue of thousands would drown the report. */
 const BODY_SHOWN = 2000;

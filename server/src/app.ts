@@ -16,6 +16,7 @@ import { databasePictures, DatabasePictures, picturesFor } from './db/pictures.t
 import { UserRepository } from './db/users.ts';
 import { failure, send } from './http.ts';
 import { requestSerializer } from './logging.ts';
+import { LOOPBACK_HOSTS } from './loopback.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import type { PictureStore } from './pictures.ts';
 import api from './routes/api/index.ts';
@@ -52,10 +53,7 @@ export function isLocalOrigin(origin: string | undefined): boolean {
   if (!origin) return false;
   try {
     const { hostname, protocol } = new URL(origin);
-    return (
-      (protocol === 'http:' || protocol === 'https:') &&
-      ['localhost', '127.0.0.1', '[::1]'].includes(hostname)
-    );
+    return (protocol === 'http:' || protocol === 'https:') && LOOPBACK_HOSTS.has(hostname);
   } catch {
     return false;
   }

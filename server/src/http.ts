@@ -5,6 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config.ts';
 
 import type { Answer } from './cache.ts';
+import { EMULATOR_HOST, isLoopback, LOOPBACK_HOSTS } from './loopback.ts';
 
 /** The protocol's envelope for a success; `extra` adds fields such as `error` or `user_id`. */
 export function success(message: string, data?: unknown, extra: object = {}): Answer {
@@ -53,8 +54,7 @@ const HOST_FORM =
 
 /** The names this machine is reached under without a configured public address. */
 function machineNames(listenHost: string): Set<string> {
-  // The Android emulator reaches the host machine as 10.0.2.2.
-  const names = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2', hostname().toLowerCase()]);
+  const names = new Set([...LOOPBACK_HOSTS, EMULATOR_HOST, hostname().toLowerCase()]);
   const add = (address: string) => {
     const parsed = parsedHost(address.includes(':') ? `[${address}]` : address);
     if (parsed) names.add(parsed.hostname);
@@ -113,7 +113,7 @@ export function canonicalBase(request: FastifyRequest, settings: AddressSettings
   return {
     url: `${scheme}://${parsed.hostname}${port ? `:${Number(port)}` : ''}`,
     ours: names.has(parsed.hostname),
-    loopback: LOOPBACK.has(parsed.hostname) || parsed.hostname === settings.host.toLowerCase(),
+    loopback: isLoopback(parsed.hostname) || parsed.hostname === settings.host.toLowerCase(),
   };
 }
 
@@ -121,8 +121,6 @@ export function canonicalBase(request: FastifyRequest, settings: AddressSettings
 export function publicBase(request: FastifyRequest, settings: AddressSettings): string {
   return canonicalBase(request, settings).url;
 }
-
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
  * The base of links sent by mail. Without a configured public address the request's host

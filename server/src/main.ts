@@ -1,6 +1,7 @@
 import { build } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { DatabaseBusyError, DatabaseOpenError } from './db/engine.ts';
+import { isLoopback } from './loopback.ts';
 import { ensureGuestAvatar, seedOnBoot } from './seed/index.ts';
 
 function settingsOrExit(): Config {
@@ -31,7 +32,7 @@ const seeded = await seedOnBoot(app).catch(exitOnDatabaseFault);
 if (seeded) app.log[seeded.level](seeded.message);
 await ensureGuestAvatar(config.uploadsDir, app.pictures);
 
-if (!config.publicUrl && !['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
+if (!config.publicUrl && !isLoopback(config.host)) {
   app.log.warn(
     'QUARVEL_PUBLIC_URL is not set: reset links will point at localhost. ' +
       'Set it to the address people reach this server under.',
