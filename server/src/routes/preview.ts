@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { escapeHtml } from '../html.ts';
 import { idOf, publicBase } from '../http.ts';
 
 const APP_NAME = 'Quarvel App';
@@ -51,8 +52,6 @@ export function plainText(html: string, length = DESCRIPTION_LENGTH): string {
   const atWord = cut.lastIndexOf(' ');
   return `${(atWord > length / 2 ? cut.slice(0, atWord) : cut).trimEnd()}…`;
 }
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 /** The web app's page with the record's title and link-preview tags in its head. */
 export function withPreview(page: string, preview: Preview, base: string, path: string): string {
