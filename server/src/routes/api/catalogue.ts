@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Answer } from '../../cache.ts';
 import type { ProductRecord } from '../../db/catalogue.ts';
-import { canonicalBase, failure, send, has, idOf, success, textOf } from '../../http.ts';
+import { canonicalBase, failure, has, success, textOf } from '../../http.ts';
+import { idIn, pagesQuery, picturesQuery, productsQuery, subcategoriesQuery } from './queries.ts';
 
 /**
  * Descriptions and the banner refer to pictures of this server by root-relative address;
@@ -23,17 +24,6 @@ function present(products: ProductRecord[], base: string): ProductRecord[] {
   }));
 }
 
-/** Reads a numeric id from the query: its value, or the error answer to send instead. */
-function queryId(query: unknown, name: string, label: string): number | Answer {
-  const id = idOf(textOf(query, name).trim());
-  if (id !== null) return id;
-  return has(query, name)
-    ? failure(400, `${label} must be a positive whole number`, { data: [] })
-    : failure(400, `${name} is required`, { data: [] });
-}
-
-const isAnswer = (value: number | Answer): value is Answer => typeof value !== 'number';
-
 export default async function catalogue(app: FastifyInstance) {
   const repo = app.catalogue;
   const answers = app.answers;
@@ -50,9 +40,10 @@ export default async function catalogue(app: FastifyInstance) {
     ),
   );
 
-  app.get('/subcategory.php', (request, reply) => {
-    const category = queryId(request.query, 'category', 'The category id');
-    if (isAnswer(category)) return send(reply, category);
+  // The schemas refuse a query whose ids are missing or malformed; what reaches a handler
+  // holds well-formed ids in the fields that it reads.
+  app.get('/subcategory.php', { schema: subcategoriesQuery }, (request, reply) => {
+    const category = idIn(textOf(request.query, 'category'));
     return answers.send(request, reply, `subcategories:${category}`, async () =>
       (await repo.hasCategory(category))
         ? success('Sub-categories', await repo.subcategories(category))
@@ -60,12 +51,11 @@ export default async function catalogue(app: FastifyInstance) {
     );
   });
 
-  app.get('/product.php', (request, reply) => {
+  app.get('/product.php', { schema: productsQuery }, (request, reply) => {
     const query = request.query;
     const idField = ['id', 'product_id', 'p_id'].find((name) => has(query, name));
     if (idField) {
-      const id = queryId(query, idField, 'The product id');
-      if (isAnswer(id)) return send(reply, id);
+      const id = idIn(textOf(query, idField));
       return answers.send(
         request,
         reply,
@@ -92,16 +82,8 @@ export default async function catalogue(app: FastifyInstance) {
       );
     }
 
-    const category = wantsCategory ? queryId(query, 'category', 'The category id') : null;
-    if (category !== null && isAnswer(category)) {
-      return send(reply, category);
-    }
-    const subcategory = wantsSubcategory
-      ? queryId(query, 'subcategory', 'The sub-category id')
-      : null;
-    if (subcategory !== null && isAnswer(subcategory)) {
-      return send(reply, subcategory);
-    }
+    const category = wantsCategory ? idIn(textOf(query, 'category')) : null;
+    const subcategory = wantsSubcategory ? idIn(textOf(query, 'subcategory')) : null;
     return answers.send(
       request,
       reply,
@@ -129,10 +111,9 @@ export default async function catalogue(app: FastifyInstance) {
     return success('Products', present(await repo.productsOfCategory(category), at));
   }
 
-  app.get('/images.php', (request, reply) => {
+  app.get('/images.php', { schema: picturesQuery }, (request, reply) => {
     const field = has(request.query, 'product') ? 'product' : 'id';
-    const product = queryId(request.query, field, 'The product id');
-    if (isAnswer(product)) return send(reply, product);
+    const product = idIn(textOf(request.query, field));
     return answers.send(request, reply, `pictures:${product}`, async () =>
       (await repo.product(product))
         ? success('Product pictures', await repo.pictures(product))
@@ -169,14 +150,13 @@ export default async function catalogue(app: FastifyInstance) {
     ),
   );
 
-  app.get('/pages.php', (request, reply) => {
+  app.get('/pages.php', { schema: pagesQuery }, (request, reply) => {
     if (!has(request.query, 'id')) {
       return answers.send(request, reply, 'pages', async () =>
         success('Pages', await repo.pages()),
       );
     }
-    const id = queryId(request.query, 'id', 'The page id');
-    if (isAnswer(id)) return send(reply, id);
+    const id = idIn(textOf(request.query, 'id'));
     return answers.send(
       request,
       reply,

@@ -117,8 +117,31 @@ const MESSAGES: Record<number, string> = {
   503: 'The database is busy. Please try again in a moment.',
 };
 
+/**
+ * The refusal of a request that a route's schema turned down: "<field> is required" for a
+ * missing field, else the description of the schema the field broke (see queries.ts).
+ */
+function schemaMessage(error: FastifyError, request: FastifyRequest): string {
+  const [first] = error.validation ?? [];
+  if (!first) return MESSAGES[400];
+  if (first.keyword === 'required') return `${String(first.params.missingProperty)} is required`;
+  const schemas = request.routeOptions.schema as Record<string, unknown> | undefined;
+  let schema = schemas?.[error.validationContext ?? ''];
+  let message = MESSAGES[400];
+  for (const step of first.schemaPath.replace(/^#\//, '').split('/')) {
+    if (!schema || typeof schema !== 'object') break;
+    schema = (schema as Record<string, unknown>)[step];
+    const described = (schema as { description?: unknown } | undefined)?.description;
+    if (typeof described === 'string') message = described;
+  }
+  return message;
+}
+
 /** Every failure answers the protocol's JSON envelope; server faults are logged, not told. */
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // A read's refusal carries an empty list, as the catalogue's other refusals do.
+  if (error.validation)
+    return send(reply, failure(400, schemaMessage(error, request), { data: [] }));
   let code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
   if (error.code === 'FST_FILES_LIMIT') code = 400;
   const busy = error.code === 'QUARVEL_BUSY';

@@ -1,0 +1,71 @@
+import type { FastifySchema } from 'fastify';
+
+// The query schemas of the catalogue's reads. A field's description is the message a
+// request that breaks the field's rule is refused with (`schemaMessage` in index.ts); a
+// field the schema requires and the request lacks is refused with "<field> is required".
+
+/**
+ * A positive whole number as ids are written: one to fifteen digits, not all zeros, with
+ * blanks around them (\s matches what String.prototype.trim removes). A repeated field
+ * arrives as a list and is refused too.
+ */
+const idText = { type: 'string', pattern: '^\\s*(?=\\d{1,15}\\s*$)0*[1-9]\\d*\\s*$' };
+
+const idField = (label: string) => ({
+  ...idText,
+  description: `${label} must be a positive whole number`,
+});
+
+const query = (properties: Record<string, object>, required: string[] = []) => ({
+  type: 'object',
+  properties,
+  required,
+});
+
+/** Only the first of the fields that the query holds is read; the others are not looked at. */
+function firstOf(fields: [name: string, schema: object][], otherwise: object): object {
+  return fields.reduceRight<object>(
+    (rest, [name, schema]) => ({
+      type: 'object',
+      if: { type: 'object', required: [name] },
+      then: query({ [name]: schema }),
+      else: rest,
+    }),
+    otherwise,
+  );
+}
+
+const productId = idField('The product id');
+
+export const subcategoriesQuery: FastifySchema = {
+  querystring: query({ category: idField('The category id') }, ['category']),
+};
+
+export const productsQuery: FastifySchema = {
+  querystring: firstOf(
+    [
+      ['id', productId],
+      ['product_id', productId],
+      ['p_id', productId],
+    ],
+    query({
+      category: idField('The category id'),
+      // A sub-category filters only when it is text: an empty or a repeated one is no filter.
+      subcategory: {
+        description: 'The sub-category id must be a positive whole number',
+        anyOf: [{ not: { type: 'string' } }, { const: '' }, idText],
+      },
+    }),
+  ),
+};
+
+export const picturesQuery: FastifySchema = {
+  querystring: firstOf([['product', productId]], query({ id: productId }, ['id'])),
+};
+
+export const pagesQuery: FastifySchema = {
+  querystring: query({ id: idField('The page id') }),
+};
+
+/** The id in a field that the route's schema let through. */
+export const idIn = (text: string) => Number(text.trim());
