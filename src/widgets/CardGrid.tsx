@@ -92,8 +92,8 @@ export function CardGrid({
   // drawn rather than kept in state, which would draw the grid again on every scroll event.
   const [height, setHeight] = useState(windowSize.height);
   const [pitch, setPitch] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
   const scrollTop = useRef(0);
-  const headerHeight = useRef(0);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setHeight(event.nativeEvent.layout.height);
   }, []);
@@ -101,7 +101,7 @@ export function CardGrid({
     setPitch(event.nativeEvent.layout.height + GRID_SPACING);
   }, []);
   const measureHeader = useCallback((event: LayoutChangeEvent) => {
-    headerHeight.current = event.nativeEvent.layout.height;
+    setHeaderHeight(event.nativeEvent.layout.height);
   }, []);
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     scrollTop.current = event.nativeEvent.contentOffset.y;
@@ -109,11 +109,24 @@ export function CardGrid({
   const isShown = useCallback(
     (index: number) => {
       if (pitch === 0) return index < FIRST_ROWS;
-      const top = Math.max(0, scrollTop.current - headerHeight.current - GRID_SPACING);
+      const top = Math.max(0, scrollTop.current - headerHeight - GRID_SPACING);
       const first = Math.floor(top / pitch);
       return index >= first && index <= first + Math.ceil(height / pitch);
     },
-    [pitch, height],
+    [pitch, height, headerHeight],
+  );
+  // Every row is as high as the first: once it is measured, the list knows where each row is
+  // without drawing the rows before it, so a fast fling lands on drawn rows at once.
+  const rowLayout = useMemo(
+    () =>
+      pitch === 0
+        ? undefined
+        : (_records: unknown, index: number) => ({
+            length: pitch,
+            offset: GRID_SPACING + headerHeight + index * pitch,
+            index,
+          }),
+    [pitch, headerHeight],
   );
   const current = useMemo(() => ({ data, columns, isShown }), [data, columns, isShown]);
 
@@ -161,6 +174,7 @@ export function CardGrid({
         data={list.data}
         getItem={row}
         getItemCount={rowCount}
+        getItemLayout={rowLayout}
         renderItem={renderRow}
         keyExtractor={rowKey}
         onLayout={onLayout}

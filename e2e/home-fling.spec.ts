@@ -1,0 +1,49 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+import { listFromResponse, textOf } from '../src/backend/decode';
+import { api, launchWithStoredUid } from './helpers';
+
+const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+test('the home grid is as long as its catalogue from the start, and a fling lands on drawn cards', async ({
+  page,
+}) => {
+  const products = listFromResponse(await api('product.php')) as Record<string, unknown>[];
+  await launchWithStoredUid(page, 'null');
+  const grid = shown(page, 'home-grid');
+  await expect(grid.getByTestId('product-card').first()).toBeVisible();
+
+  // Where the rows begin and how far apart they are, from the first two rows' cards.
+  const rows = Math.ceil(products.length / 2);
+  await expect(async () => {
+    const { length, firstRow, pitch } = await grid.evaluate((element) => {
+      const cards = Array.from(element.querySelectorAll('[data-testid="product-card"]'));
+      const top = (card: Element) =>
+        card.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
+      return {
+        length: element.scrollHeight,
+        firstRow: top(cards[0]),
+        pitch: top(cards[2]) - top(cards[0]),
+      };
+    });
+    // A grid only as long as the rows drawn so far ends a fling there, short of the end.
+    expect(length).toBeGreaterThanOrEqual(firstRow + rows * pitch - 15);
+  }).toPass();
+
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let step = 0; step < 40; step++) await page.mouse.wheel(0, 800);
+
+  const lastName = textOf(products[products.length - 1].name);
+  const last = grid
+    .getByTestId('product-card')
+    .filter({ has: page.getByText(lastName, { exact: true }) });
+  await expect(last).toBeInViewport();
+  await expect
+    .poll(() =>
+      grid.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop),
+    )
+    .toBeLessThan(1);
+});
