@@ -46,7 +46,7 @@ async function signIn(page: Page, email: string, password: string) {
   await login.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
-test('register, be greeted, edit the name on the profile, log out and sign in as the demo user', async ({
+test('register, be greeted, rename on the profile and be greeted anew, log out and sign in as the demo user', async ({
   page,
 }) => {
   const email = uniqueEmail('register');
@@ -75,13 +75,19 @@ test('register, be greeted, edit the name on the profile, log out and sign in as
   const edit = shown(page, 'edit-profile-screen');
   await expect(edit.getByLabel('Email Address (Protected)')).toHaveValue(email);
   await expect(edit.getByLabel('Phone Number (Protected)')).toHaveValue('9123456780');
-  await edit.getByPlaceholder('Your Name').fill('Mira K. Rao');
+  await edit.getByPlaceholder('Your Name').fill('Nila K. Rao');
   await edit.getByRole('button', { name: 'Save Changes' }).click();
   const saved = alertDialog(page, 'Success');
   await expect(saved).toContainText('Profile updated successfully!');
   await saved.getByRole('button', { name: 'OK' }).click();
 
-  await expect(profile.getByText('Mira K. Rao')).toBeVisible();
+  await expect(profile.getByText('Nila K. Rao')).toBeVisible();
+  // Home keeps its greeting until it is refreshed, as a pull does on the phone.
+  await page.getByRole('tab', { name: 'Home' }).click();
+  const home = shown(page, 'home-screen');
+  await home.getByRole('button', { name: 'Refresh' }).click();
+  await expect(home.getByText('Hello, Nila!')).toBeVisible();
+  await page.getByRole('tab', { name: 'Profile' }).click();
   await profile.getByRole('button', { name: 'Logout Account' }).click();
   await alertDialog(page, 'Logout').getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByRole('heading', { name: 'Login Account' })).toBeVisible();

@@ -72,7 +72,7 @@ test('a list shows a spinner, not its empty text, while it loads, and its Refres
   await expect(screen.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
 });
 
-test('after a name change elsewhere, Refresh on home shows the new first name', async ({
+test('after a name change elsewhere, Refresh on home and a reload show the new first name', async ({
   page,
 }) => {
   const signup = await backendPost('signup.php', {
@@ -93,6 +93,11 @@ test('after a name change elsewhere, Refresh on home shows the new first name', 
   expect(changed.status).toBe('success');
   await home.getByRole('button', { name: 'Refresh' }).click();
   await expect(home.getByText('Hello, Priya!')).toBeVisible();
+
+  // A reload of the page starts the app afresh, with the name as it is now.
+  await backendPost('user/update.php', { name: 'Kiran Das', user_id: signup.user_id! });
+  await page.reload();
+  await expect(shown(page, 'home-screen').getByText('Hello, Kiran!')).toBeVisible();
 });
 
 test.describe('on a touch screen', () => {
