@@ -183,7 +183,9 @@ function scrollToEnd({ step, lastName }: { step: number; lastName: string }): Pr
       // the last product is drawn there.
       const atEnd =
         grid.scrollTop + grid.clientHeight >= grid.scrollHeight - 2 &&
-        document.querySelector(`[aria-label="${lastName}"]`) !== null;
+        [...document.querySelectorAll('[data-testid="product-card"] [dir="auto"]')].some(
+          (text) => text.textContent === lastName,
+        );
       if (atEnd || performance.now() - started > 180_000) {
         probe.recording = false;
         done(atEnd);

@@ -194,10 +194,11 @@ declare global {
  * again on every keystroke.
  */
 const PROBE = `
+  // A card is named by its texts; the product's name is the first of them.
   const firstCard = () =>
     document
-      .querySelector('[data-testid="product-screen"] [data-testid="product-card"]')
-      ?.getAttribute('aria-label');
+      .querySelector('[data-testid="product-screen"] [data-testid="product-card"] [dir="auto"]')
+      ?.textContent;
   window.armKeystroke = (expectedFirst) => {
     performance.clearMeasures(${JSON.stringify(FILTER_MEASURE)});
     window.keystrokeResult = new Promise((done, fail) => {
@@ -230,8 +231,7 @@ const PROBE = `
       observer.observe(document.body, {
         subtree: true,
         childList: true,
-        attributes: true,
-        attributeFilter: ['aria-label'],
+        characterData: true,
       });
     });
   };
