@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { ConfigError, DEV_ACCESS_KEY, loadConfig, repoRoot } from '../src/config.ts';
@@ -98,6 +98,83 @@ describe('settings', () => {
     });
     assert.equal(run.status, 1);
     assert.match(run.stderr, /PORT must be a whole number from 0 to 65535/);
+  });
+});
+
+// The message for each kind of bad value, word for word: the operator reads it at boot.
+describe('settings refused', () => {
+  const cases: [Record<string, string>, string[]][] = [
+    [{ PORT: ' 8o80 ' }, ['PORT must be a whole number from 0 to 65535 (got "8o80")']],
+    [{ PORT: '0099999' }, ['PORT must be a whole number from 0 to 65535 (got "0099999")']],
+    [{ PORT: '1e3' }, ['PORT must be a whole number from 0 to 65535 (got "1e3")']],
+    [{ PORT: '-1' }, ['PORT must be a whole number from 0 to 65535 (got "-1")']],
+    [
+      { QUARVEL_LOCK_WAIT_MS: '60001' },
+      ['QUARVEL_LOCK_WAIT_MS must be a whole number from 0 to 60000 (got "60001")'],
+    ],
+    [{ DATABASE_URL: 'mysql://db' }, ['DATABASE_URL must be a postgres: or postgresql:// address']],
+    [{ SMTP_URL: 'smtp//mail' }, ['SMTP_URL must be a smtp: or smtps:// address']],
+    [
+      { QUARVEL_PUBLIC_URL: 'ftp://shop' },
+      ['QUARVEL_PUBLIC_URL must be a http: or https:// address'],
+    ],
+    [
+      { QUARVEL_LOG_LEVEL: 'Info' },
+      ['QUARVEL_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent'],
+    ],
+    [{ QUARVEL_DEMO_PASSWORD: 'short' }, ['QUARVEL_DEMO_PASSWORD must have 8 characters or more']],
+    [{ QUARVEL_DEMO_USER: 'yes' }, ['QUARVEL_DEMO_USER must be on or off']],
+    [{ QUARVEL_PICTURE_FORMS: 'OFF' }, ['QUARVEL_PICTURE_FORMS must be on or off']],
+    [
+      { QUARVEL_TRUST_PROXY: '10.0.0.1,nowhere,10.0.0.0/99' },
+      [
+        'QUARVEL_TRUST_PROXY must be false, a number of proxies (0 to 16) or a comma-separated ' +
+          'list of proxy addresses, address ranges (10.0.0.0/8) or loopback, linklocal, ' +
+          'uniquelocal (got "nowhere, 10.0.0.0/99")',
+      ],
+    ],
+    [
+      { QUARVEL_REQUEST_TIMEOUT_MS: '99', QUARVEL_RESET_TOKEN_MINUTES: '0' },
+      [
+        'QUARVEL_RESET_TOKEN_MINUTES must be a whole number from 1 to 10080 (got "0")',
+        'QUARVEL_REQUEST_TIMEOUT_MS must be a whole number from 100 to 600000 (got "99")',
+      ],
+    ],
+  ];
+  for (const [env, problems] of cases) {
+    const name = Object.entries(env)
+      .map(([key, value]) => `${key}=${JSON.stringify(value)}`)
+      .join(' ');
+    test(name, () => {
+      assert.throws(
+        () => loadConfig(env),
+        (error: unknown) => {
+          assert.ok(error instanceof ConfigError);
+          assert.deepEqual(error.problems, problems);
+          return true;
+        },
+      );
+    });
+  }
+
+  test('blank values are the defaults; values are read trimmed', () => {
+    const config = loadConfig({
+      PORT: '  ',
+      QUARVEL_LOG_LEVEL: '',
+      QUARVEL_LOCK_WAIT_MS: ' 0 ',
+      QUARVEL_DEMO_USER: ' off ',
+      QUARVEL_PUBLIC_URL: ' https://shop.example.com/// ',
+      QUARVEL_UPLOADS: 'pictures',
+      QUARVEL_DEMO_PASSWORD: '😀😀😀😀',
+    });
+    assert.equal(config.port, 8080);
+    assert.equal(config.logLevel, 'info');
+    assert.equal(config.lockWaitMs, 0);
+    assert.equal(config.demoUser, false);
+    assert.equal(config.pictureForms, true);
+    assert.equal(config.publicUrl, 'https://shop.example.com');
+    assert.equal(config.uploadsDir, resolve('pictures'));
+    assert.equal(config.demoPassword, '😀😀😀😀');
   });
 });
 
