@@ -2,6 +2,8 @@ import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { Ajv, type ErrorObject } from 'ajv';
+
 import development from './development.json' with { type: 'json' };
 
 /** The repository root: the defaults of every folder setting live under it. */
@@ -95,79 +97,155 @@ function proxySetting(raw: string, problems: string[]): false | number | string 
   return entries.join(',');
 }
 
+// Every setting as the environment gives it (trimmed; blank is unset), with its default and
+// its rule. A setting's description is the message it is refused with; "{value}" stands for
+// what was given.
+const whole = (name: string, fallback: number, min: number, max: number) => ({
+  default: String(fallback),
+  // Digits only ("1e3" and "-1" would pass as numbers), then the number within its range.
+  allOf: [
+    { type: 'string', pattern: '^\\d+$' },
+    { type: 'integer', minimum: min, maximum: max },
+  ],
+  description: `${name} must be a whole number from ${min} to ${max} (got "{value}")`,
+});
+const address = (name: string, protocols: string[]) => ({
+  type: 'string',
+  protocols,
+  description: `${name} must be a ${protocols.join(' or ')}// address`,
+});
+const text = (fallback: string) => ({ type: 'string', default: fallback });
+const folder = (fallback: string) => text(resolve(repoRoot, fallback));
+const onOff = (name: string) => ({
+  enum: ['on', 'off'],
+  default: 'on',
+  description: `${name} must be on or off`,
+});
+
+const SETTINGS = {
+  type: 'object',
+  properties: {
+    PORT: whole('PORT', 8080, 0, 65535),
+    HOST: text('127.0.0.1'),
+    QUARVEL_DB: folder('data/quarvel.db'),
+    DATABASE_URL: address('DATABASE_URL', ['postgres:', 'postgresql:']),
+    QUARVEL_LOCK_WAIT_MS: whole('QUARVEL_LOCK_WAIT_MS', 2000, 0, 60_000),
+    QUARVEL_ACCESS_KEY: text(DEV_ACCESS_KEY),
+    SMTP_URL: address('SMTP_URL', ['smtp:', 'smtps:']),
+    QUARVEL_MAIL_FROM: text('Quarvel <no-reply@quarvel.app>'),
+    QUARVEL_OUTBOX: folder('data/outbox'),
+    QUARVEL_PUBLIC_URL: address('QUARVEL_PUBLIC_URL', ['http:', 'https:']),
+    QUARVEL_UPLOADS: folder('data/uploads'),
+    QUARVEL_WEB_DIR: folder('dist'),
+    QUARVEL_AUTH_RATE_LIMIT: whole('QUARVEL_AUTH_RATE_LIMIT', 30, 1, 1_000_000),
+    QUARVEL_RESET_TOKEN_MINUTES: whole('QUARVEL_RESET_TOKEN_MINUTES', 60, 1, 7 * 24 * 60),
+    QUARVEL_DEMO_PASSWORD: {
+      type: 'string',
+      minLength: 8,
+      default: DEMO_PASSWORD,
+      description: 'QUARVEL_DEMO_PASSWORD must have 8 characters or more',
+    },
+    QUARVEL_DEMO_USER: onOff('QUARVEL_DEMO_USER'),
+    QUARVEL_LOG_LEVEL: {
+      enum: LOG_LEVELS,
+      default: 'info',
+      description: `QUARVEL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`,
+    },
+    QUARVEL_REQUEST_TIMEOUT_MS: whole('QUARVEL_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
+    // Read by proxySetting, whose messages name the entries at fault.
+    QUARVEL_TRUST_PROXY: text('false'),
+    QUARVEL_PICTURE_FORMS: onOff('QUARVEL_PICTURE_FORMS'),
+  },
+} as const;
+
+/** The settings once the schema passed them: defaults filled in, numbers made numbers. */
+interface Settings {
+  PORT: number;
+  HOST: string;
+  QUARVEL_DB: string;
+  DATABASE_URL?: string;
+  QUARVEL_LOCK_WAIT_MS: number;
+  QUARVEL_ACCESS_KEY: string;
+  SMTP_URL?: string;
+  QUARVEL_MAIL_FROM: string;
+  QUARVEL_OUTBOX: string;
+  QUARVEL_PUBLIC_URL?: string;
+  QUARVEL_UPLOADS: string;
+  QUARVEL_WEB_DIR: string;
+  QUARVEL_AUTH_RATE_LIMIT: number;
+  QUARVEL_RESET_TOKEN_MINUTES: number;
+  QUARVEL_DEMO_PASSWORD: string;
+  QUARVEL_DEMO_USER: 'on' | 'off';
+  QUARVEL_LOG_LEVEL: string;
+  QUARVEL_REQUEST_TIMEOUT_MS: number;
+  QUARVEL_TRUST_PROXY: string;
+  QUARVEL_PICTURE_FORMS: 'on' | 'off';
+}
+
+const ajv = new Ajv({
+  allErrors: true,
+  coerceTypes: true,
+  useDefaults: true,
+});
+ajv.addKeyword({
+  keyword: 'protocols',
+  type: 'string',
+  schemaType: 'array',
+  validate: (protocols: string[], value: string) => {
+    try {
+      return protocols.includes(new URL(value).protocol);
+    } catch {
+      return false;
+    }
+  },
+});
+const validSettings = ajv.compile<Settings>(SETTINGS);
+
+/** One message per setting at fault, in the order of the schema. */
+function problemsOf(errors: ErrorObject[], given: Record<string, string>): string[] {
+  const names = [...new Set(errors.map((error) => error.instancePath.slice(1)))];
+  return names.map((name) => {
+    const schema = SETTINGS.properties[name as keyof typeof SETTINGS.properties];
+    const message = 'description' in schema ? schema.description : `${name} is not valid`;
+    return message.replace('{value}', given[name] ?? '');
+  });
+}
+
 /** Reads the settings from the environment, collecting every problem before failing. */
 export function loadConfig(env: Env = process.env): Config {
-  const problems: string[] = [];
-  const text = (name: string, fallback: string) => {
+  const given: Record<string, string> = {};
+  for (const name of Object.keys(SETTINGS.properties)) {
     const value = env[name]?.trim();
-    return value ? value : fallback;
-  };
-  const whole = (name: string, fallback: number, min: number, max: number) => {
-    const raw = env[name]?.trim();
-    if (!raw) return fallback;
-    const value = Number(raw);
-    if (!/^\d+$/.test(raw) || value < min || value > max) {
-      problems.push(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
-      return fallback;
-    }
-    return value;
-  };
-  const url = (name: string, protocols: string[]) => {
-    const raw = env[name]?.trim();
-    if (!raw) return null;
-    try {
-      const parsed = new URL(raw);
-      if (protocols.includes(parsed.protocol)) return raw;
-    } catch {
-      // reported below
-    }
-    problems.push(`${name} must be a ${protocols.join(' or ')}// address`);
-    return null;
-  };
-  const folder = (name: string, fallback: string) =>
-    resolve(text(name, resolve(repoRoot, fallback)));
-
-  const publicUrl = url('QUARVEL_PUBLIC_URL', ['http:', 'https:']);
-  const logLevel = text('QUARVEL_LOG_LEVEL', 'info');
-  if (!LOG_LEVELS.includes(logLevel)) {
-    problems.push(`QUARVEL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+    if (value) given[name] = value;
   }
-  const demoPassword = text('QUARVEL_DEMO_PASSWORD', DEMO_PASSWORD);
-  if (demoPassword.length < 8)
-    problems.push('QUARVEL_DEMO_PASSWORD must have 8 characters or more');
-
-  const demoUser = text('QUARVEL_DEMO_USER', 'on');
-  if (!['on', 'off'].includes(demoUser)) problems.push('QUARVEL_DEMO_USER must be on or off');
-
-  const pictureForms = text('QUARVEL_PICTURE_FORMS', 'on');
-  if (!['on', 'off'].includes(pictureForms)) {
-    problems.push('QUARVEL_PICTURE_FORMS must be on or off');
-  }
-
-  const trustProxy = proxySetting(text('QUARVEL_TRUST_PROXY', 'false'), problems);
-
-  const config: Config = {
-    port: whole('PORT', 8080, 0, 65535),
-    host: text('HOST', '127.0.0.1'),
-    dbFile: folder('QUARVEL_DB', 'data/quarvel.db'),
-    databaseUrl: url('DATABASE_URL', ['postgres:', 'postgresql:']),
-    lockWaitMs: whole('QUARVEL_LOCK_WAIT_MS', 2000, 0, 60_000),
-    accessKey: text('QUARVEL_ACCESS_KEY', DEV_ACCESS_KEY),
-    smtpUrl: url('SMTP_URL', ['smtp:', 'smtps:']),
-    mailFrom: text('QUARVEL_MAIL_FROM', 'Quarvel <no-reply@quarvel.app>'),
-    outboxDir: folder('QUARVEL_OUTBOX', 'data/outbox'),
-    publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : null,
-    uploadsDir: folder('QUARVEL_UPLOADS', 'data/uploads'),
-    webDir: folder('QUARVEL_WEB_DIR', 'dist'),
-    authRateLimit: whole('QUARVEL_AUTH_RATE_LIMIT', 30, 1, 1_000_000),
-    resetTokenMinutes: whole('QUARVEL_RESET_TOKEN_MINUTES', 60, 1, 7 * 24 * 60),
-    demoPassword,
-    demoUser: demoUser === 'on',
-    logLevel,
-    pictureForms: pictureForms === 'on',
-    trustProxy,
-    requestTimeoutMs: whole('QUARVEL_REQUEST_TIMEOUT_MS', 30_000, 100, 600_000),
-  };
+  // The schema fills in defaults and turns numbers into numbers in place: a copy, so that the
+  // messages quote what was given.
+  const settings: Record<string, unknown> = { ...given };
+  const problems = validSettings(settings) ? [] : problemsOf(validSettings.errors ?? [], given);
+  const valid = settings as unknown as Settings;
+  const trustProxy = proxySetting(valid.QUARVEL_TRUST_PROXY, problems);
   if (problems.length > 0) throw new ConfigError(problems);
-  return config;
+
+  return {
+    port: valid.PORT,
+    host: valid.HOST,
+    dbFile: resolve(valid.QUARVEL_DB),
+    databaseUrl: valid.DATABASE_URL ?? null,
+    lockWaitMs: valid.QUARVEL_LOCK_WAIT_MS,
+    accessKey: valid.QUARVEL_ACCESS_KEY,
+    smtpUrl: valid.SMTP_URL ?? null,
+    mailFrom: valid.QUARVEL_MAIL_FROM,
+    outboxDir: resolve(valid.QUARVEL_OUTBOX),
+    publicUrl: valid.QUARVEL_PUBLIC_URL?.replace(/\/+$/, '') ?? null,
+    uploadsDir: resolve(valid.QUARVEL_UPLOADS),
+    webDir: resolve(valid.QUARVEL_WEB_DIR),
+    authRateLimit: valid.QUARVEL_AUTH_RATE_LIMIT,
+    resetTokenMinutes: valid.QUARVEL_RESET_TOKEN_MINUTES,
+    demoPassword: valid.QUARVEL_DEMO_PASSWORD,
+    demoUser: valid.QUARVEL_DEMO_USER === 'on',
+    logLevel: valid.QUARVEL_LOG_LEVEL,
+    pictureForms: valid.QUARVEL_PICTURE_FORMS === 'on',
+    trustProxy,
+    requestTimeoutMs: valid.QUARVEL_REQUEST_TIMEOUT_MS,
+  };
 }

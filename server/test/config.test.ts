@@ -123,6 +123,11 @@ describe('settings refused', () => {
       ['QUARVEL_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent'],
     ],
     [{ QUARVEL_DEMO_PASSWORD: 'short' }, ['QUARVEL_DEMO_PASSWORD must have 8 characters or more']],
+    // Characters, not UTF-16 units: four emoji are four characters.
+    [
+      { QUARVEL_DEMO_PASSWORD: '😀😀😀😀' },
+      ['QUARVEL_DEMO_PASSWORD must have 8 characters or more'],
+    ],
     [{ QUARVEL_DEMO_USER: 'yes' }, ['QUARVEL_DEMO_USER must be on or off']],
     [{ QUARVEL_PICTURE_FORMS: 'OFF' }, ['QUARVEL_PICTURE_FORMS must be on or off']],
     [
@@ -165,7 +170,7 @@ describe('settings refused', () => {
       QUARVEL_DEMO_USER: ' off ',
       QUARVEL_PUBLIC_URL: ' https://shop.example.com/// ',
       QUARVEL_UPLOADS: 'pictures',
-      QUARVEL_DEMO_PASSWORD: '😀😀😀😀',
+      QUARVEL_DEMO_PASSWORD: '😀😀😀😀😀😀😀😀',
     });
     assert.equal(config.port, 8080);
     assert.equal(config.logLevel, 'info');
@@ -174,7 +179,7 @@ describe('settings refused', () => {
     assert.equal(config.pictureForms, true);
     assert.equal(config.publicUrl, 'https://shop.example.com');
     assert.equal(config.uploadsDir, resolve('pictures'));
-    assert.equal(config.demoPassword, '😀😀😀😀');
+    assert.equal(config.demoPassword, '😀😀😀😀😀😀😀😀');
   });
 });
 
