@@ -14,6 +14,32 @@ import {
 const isBusy = (error: unknown) =>
   /^SQLITE_(BUSY|LOCKED)/.test((error as { code?: string } | null)?.code ?? '');
 
+// How long opening may wait for other processes opening the same file.
+const OPEN_WAIT_MS = 5000;
+
+/** Holds the thread still: only while opening, before anything else is served. */
+function pauseNow(ms: number) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/**
+ * Turns the file to WAL mode. Processes doing so to a new file at once can meet in a lock
+ * that SQLite will not wait out (it answers busy at once, whatever the busy timeout, since
+ * waiting could deadlock), so a busy answer is tried again after a short pause.
+ */
+function turnToWal(db: Database.Database) {
+  const deadline = Date.now() + OPEN_WAIT_MS;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= deadline) throw error;
+      pauseNow(5 + Math.random() * 20);
+    }
+  }
+}
+
 /** The connection's statements, each prepared once. */
 class Connection implements Queries {
   private readonly statements = new Map<string, Database.Statement>();
@@ -70,13 +96,13 @@ export class SqliteEngine implements Engine {
     const open = () => {
       const db = new Database(location);
       // Another instance may be creating the same file: at boot, waiting is harmless.
-      db.pragma('busy_timeout = 5000');
+      db.pragma(`busy_timeout = ${OPEN_WAIT_MS}`);
       db.pragma('foreign_keys = ON');
       return db;
     };
     const writer = open();
     try {
-      writer.pragma('journal_mode = WAL');
+      turnToWal(writer);
     } catch (error) {
       writer.close();
       throw error;
