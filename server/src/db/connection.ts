@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, linkSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -39,21 +40,67 @@ export async function openDatabase(target: DatabaseTarget | string): Promise<Ope
   }
 
   const memory = dbFile === ':memory:';
-  // A file of zero bytes opens as an empty database, but this server did not make it: it
-  // may be a truncated one, so it gets no demo user.
-  const existed = !memory && existsSync(dbFile);
-  let db: SqliteEngine;
-  try {
-    if (!memory) mkdirSync(dirname(dbFile), { recursive: true });
-    db = new SqliteEngine(dbFile, lockWaitMs);
-  } catch (error) {
-    throw sqliteOpenError(dbFile, error);
+  // A file found in place was not made by this server, even one of zero bytes that opens as
+  // an empty database (it may be a truncated one): it gets no demo user.
+  let created = false;
+  let made = memory;
+  if (!memory && !existsSync(dbFile)) {
+    const placed = await placeNewFile(dbFile, lockWaitMs);
+    created = placed === 'ours';
+    made = placed === 'unplaced';
   }
+  const db = openFile(dbFile, lockWaitMs);
   try {
-    return { db, created: await migrate(db, !existed) };
+    return { db, created: (await migrate(db, made)) || created };
   } catch (error) {
     await db.close().catch(() => undefined);
     throw sqliteOpenError(dbFile, error);
+  }
+}
+
+function openFile(dbFile: string, lockWaitMs?: number): SqliteEngine {
+  try {
+    if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
+    return new SqliteEngine(dbFile, lockWaitMs);
+  } catch (error) {
+    throw sqliteOpenError(dbFile, error);
+  }
+}
+
+/**
+ * Makes a new database beside `dbFile`, schema and all, and links it into place only if no
+ * file is there yet. Instances started at once on a missing file each make one and exactly
+ * one gets in ('ours'; 'theirs' for the others), so no instance ever meets a half-made file
+ * and exactly one made it. 'unplaced': the file system has no hard links, and the file is
+ * to be made in place as before.
+ */
+async function placeNewFile(
+  dbFile: string,
+  lockWaitMs?: number,
+): Promise<'ours' | 'theirs' | 'unplaced'> {
+  const draft = `${dbFile}.${process.pid}-${randomBytes(4).toString('hex')}.new`;
+  try {
+    mkdirSync(dirname(dbFile), { recursive: true });
+    const db = new SqliteEngine(draft, lockWaitMs);
+    try {
+      await migrate(db, true);
+    } finally {
+      await db.close();
+    }
+    try {
+      linkSync(draft, dbFile);
+      return 'ours';
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'EEXIST') return 'theirs';
+      if (code === 'EPERM' || code === 'ENOTSUP' || code === 'EXDEV') return 'unplaced';
+      throw error;
+    }
+  } catch (error) {
+    throw sqliteOpenError(dbFile, error);
+  } finally {
+    for (const suffix of ['', '-wal', '-shm', '-journal'])
+      rmSync(`${draft}${suffix}`, { force: true });
   }
 }
 
