@@ -29,6 +29,10 @@ function withoutPostgres(script, args) {
   const inherited = { ...process.env };
   // Set by this test runner; a runner that inherits it would not run its files.
   delete inherited.NODE_TEST_CONTEXT;
+  // npm test hands its own reporter down in NODE_OPTIONS; these runs are read as TAP.
+  if (inherited.NODE_OPTIONS) {
+    inherited.NODE_OPTIONS = inherited.NODE_OPTIONS.replace(/--test-reporter=\S+/g, '').trim();
+  }
   const result = spawnSync(process.execPath, [join(root, script), ...args], {
     cwd: root,
     encoding: 'utf8',
