@@ -20,6 +20,7 @@ import { LOOPBACK_HOSTS } from './loopback.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import type { PictureStore } from './pictures.ts';
 import api from './routes/api/index.ts';
+import { AJV_OPTIONS } from './routes/api/schemas.ts';
 import preview from './routes/preview.ts';
 import reset from './routes/reset.ts';
 import uploads, { diskPictures } from './routes/uploads.ts';
@@ -72,6 +73,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
             ...(options.log ? { stream: options.log } : {}),
           },
     bodyLimit: 64 * 1024,
+    ajv: { customOptions: AJV_OPTIONS },
     // A client that sends its request slowly, or stops half-way, loses its connection
     // instead of holding it (and a file descriptor) for good; an idle connection too.
     requestTimeout: config.requestTimeoutMs,

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from '../html.ts';
 import { textOf } from '../http.ts';
 import { hashPassword, tokenDigest } from '../security.ts';
-import { passwordProblem } from './api/validation.ts';
+import { passwordProblem } from './api/fields.ts';
 
 function page(body: string): string {
   return `<!doctype html>

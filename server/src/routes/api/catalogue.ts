@@ -42,7 +42,7 @@ export default async function catalogue(app: FastifyInstance) {
 
   // The schemas refuse a query whose ids are missing or malformed; what reaches a handler
   // holds well-formed ids in the fields that it reads.
-  app.get('/subcategory.php', { schema: subcategoriesQuery }, (request, reply) => {
+  app.get('/subcategory.php', subcategoriesQuery, (request, reply) => {
     const category = idIn(textOf(request.query, 'category'));
     return answers.send(request, reply, `subcategories:${category}`, async () =>
       (await repo.hasCategory(category))
@@ -51,7 +51,7 @@ export default async function catalogue(app: FastifyInstance) {
     );
   });
 
-  app.get('/product.php', { schema: productsQuery }, (request, reply) => {
+  app.get('/product.php', productsQuery, (request, reply) => {
     const query = request.query;
     const idField = ['id', 'product_id', 'p_id'].find((name) => has(query, name));
     if (idField) {
@@ -111,7 +111,7 @@ export default async function catalogue(app: FastifyInstance) {
     return success('Products', present(await repo.productsOfCategory(category), at));
   }
 
-  app.get('/images.php', { schema: picturesQuery }, (request, reply) => {
+  app.get('/images.php', picturesQuery, (request, reply) => {
     const field = has(request.query, 'product') ? 'product' : 'id';
     const product = idIn(textOf(request.query, field));
     return answers.send(request, reply, `pictures:${product}`, async () =>
@@ -150,7 +150,7 @@ export default async function catalogue(app: FastifyInstance) {
     ),
   );
 
-  app.get('/pages.php', { schema: pagesQuery }, (request, reply) => {
+  app.get('/pages.php', pagesQuery, (request, reply) => {
     if (!has(request.query, 'id')) {
       return answers.send(request, reply, 'pages', async () =>
         success('Pages', await repo.pages()),

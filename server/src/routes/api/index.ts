@@ -6,7 +6,15 @@ import { failure, send } from '../../http.ts';
 import { secretCheck } from '../../security.ts';
 import account from './account.ts';
 import catalogue from './catalogue.ts';
+import { refusalMessage } from './schemas.ts';
 import user from './user/index.ts';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Fields a refusal by the route's schema carries besides status and message. */
+    refusal?: object;
+  }
+}
 
 // Forms here hold a few short text fields; anything bigger is refused, not truncated.
 const FIELD_LIMIT = 10_000;
@@ -117,31 +125,15 @@ const MESSAGES: Record<number, string> = {
   503: 'The database is busy. Please try again in a moment.',
 };
 
-/**
- * The refusal of a request that a route's schema turned down: "<field> is required" for a
- * missing field, else the description of the schema the field broke (see queries.ts).
- */
-function schemaMessage(error: FastifyError, request: FastifyRequest): string {
-  const [first] = error.validation ?? [];
-  if (!first) return MESSAGES[400];
-  if (first.keyword === 'required') return `${String(first.params.missingProperty)} is required`;
-  const schemas = request.routeOptions.schema as Record<string, unknown> | undefined;
-  let schema = schemas?.[error.validationContext ?? ''];
-  let message = MESSAGES[400];
-  for (const step of first.schemaPath.replace(/^#\//, '').split('/')) {
-    if (!schema || typeof schema !== 'object') break;
-    schema = (schema as Record<string, unknown>)[step];
-    const described = (schema as { description?: unknown } | undefined)?.description;
-    if (typeof described === 'string') message = described;
-  }
-  return message;
-}
-
 /** Every failure answers the protocol's JSON envelope; server faults are logged, not told. */
 function answerError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  // A read's refusal carries an empty list, as the catalogue's other refusals do.
-  if (error.validation)
-    return send(reply, failure(400, schemaMessage(error, request), { data: [] }));
+  if (error.validation) {
+    // Refused by the route's schema: its message, and the fields the route's refusals carry.
+    const schemas = request.routeOptions.schema as Record<string, unknown> | undefined;
+    const message = refusalMessage(schemas?.[error.validationContext ?? ''], error.validation[0]);
+    const extra = request.routeOptions.config.refusal ?? {};
+    return send(reply, failure(400, message ?? MESSAGES[400], extra));
+  }
   let code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
   if (error.code === 'FST_FILES_LIMIT') code = 400;
   const busy = error.code === 'QUARVEL_BUSY';

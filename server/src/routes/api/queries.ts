@@ -1,8 +1,7 @@
-import type { FastifySchema } from 'fastify';
+import type { RouteShorthandOptions } from 'fastify';
 
 // The query schemas of the catalogue's reads. A field's description is the message a
-// request that breaks the field's rule is refused with (`schemaMessage` in index.ts); a
-// field the schema requires and the request lacks is refused with "<field> is required".
+// request that breaks the field's rule is refused with (see schemas.ts).
 
 /**
  * A positive whole number as ids are written: one to fifteen digits, not all zeros, with
@@ -37,12 +36,18 @@ function firstOf(fields: [name: string, schema: object][], otherwise: object): o
 
 const productId = idField('The product id');
 
-export const subcategoriesQuery: FastifySchema = {
-  querystring: query({ category: idField('The category id') }, ['category']),
-};
+/** A read with this query; its refusals carry an empty list, as its other failures do. */
+const read = (querystring: object): RouteShorthandOptions => ({
+  schema: { querystring },
+  config: { refusal: { data: [] } },
+});
 
-export const productsQuery: FastifySchema = {
-  querystring: firstOf(
+export const subcategoriesQuery = read(
+  query({ category: idField('The category id') }, ['category']),
+);
+
+export const productsQuery = read(
+  firstOf(
     [
       ['id', productId],
       ['product_id', productId],
@@ -57,15 +62,13 @@ export const productsQuery: FastifySchema = {
       },
     }),
   ),
-};
+);
 
-export const picturesQuery: FastifySchema = {
-  querystring: firstOf([['product', productId]], query({ id: productId }, ['id'])),
-};
+export const picturesQuery = read(
+  firstOf([['product', productId]], query({ id: productId }, ['id'])),
+);
 
-export const pagesQuery: FastifySchema = {
-  querystring: query({ id: idField('The page id') }),
-};
+export const pagesQuery = read(query({ id: idField('The page id') }));
 
 /** The id in a field that the route's schema let through. */
 export const idIn = (text: string) => Number(text.trim());
