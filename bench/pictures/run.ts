@@ -117,10 +117,10 @@ function pictureEntries() {
 }
 
 /**
- * The picture addresses of the product cards on screen once each of those pictures is in,
- * else null. It runs in the page, on its own.
+ * The picture addresses of the product cards on screen, and how many of them are in so far.
+ * It runs in the page, on its own.
  */
-function firstScreenCardsLoaded(): string[] | null {
+function firstScreenCards(): { wanted: string[]; done: number } {
   const done = new Set(
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => e.name),
   );
@@ -136,7 +136,27 @@ function firstScreenCardsLoaded(): string[] | null {
       const match = holder && /url\("?(.*?)"?\)$/.exec(getComputedStyle(holder).backgroundImage);
       return match ? new URL(match[1], location.href).href : '';
     });
-  return wanted.length > 0 && wanted.every((url) => url && done.has(url)) ? wanted : null;
+  return { wanted, done: wanted.filter((url) => url && done.has(url)).length };
+}
+
+/** Waits until every first-screen card has its picture, saying how far it is now and then. */
+async function firstScreenLoaded(page: Page): Promise<string[]> {
+  const started = Date.now();
+  let said = started;
+  for (;;) {
+    const { wanted, done } = await page.evaluate(firstScreenCards);
+    if (wanted.length > 0 && done === wanted.length) return wanted;
+    if (Date.now() - started > 900_000) {
+      throw new Error(`after 15 minutes ${done} of ${wanted.length} first-screen pictures are in`);
+    }
+    if (Date.now() - said >= 30_000) {
+      said = Date.now();
+      log(
+        `  ${done} of ${wanted.length} first-screen pictures in after ${Math.round((said - started) / 1000)} s`,
+      );
+    }
+    await new Promise((resume) => setTimeout(resume, 100));
+  }
 }
 
 async function slowPage(browser: Awaited<ReturnType<typeof chromium.launch>>): Promise<Page> {
@@ -155,11 +175,7 @@ async function slowPage(browser: Awaited<ReturnType<typeof chromium.launch>>): P
 async function homeFirstView(page: Page, baseURL: string): Promise<Loaded> {
   await page.goto(`${baseURL}/`);
   await page.waitForSelector('[data-testid="product-card"]', { timeout: 300_000 });
-  const loaded = await page.waitForFunction(firstScreenCardsLoaded, undefined, {
-    timeout: 900_000,
-    polling: 100,
-  });
-  const wanted = new Set((await loaded.jsonValue()) ?? []);
+  const wanted = new Set(await firstScreenLoaded(page));
   // One frame more, for the pictures to be drawn.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
   const entries = await page.evaluate(pictureEntries);
@@ -174,39 +190,45 @@ async function homeFirstView(page: Page, baseURL: string): Promise<Loaded> {
 
 /**
  * A product's first gallery picture: from the press on its card until the picture is in.
- * Home's own pictures are held back here, so that the gallery does not share the line.
+ * Every other picture is refused, home's included, so that the gallery does not share the
+ * line with them; the product's picture is let through from the press on.
  */
 async function firstGalleryPicture(page: Page, baseURL: string): Promise<Loaded> {
-  await page.route('**/admin/uploads/**', (route) => route.abort());
+  let allowed = '';
+  await page.route('**/admin/uploads/**', (route) =>
+    route.request().url() === allowed ? route.continue() : route.abort(),
+  );
   await page.goto(`${baseURL}/`);
   const card = page.getByTestId('product-card').first();
   await card.waitFor({ timeout: 300_000 });
-  await page.unroute('**/admin/uploads/**');
+  const picture = await card.evaluate((element) => {
+    const holder = [...element.querySelectorAll<HTMLElement>('*')].find((each) =>
+      getComputedStyle(each).backgroundImage.startsWith('url('),
+    );
+    const match = holder && /url\("?(.*?)"?\)$/.exec(getComputedStyle(holder).backgroundImage);
+    return match ? new URL(match[1], location.href).href : '';
+  });
   const pressed = await page.evaluate(() => performance.now());
+  // The detail's first picture is the product's own, the one its card shows.
+  allowed = picture;
   await card.click();
   await page.getByTestId('gallery-picture').first().waitFor({ timeout: 300_000 });
-  const first = await page.evaluate(() => {
-    const holder = document.querySelector(
-      '[data-testid="gallery-picture"] img, [data-testid="gallery-picture"]',
-    );
-    const img = holder instanceof HTMLImageElement ? holder : holder?.querySelector('img');
-    return img ? new URL(img.src, location.href).href : '';
+  // A load refused before the press left an entry of its own, with nothing received.
+  const loadedAfter = ([url, since]: [string, number]) =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter(
+        (each) =>
+          each.name === url &&
+          each.startTime >= since &&
+          each.responseEnd > 0 &&
+          each.transferSize > 0,
+      )
+      .map((each) => ({ end: each.responseEnd, bytes: each.transferSize }))[0] ?? null;
+  await page.waitForFunction(loadedAfter, [picture, pressed] as [string, number], {
+    timeout: 900_000,
+    polling: 100,
   });
-  await page.waitForFunction(
-    (url) =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some(
-        (entry) => entry.name === url && entry.responseEnd > 0,
-      ),
-    first,
-    { timeout: 900_000, polling: 100 },
-  );
-  const entry = await page.evaluate(
-    (url) =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((each) => each.name === url)
-        .map((each) => ({ end: each.responseEnd, bytes: each.transferSize }))[0],
-    first,
-  );
+  const entry = (await page.evaluate(loadedAfter, [picture, pressed] as [string, number]))!;
   return { ms: entry.end - pressed, bytes: entry.bytes, pictures: 1 };
 }
 
