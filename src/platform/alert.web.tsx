@@ -2,6 +2,7 @@ import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, ShowAlertFn } from './types';
+import { textSize } from './textSize';
 
 // react-native-web's Alert does nothing, so the web draws its own dialog.
 interface Shown {
@@ -225,10 +226,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
-  title: { fontSize: 18, fontWeight: '600', color: '#111827', marginBottom: 10 },
-  message: { fontSize: 15, color: '#4B5563', lineHeight: 21 },
+  title: { fontSize: textSize(18), fontWeight: '600', color: '#111827', marginBottom: 10 },
+  message: { fontSize: textSize(15), color: '#4B5563', lineHeight: textSize(21) },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
-  buttonText: { fontSize: 14, fontWeight: '600', color: '#4F46E5', textTransform: 'uppercase' },
+  buttonText: {
+    fontSize: textSize(14),
+    fontWeight: '600',
+    color: '#4F46E5',
+    textTransform: 'uppercase',
+  },
   destructive: { color: '#DC2626' },
 });

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../widgets/theme';
+import { textSize } from './textSize';
 
 interface Shown {
   title: string;
@@ -73,8 +74,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     padding: 20,
   },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text },
-  hint: { marginTop: 6, fontSize: 14, color: colors.textMuted },
+  title: { fontSize: textSize(18), fontWeight: '700', color: colors.text },
+  hint: { marginTop: 6, fontSize: textSize(14), color: colors.textMuted },
   text: {
     marginTop: 12,
     minHeight: 120,
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.border,
-    fontSize: 14,
+    fontSize: textSize(14),
     color: colors.text,
   },
   button: {
@@ -93,5 +94,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.brand,
   },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  buttonText: { color: '#fff', fontSize: textSize(15), fontWeight: '700' },
 });

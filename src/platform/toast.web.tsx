@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { textSize } from './textSize';
 
 interface Toast {
   id: number;
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 20,
-    fontSize: 14,
+    fontSize: textSize(14),
     overflow: 'hidden',
   },
 });

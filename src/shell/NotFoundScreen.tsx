@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../platform/Icon';
+import { textSize } from '../platform/textSize';
 import { colors } from '../widgets/theme';
 import { useNav } from './navigation';
 import type { ScreenProps } from './routes';
@@ -63,11 +64,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 26, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  title: { fontSize: textSize(26), fontWeight: '800', color: colors.text, textAlign: 'center' },
   message: {
     marginTop: 12,
-    fontSize: 15,
-    lineHeight: 22,
+    fontSize: textSize(15),
+    lineHeight: textSize(22),
     color: colors.textMuted,
     textAlign: 'center',
   },
@@ -81,8 +82,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  primaryText: { color: '#fff', fontSize: textSize(16), fontWeight: '700' },
   primaryIcon: { marginLeft: 8 },
   secondary: { marginTop: 16, padding: 10 },
-  secondaryText: { color: colors.brand, fontSize: 15, fontWeight: '600' },
+  secondaryText: { color: colors.brand, fontSize: textSize(15), fontWeight: '600' },
 });

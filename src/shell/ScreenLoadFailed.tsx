@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../platform/Icon';
+import { textSize } from '../platform/textSize';
 import { colors } from '../widgets/theme';
 
 export const LOAD_FAILED_TITLE = 'This page could not be loaded';
@@ -39,15 +40,15 @@ const styles = StyleSheet.create({
   },
   title: {
     marginTop: 20,
-    fontSize: 22,
+    fontSize: textSize(22),
     fontWeight: '800',
     color: colors.text,
     textAlign: 'center',
   },
   message: {
     marginTop: 10,
-    fontSize: 15,
-    lineHeight: 22,
+    fontSize: textSize(15),
+    lineHeight: textSize(22),
     color: colors.textMuted,
     textAlign: 'center',
   },
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  primaryText: { color: '#fff', fontSize: textSize(16), fontWeight: '700' },
   secondary: { marginTop: 12, padding: 10 },
-  secondaryText: { color: colors.brand, fontSize: 15, fontWeight: '600' },
+  secondaryText: { color: colors.brand, fontSize: textSize(15), fontWeight: '600' },
 });

@@ -6,6 +6,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../platform/debug';
 import { disableDevWarnings } from '../platform/devWarnings';
+import { textSize } from '../platform/textSize';
 import { isStoredAtAll, readUid } from '../signin/signin';
 import { brandGradient } from '../widgets/theme';
 import { stateOfPath } from './addresses';
@@ -88,6 +89,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 110, height: 110, resizeMode: 'contain' },
-  name: { marginTop: 20, fontSize: 26, fontWeight: '800', color: '#fff', letterSpacing: 0.5 },
+  name: {
+    marginTop: 20,
+    fontSize: textSize(26),
+    fontWeight: '800',
+    color: '#fff',
+    letterSpacing: 0.5,
+  },
   spinner: { marginTop: 28 },
 });

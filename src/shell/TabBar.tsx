@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../platform/Icon';
 import { useReducedMotion } from '../platform/reducedMotion';
 import type { IconName } from '../platform/iconGlyphs';
+import { lineLimit, textSize } from '../platform/textSize';
 import type { TabRouteName } from './routes';
 
 interface TabLook {
@@ -130,7 +131,7 @@ function TabButton({
         <Animated.View style={[styles.content, { opacity }]}>
           <Icon name={look.icon} size={24} color="#fff" />
           {focused ? (
-            <Animated.Text style={[styles.label, { opacity: shown }]} numberOfLines={1}>
+            <Animated.Text style={[styles.label, { opacity: shown }]} numberOfLines={lineLimit(1)}>
               {look.label}
             </Animated.Text>
           ) : null}
@@ -152,7 +153,7 @@ const styles = StyleSheet.create({
   slot: { flexBasis: 0, flexShrink: 1 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 3, color: '#fff', fontSize: 12, fontWeight: '700' },
+  label: { marginTop: 3, color: '#fff', fontSize: textSize(12), fontWeight: '700' },
 });
 
 /** react-native-web has no `useAnimatedValue`; this is the same on every platform. */

@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { textSize } from '../platform/textSize';
 import { colors } from './theme';
 
 interface CenteredSpinnerProps {
@@ -25,5 +26,5 @@ export function CenteredSpinner({ label, accessibilityLabel }: CenteredSpinnerPr
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  label: { marginTop: 12, fontSize: 14, color: colors.textMuted },
+  label: { marginTop: 12, fontSize: textSize(14), color: colors.textMuted },
 });

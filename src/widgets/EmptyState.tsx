@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../platform/Icon';
 import type { IconName } from '../platform/iconGlyphs';
+import { textSize } from '../platform/textSize';
 import { colors } from './theme';
 
 interface EmptyStateProps {
@@ -43,15 +44,15 @@ const styles = StyleSheet.create({
   },
   title: {
     marginTop: 16,
-    fontSize: 18,
+    fontSize: textSize(18),
     fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
   },
   text: {
     marginTop: 8,
-    fontSize: 14,
-    lineHeight: 20,
+    fontSize: textSize(14),
+    lineHeight: textSize(20),
     color: colors.textMuted,
     textAlign: 'center',
   },
@@ -62,5 +63,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.brand,
   },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  buttonText: { color: '#fff', fontSize: textSize(15), fontWeight: '700' },
 });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../platform/Icon';
+import { lineLimit, textSize } from '../platform/textSize';
 import { brandGradient } from './theme';
 
 interface HeaderBandProps {
@@ -36,7 +37,7 @@ export function HeaderBand({ title, onBack, children }: HeaderBandProps) {
         ) : (
           <View style={styles.back} />
         )}
-        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+        <Text style={styles.title} numberOfLines={lineLimit(1)} role="heading" aria-level={1}>
           {title}
         </Text>
         <View style={styles.back} />
@@ -61,5 +62,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 19, fontWeight: '700' },
+  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: textSize(19), fontWeight: '700' },
 });

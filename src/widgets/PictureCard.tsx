@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { lineLimit, textSize } from '../platform/textSize';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
@@ -33,7 +34,7 @@ export const PictureCard = memo(function PictureCard({
         colors={['transparent', 'rgba(0,0,0,0.75)']}
         style={[styles.shade, full ? styles.shadeFull : styles.shadeHalf]}
       >
-        <Text style={styles.name} numberOfLines={full ? 2 : 1}>
+        <Text style={styles.name} numberOfLines={lineLimit(full ? 2 : 1)}>
           {name}
         </Text>
       </LinearGradient>
@@ -53,5 +54,5 @@ const styles = StyleSheet.create({
   },
   shadeHalf: { height: '50%' },
   shadeFull: { top: 0, justifyContent: 'center' },
-  name: { color: '#fff', fontSize: 15, fontWeight: '700', textAlign: 'center' },
+  name: { color: '#fff', fontSize: textSize(15), fontWeight: '700', textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { imageUrl } from '../backend/address';
 import { textOf, type JsonRecord } from '../backend/decode';
 import { CoverPicture } from '../platform/CoverPicture';
 import { Icon } from '../platform/Icon';
+import { lineLimit, textSize } from '../platform/textSize';
 import { useNav } from '../shell/navigation';
 import type { Id } from '../shell/routes';
 import { colors } from './theme';
@@ -39,7 +40,7 @@ export const ProductCard = memo(function ProductCard({ product, tag }: ProductCa
         backgroundColor="#EEF2FF"
       />
       <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={lineLimit(1)}>
           {name}
         </Text>
         <Footer tag={tag} />
@@ -51,7 +52,7 @@ export const ProductCard = memo(function ProductCard({ product, tag }: ProductCa
 const Footer = memo(function Footer({ tag }: { tag: string }) {
   return (
     <View style={styles.footer}>
-      <Text style={styles.tag} numberOfLines={1}>
+      <Text style={styles.tag} numberOfLines={lineLimit(1)}>
         {tag}
       </Text>
       <View style={styles.arrow} aria-hidden>
@@ -78,9 +79,9 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { contain: 'content' } as object, default: {} }),
   },
   body: { padding: 10 },
-  name: { fontSize: 14, fontWeight: '700', color: colors.text },
+  name: { fontSize: textSize(14), fontWeight: '700', color: colors.text },
   footer: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
-  tag: { flex: 1, fontSize: 11, fontWeight: '600', color: colors.brand },
+  tag: { flex: 1, fontSize: textSize(11), fontWeight: '600', color: colors.brand },
   arrow: {
     width: 22,
     height: 22,

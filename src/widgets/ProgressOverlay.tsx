@@ -1,5 +1,6 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { textSize } from '../platform/textSize';
 import { colors } from './theme';
 
 interface ProgressOverlayProps {
@@ -68,6 +69,6 @@ const styles = StyleSheet.create({
     maxWidth: 360,
   },
   texts: { marginLeft: 16, flexShrink: 1 },
-  title: { fontSize: 16, fontWeight: '700', color: colors.text },
-  message: { marginTop: 4, fontSize: 14, color: colors.textMuted },
+  title: { fontSize: textSize(16), fontWeight: '700', color: colors.text },
+  message: { marginTop: 4, fontSize: textSize(14), color: colors.textMuted },
 });

@@ -5,6 +5,7 @@ import { updateUser } from '../../backend/api';
 import { messageOf, updateSucceeded } from '../../backend/decode';
 import { showAlert } from '../../platform/alert';
 import { logError } from '../../platform/debug';
+import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
 import { useAlive } from '../../shell/useAlive';
@@ -138,7 +139,13 @@ const styles = StyleSheet.create({
     borderColor: '#fff',
     backgroundColor: '#EEF2FF',
   },
-  caption: { marginTop: 12, fontSize: 15, fontWeight: '700', color: colors.textMuted },
-  label: { fontSize: 13, fontWeight: '700', color: colors.text, marginBottom: 8, marginLeft: 4 },
+  caption: { marginTop: 12, fontSize: textSize(15), fontWeight: '700', color: colors.textMuted },
+  label: {
+    fontSize: textSize(13),
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
   save: { marginTop: 16 },
 });

@@ -6,6 +6,7 @@ import { login } from '../../backend/api';
 import { loginSucceeded, loginUserId, messageOf } from '../../backend/decode';
 import { Icon } from '../../platform/Icon';
 import { debugLog } from '../../platform/debug';
+import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import { useAlive } from '../../shell/useAlive';
 import { writeUid } from '../../signin/signin';
@@ -101,7 +102,7 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   forgot: { alignItems: 'flex-end', marginBottom: 18 },
   footer: { alignItems: 'center', marginTop: 28, gap: 6 },
-  footerText: { fontSize: 14, color: colors.textMuted },
+  footerText: { fontSize: textSize(14), color: colors.textMuted },
   skip: {
     position: 'absolute',
     zIndex: 1,
@@ -119,5 +120,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  skipText: { fontSize: 14, fontWeight: '700', color: colors.brand, marginRight: 2 },
+  skipText: { fontSize: textSize(14), fontWeight: '700', color: colors.brand, marginRight: 2 },
 });

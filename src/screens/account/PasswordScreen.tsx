@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { changePassword } from '../../backend/api';
 import { messageOf, passwordChangeSucceeded } from '../../backend/decode';
+import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
 import { useAlive } from '../../shell/useAlive';
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
     paddingTop: 32,
     paddingBottom: 32,
   },
-  title: { fontSize: 26, fontWeight: '800', color: colors.text, marginBottom: 24 },
+  title: { fontSize: textSize(26), fontWeight: '800', color: colors.text, marginBottom: 24 },
   // Shares of the window's width: the block spans it.
   input: { width: '80%' },
   button: { width: '50%' },

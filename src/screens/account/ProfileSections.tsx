@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { guestAvatarUrl } from '../../backend/settings';
 import { Icon } from '../../platform/Icon';
+import { lineLimit, textSize } from '../../platform/textSize';
 import { brandGradient, colors } from '../../widgets/theme';
 import type { IconName } from './formParts';
 
@@ -58,10 +59,10 @@ export function SignedInCard({ name, email, onTextPress, onEdit }: SignedInCardP
         accessibilityHint="Double tap to edit profile"
         testID="profile-text"
       >
-        <Text style={styles.name} numberOfLines={1} role="heading" aria-level={1}>
+        <Text style={styles.name} numberOfLines={lineLimit(1)} role="heading" aria-level={1}>
           {name}
         </Text>
-        <Text style={styles.email} numberOfLines={1}>
+        <Text style={styles.email} numberOfLines={lineLimit(1)}>
           {email}
         </Text>
         <View style={styles.verified}>
@@ -116,7 +117,7 @@ export function MenuRow({ icon, label, onPress, danger = false, chevron = false 
       <View style={[styles.rowIcon, danger && styles.rowIconDanger]}>
         <Icon name={icon} size={19} color={tint} />
       </View>
-      <Text style={[styles.rowLabel, danger && styles.danger]} numberOfLines={1}>
+      <Text style={[styles.rowLabel, danger && styles.danger]} numberOfLines={lineLimit(1)}>
         {label}
       </Text>
       {chevron ? <Icon name="chevron-forward" size={18} color="#94A3B8" /> : null}
@@ -167,8 +168,8 @@ const styles = StyleSheet.create({
     borderColor: colors.brandLight,
   },
   texts: { flex: 1, marginLeft: 18 },
-  name: { fontSize: 21, fontWeight: '800', color: '#fff' },
-  email: { marginTop: 3, fontSize: 14, color: 'rgba(255,255,255,0.85)' },
+  name: { fontSize: textSize(21), fontWeight: '800', color: '#fff' },
+  email: { marginTop: 3, fontSize: textSize(14), color: 'rgba(255,255,255,0.85)' },
   verified: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -180,8 +181,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.18)',
   },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#22C55E', marginRight: 6 },
-  verifiedText: { fontSize: 12, fontWeight: '700', color: '#fff' },
-  hint: { marginTop: 6, fontSize: 11, color: 'rgba(255,255,255,0.7)' },
+  verifiedText: { fontSize: textSize(12), fontWeight: '700', color: '#fff' },
+  hint: { marginTop: 6, fontSize: textSize(11), color: 'rgba(255,255,255,0.7)' },
   loginButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -193,7 +194,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: '#fff',
   },
-  loginText: { fontSize: 14, fontWeight: '700', color: colors.brand },
+  loginText: { fontSize: textSize(14), fontWeight: '700', color: colors.brand },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -216,13 +217,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowIconDanger: { backgroundColor: '#FEE2E2' },
-  rowLabel: { flex: 1, marginLeft: 14, fontSize: 15, fontWeight: '600', color: colors.text },
+  rowLabel: {
+    flex: 1,
+    marginLeft: 14,
+    fontSize: textSize(15),
+    fontWeight: '600',
+    color: colors.text,
+  },
   danger: { color: colors.danger },
   heading: {
     marginTop: 14,
     marginBottom: 10,
     marginHorizontal: 20,
-    fontSize: 12,
+    fontSize: textSize(12),
     fontWeight: '800',
     letterSpacing: 1,
     color: colors.textMuted,

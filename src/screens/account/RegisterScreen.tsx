@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { signup } from '../../backend/api';
 import { messageOf, signupSucceeded, signupUserId } from '../../backend/decode';
 import { debugLog } from '../../platform/debug';
+import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import { useAlive } from '../../shell/useAlive';
 import { writeUid } from '../../signin/signin';
@@ -118,5 +119,5 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   submit: { marginTop: 12 },
   footer: { alignItems: 'center', marginTop: 28, gap: 6 },
-  footerText: { fontSize: 14, color: colors.textMuted },
+  footerText: { fontSize: textSize(14), color: colors.textMuted },
 });

@@ -19,6 +19,7 @@ import { Icon } from '../../platform/Icon';
 import { submitOnEnter } from '../../platform/submitOnEnter';
 import type { IconName } from '../../platform/iconGlyphs';
 import { showAlert } from '../../platform/alert';
+import { textSize } from '../../platform/textSize';
 import { useWindowSize } from '../../shell/useWindowSize';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { colors } from '../../widgets/theme';
@@ -248,7 +249,15 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.background,
   },
-  input: { flex: 1, height: '100%', marginLeft: 12, fontSize: 15, color: colors.text },
+  input: {
+    flex: 1,
+    // No wider than its row, however long the placeholder at a large text size.
+    minWidth: 0,
+    height: '100%',
+    marginLeft: 12,
+    fontSize: textSize(15),
+    color: colors.text,
+  },
   // Dimmed by its background and a grey that still reads at 6.9:1, rather than by opacity.
   dimmed: { backgroundColor: '#F1F5F9' },
   dimmedText: { color: '#475569' },
@@ -261,8 +270,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
-  link: { color: colors.brand, fontSize: 14, fontWeight: '700' },
+  buttonText: { color: '#fff', fontSize: textSize(16), fontWeight: '700' },
+  link: { color: colors.brand, fontSize: textSize(14), fontWeight: '700' },
   // A pointer needs 24 px to aim at, where the touch slop does not reach (the browser).
   linkTarget: { minHeight: 24, justifyContent: 'center' },
   picture: { width: '100%' },
@@ -283,11 +292,11 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   titleBlock: { alignItems: 'center', marginBottom: 24 },
-  title: { fontSize: 26, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  title: { fontSize: textSize(26), fontWeight: '800', color: colors.text, textAlign: 'center' },
   subtitle: {
     marginTop: 8,
-    fontSize: 14,
-    lineHeight: 20,
+    fontSize: textSize(14),
+    lineHeight: textSize(20),
     color: colors.textMuted,
     textAlign: 'center',
   },

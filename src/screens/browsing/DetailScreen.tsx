@@ -12,6 +12,7 @@ import { downloadAsBase64 } from '../../platform/download';
 import { HtmlView } from '../../platform/HtmlView';
 import { openLink } from '../../platform/links';
 import { share } from '../../platform/share';
+import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import { pathOfRoute } from '../../shell/addresses';
 import { addressOf } from '../../shell/entryLink';
@@ -160,15 +161,15 @@ const styles = StyleSheet.create({
     paddingTop: 24,
   },
   label: {
-    fontSize: 12,
+    fontSize: textSize(12),
     fontWeight: '800',
     letterSpacing: 1.5,
     color: colors.brand,
     textTransform: 'uppercase',
   },
-  name: { marginTop: 8, fontSize: 24, fontWeight: '800', color: colors.text },
+  name: { marginTop: 8, fontSize: textSize(24), fontWeight: '800', color: colors.text },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: 18 },
-  heading: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  heading: { fontSize: textSize(17), fontWeight: '700', color: colors.text, marginBottom: 8 },
   description: { height: 400, backgroundColor: 'transparent' },
   back: {
     position: 'absolute',
@@ -203,8 +204,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   share: { width: '35%', backgroundColor: '#EEF2FF' },
-  shareText: { marginLeft: 8, color: colors.brand, fontSize: 16, fontWeight: '700' },
+  shareText: { marginLeft: 8, color: colors.brand, fontSize: textSize(16), fontWeight: '700' },
   // WhatsApp's own green is too light for white text (2:1); this one holds 5:1.
   whatsapp: { width: '60%', backgroundColor: '#15803D' },
-  whatsappText: { marginLeft: 8, color: '#fff', fontSize: 16, fontWeight: '700' },
+  whatsappText: { marginLeft: 8, color: '#fff', fontSize: textSize(16), fontWeight: '700' },
 });

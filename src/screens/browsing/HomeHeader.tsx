@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { app } from '../../backend/settings';
 import { Icon } from '../../platform/Icon';
+import { lineLimit, textSize } from '../../platform/textSize';
 import { brandGradient, colors } from '../../widgets/theme';
 
 interface HomeHeaderProps {
@@ -28,10 +29,10 @@ export function HomeHeader({ userName, onBell, onSearch, skipLink }: HomeHeaderP
       <StatusBar style="light" />
       <View style={styles.row}>
         <View style={styles.texts}>
-          <Text style={styles.greeting} numberOfLines={1}>
+          <Text style={styles.greeting} numberOfLines={lineLimit(1)}>
             {`Hello, ${userName || 'Explorer'}!`}
           </Text>
-          <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+          <Text style={styles.title} numberOfLines={lineLimit(1)} role="heading" aria-level={1}>
             {app.title}
           </Text>
           {skipLink}
@@ -54,7 +55,7 @@ export function HomeHeader({ userName, onBell, onSearch, skipLink }: HomeHeaderP
         accessibilityLabel="Search products, categories..."
       >
         <Icon name="search" size={18} color={colors.textMuted} />
-        <Text style={styles.searchText} numberOfLines={1}>
+        <Text style={styles.searchText} numberOfLines={lineLimit(1)}>
           Search products, categories...
         </Text>
       </Pressable>
@@ -73,12 +74,12 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginRight: 12 },
   greeting: {
     color: 'rgba(255,255,255,0.85)',
-    fontSize: 13,
+    fontSize: textSize(13),
     fontWeight: '600',
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  title: { color: '#fff', fontSize: 26, fontWeight: '800', marginTop: 2 },
+  title: { color: '#fff', fontSize: textSize(26), fontWeight: '800', marginTop: 2 },
   bell: {
     width: 44,
     height: 44,
@@ -108,5 +109,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   // Grey, dark enough to read on white (4.8:1).
-  searchText: { marginLeft: 10, color: '#6B7280', fontSize: 15, flex: 1 },
+  searchText: { marginLeft: 10, color: '#6B7280', fontSize: textSize(15), flex: 1 },
 });

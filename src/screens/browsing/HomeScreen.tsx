@@ -5,6 +5,7 @@ import { looseEquals, slideTarget, textOf, type JsonRecord } from '../../backend
 import { Icon } from '../../platform/Icon';
 import { disableDevWarnings } from '../../platform/devWarnings';
 import { openLink } from '../../platform/links';
+import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import type { Id } from '../../shell/routes';
 import { CardGrid } from '../../widgets/CardGrid';
@@ -149,7 +150,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  link: { color: colors.brand, fontSize: 14, fontWeight: '700' },
+  link: { color: colors.brand, fontSize: textSize(14), fontWeight: '700' },
   // 24 px for a pointer, where the touch slop does not reach (the browser).
   linkTarget: { minHeight: 24, minWidth: 24, justifyContent: 'center' },
   gridButton: {

@@ -4,6 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { imageUrl } from '../../backend/address';
 import { textOf, type JsonRecord } from '../../backend/decode';
+import { lineLimit, textSize } from '../../platform/textSize';
 import { GRID_SPACING } from '../../widgets/CardGrid';
 import { brandGradient, colors } from '../../widgets/theme';
 
@@ -58,7 +59,7 @@ export function CategoryRow({ categories, onPress }: CategoryRowProps) {
                 />
               </View>
             </LinearGradient>
-            <Text style={styles.categoryName} numberOfLines={1}>
+            <Text style={styles.categoryName} numberOfLines={lineLimit(1)}>
               {name}
             </Text>
           </Pressable>
@@ -102,7 +103,7 @@ const styles = StyleSheet.create({
     marginTop: 24,
     marginBottom: 12,
   },
-  sectionTitle: { fontSize: 18, fontWeight: '800', color: colors.text },
+  sectionTitle: { fontSize: textSize(18), fontWeight: '800', color: colors.text },
   categoryRow: { paddingHorizontal: GRID_SPACING },
   category: { width: CATEGORY_SIZE, marginRight: 14, alignItems: 'center' },
   ring: { width: CATEGORY_SIZE, height: CATEGORY_SIZE, borderRadius: 22, padding: 3 },
@@ -119,13 +120,13 @@ const styles = StyleSheet.create({
     marginTop: 6,
     width: CATEGORY_SIZE,
     textAlign: 'center',
-    fontSize: 12,
+    fontSize: textSize(12),
     fontWeight: '600',
     color: colors.text,
   },
   ad: { marginTop: 24, paddingHorizontal: GRID_SPACING },
   adCaption: {
-    fontSize: 11,
+    fontSize: textSize(11),
     fontWeight: '700',
     letterSpacing: 1.5,
     color: colors.textMuted,

@@ -6,6 +6,7 @@ import { fetchProducts } from '../../backend/api';
 import type { JsonRecord } from '../../backend/decode';
 import { Icon } from '../../platform/Icon';
 import { logError } from '../../platform/debug';
+import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import { useAlive } from '../../shell/useAlive';
 import { EmptyState } from '../../widgets/EmptyState';
@@ -130,7 +131,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: colors.surface,
   },
-  input: { flex: 1, height: '100%', fontSize: 15, color: colors.text },
+  // No wider than its box, however long the placeholder at a large text size.
+  input: { flex: 1, minWidth: 0, height: '100%', fontSize: textSize(15), color: colors.text },
   // 24 px for a pointer, where the touch slop does not reach (the browser).
   clear: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
+import { textSize } from '../../platform/textSize';
 import { LinkPressable } from '../../widgets/LinkPressable';
 import { colors } from '../../widgets/theme';
 
@@ -46,5 +47,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   outOfSight: { width: 1, height: 1, minHeight: 0, padding: 0, overflow: 'hidden', opacity: 0 },
-  text: { color: colors.brand, fontSize: 14, fontWeight: '700' },
+  text: { color: colors.brand, fontSize: textSize(14), fontWeight: '700' },
 });

@@ -5,6 +5,7 @@ import { imageUrl } from '../../backend/address';
 import { fetchCategoryProducts, fetchSubcategories } from '../../backend/api';
 import { textOf, type JsonRecord } from '../../backend/decode';
 import { debugLog } from '../../platform/debug';
+import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import type { Id, ScreenProps } from '../../shell/routes';
 import { useAlive } from '../../shell/useAlive';
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
   section: {
     marginHorizontal: 15,
     marginBottom: 15,
-    fontSize: 18,
+    fontSize: textSize(18),
     fontWeight: '700',
     color: colors.text,
   },

@@ -6,6 +6,7 @@ import { noticeText, noticeTitle, textOf, type JsonRecord } from '../../backend/
 import { Icon } from '../../platform/Icon';
 import { debugError } from '../../platform/debug';
 import { emptyWhileRefreshing, RefreshControl } from '../../platform/RefreshControl';
+import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import { useAlive } from '../../shell/useAlive';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
@@ -132,7 +133,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 15, fontWeight: '700', color: colors.text },
-  text: { marginTop: 4, fontSize: 14, lineHeight: 20, color: colors.textMuted },
-  date: { marginTop: 6, fontSize: 11, color: colors.textMuted },
+  title: { fontSize: textSize(15), fontWeight: '700', color: colors.text },
+  text: { marginTop: 4, fontSize: textSize(14), lineHeight: textSize(20), color: colors.textMuted },
+  date: { marginTop: 6, fontSize: textSize(11), color: colors.textMuted },
 });
