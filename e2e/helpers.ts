@@ -58,3 +58,20 @@ export async function api(path: string): Promise<unknown> {
   const response = await fetch(`${base}/admin/api/${path}${separator}accessKey=${ACCESS_KEY}`);
   return response.json();
 }
+
+/** Sets the root's text size before the app starts, as the browser's preference does. */
+export async function rootTextSize(page: Page, percent: number) {
+  await page.addInitScript((value) => {
+    const apply = () => {
+      document.documentElement.style.fontSize = `${value}%`;
+    };
+    // The script may run before the document has its root element.
+    if (document.documentElement) apply();
+    else
+      new MutationObserver((_changes, observer) => {
+        if (!document.documentElement) return;
+        apply();
+        observer.disconnect();
+      }).observe(document, { childList: true });
+  }, percent);
+}

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 import { listFromResponse, textOf } from '../src/backend/decode';
-import { api, launchWithStoredUid } from './helpers';
+import { api, launchWithStoredUid, rootTextSize } from './helpers';
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
@@ -46,4 +46,48 @@ test('the home grid is as long as its catalogue from the start, and a fling land
       grid.evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop),
     )
     .toBeLessThan(1);
+});
+
+test('with larger text, where names wrap and rows differ, the cards move with the grid', async ({
+  page,
+}) => {
+  await rootTextSize(page, 200);
+  await launchWithStoredUid(page, 'null');
+  const grid = shown(page, 'home-grid');
+  await expect(grid.getByTestId('product-card').first()).toBeVisible();
+
+  // Down the whole grid a little at a time: a card drawn before and after a step must have
+  // moved by the step, not jumped where the grid misjudged the rows above it.
+  const { jumps, heights } = await grid.evaluate(async (element) => {
+    const seen = new Set<number>();
+    const found: string[] = [];
+    const places = () => {
+      const tops = new Map<string, number>();
+      element.querySelectorAll('[data-testid="product-card"]').forEach((card) => {
+        const box = card.getBoundingClientRect();
+        tops.set(card.querySelector('[dir="auto"]')?.textContent ?? '', box.top);
+        seen.add(Math.round(box.height));
+      });
+      return tops;
+    };
+    const settle = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50)));
+    let before = places();
+    while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
+      const from = element.scrollTop;
+      element.scrollTop += 150;
+      await settle();
+      const moved = element.scrollTop - from;
+      const after = places();
+      for (const [name, top] of after) {
+        const was = before.get(name);
+        if (was !== undefined && Math.abs(was - top - moved) > 1) {
+          found.push(`${name} moved ${Math.round(was - top)} px for a step of ${moved}`);
+        }
+      }
+      before = after;
+    }
+    return { jumps: found, heights: [...seen] };
+  });
+  expect(heights.length, 'cards of different heights').toBeGreaterThan(1);
+  expect(jumps).toEqual([]);
 });

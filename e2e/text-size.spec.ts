@@ -2,30 +2,13 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-import { launch, launchWithStoredUid } from './helpers';
+import { launch, launchWithStoredUid, rootTextSize } from './helpers';
 
 /**
  * The browser's font-size preference: it sets the size of the page's root, which every text
  * of the app follows. At twice the default no text may be cut off or hidden by its box.
  */
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-
-/** Sets the root's text size before the app starts, as the browser's preference does. */
-async function rootTextSize(page: Page, percent: number) {
-  await page.addInitScript((value) => {
-    const apply = () => {
-      document.documentElement.style.fontSize = `${value}%`;
-    };
-    // The script may run before the document has its root element.
-    if (document.documentElement) apply();
-    else
-      new MutationObserver((_changes, observer) => {
-        if (!document.documentElement) return;
-        apply();
-        observer.disconnect();
-      }).observe(document, { childList: true });
-  }, percent);
-}
 
 interface Cut {
   text: string;

@@ -22,6 +22,7 @@ import {
 } from 'react-native';
 
 import { emptyWhileRefreshing, RefreshControl } from '../platform/RefreshControl';
+import { lineLimit } from '../platform/textSize';
 import { windowSize } from '../shell/layout';
 import { useWindowSize } from '../shell/useWindowSize';
 import type { JsonRecord } from '../backend/decode';
@@ -115,18 +116,21 @@ export function CardGrid({
     },
     [pitch, height, headerHeight],
   );
-  // Every row is as high as the first: once it is measured, the list knows where each row is
-  // without drawing the rows before it, so a fast fling lands on drawn rows at once.
+  // While texts keep to their line limits every row is as high as the first: once it is
+  // measured, the list knows where each row is without drawing the rows before it, so a fast
+  // fling lands on drawn rows at once. Larger text lets a name wrap, and rows then differ:
+  // the list measures each as it draws it.
+  const rowsAlike = lineLimit(1) !== undefined;
   const rowLayout = useMemo(
     () =>
-      pitch === 0
+      pitch === 0 || !rowsAlike
         ? undefined
         : (_records: unknown, index: number) => ({
             length: pitch,
             offset: GRID_SPACING + headerHeight + index * pitch,
             index,
           }),
-    [pitch, headerHeight],
+    [pitch, headerHeight, rowsAlike],
   );
   const current = useMemo(() => ({ data, columns, isShown }), [data, columns, isShown]);
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { PixelRatio, Text, View } from 'react-native';
 
 import type { JsonRecord } from '../../backend/decode';
 import { CardGrid, GRID_SPACING } from '../CardGrid';
@@ -41,7 +41,12 @@ function inView(y: number) {
   return PRODUCTS.slice(first * 2, last * 2 + 2).map((product) => product.name as string);
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The default text size, where every card keeps its texts to their lines (the test
+  // preset's phone has twice that).
+  jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1);
+});
 afterEach(() => jest.useRealTimers());
 
 it('draws the rows a fling lands on at once, once it has measured a row and the header', () => {
