@@ -4,7 +4,8 @@
 // Run: npx tsx bench/fling/run.ts
 // Settings: BENCH_WEB_DIR (reuse a web export instead of building one), BENCH_ROUNDS (10),
 // BENCH_STEPS (40 wheel steps), BENCH_STEP_PX (800), BENCH_STEP_MS (pause between steps, 8),
-// BENCH_CPU_SLOWDOWN (1; 4 is closer to a mid-range phone).
+// BENCH_CPU_SLOWDOWN (1; 4 is closer to a mid-range phone), BENCH_TEXT_PERCENT (the browser's
+// text size, 100).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,7 @@ const STEPS = Number(process.env.BENCH_STEPS ?? 40);
 const STEP_PX = Number(process.env.BENCH_STEP_PX ?? 800);
 const STEP_MS = Number(process.env.BENCH_STEP_MS ?? 8);
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 1);
+const TEXT_PERCENT = Number(process.env.BENCH_TEXT_PERCENT ?? 100);
 const VIEWPORT = { width: 412, height: 860 };
 
 interface Probe {
@@ -149,6 +151,14 @@ async function main() {
       await page.addInitScript({ content: 'window.__name = (fn) => fn;' });
       await page.addInitScript(() => window.localStorage.setItem('uid', 'null'));
       await page.addInitScript(installProbe);
+      if (TEXT_PERCENT !== 100) {
+        // As the browser's font-size preference does: the root's size, before the app starts.
+        await page.addInitScript((percent) => {
+          document.addEventListener('DOMContentLoaded', () => {
+            document.documentElement.style.fontSize = `${percent}%`;
+          });
+        }, TEXT_PERCENT);
+      }
       if (CPU_SLOWDOWN > 1) {
         const cdp = await page.context().newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -162,7 +172,8 @@ async function main() {
     console.log('');
     console.log(
       `Home grid, demo catalogue, Chromium ${VIEWPORT.width} x ${VIEWPORT.height}, ` +
-        `${STEPS} wheel steps of ${STEP_PX} px ${STEP_MS} ms apart, CPU x${CPU_SLOWDOWN}`,
+        `${STEPS} wheel steps of ${STEP_PX} px ${STEP_MS} ms apart, CPU x${CPU_SLOWDOWN}` +
+        (TEXT_PERCENT === 100 ? '' : `, text at ${TEXT_PERCENT}%`),
     );
     console.log('  round  longest blank  blank in all     moving  stopped short');
     rounds.forEach((round, i) =>
