@@ -66,7 +66,11 @@ const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
 async function runAxe(page: Page): Promise<AxeResults> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
   const options: RunOptions = {
-    rules: { 'label-content-name-mismatch': { enabled: true } },
+    // Both are off by default: a name that leaves out the visible text, a target under 24 px.
+    rules: {
+      'label-content-name-mismatch': { enabled: true },
+      'target-size': { enabled: true },
+    },
     resultTypes: ['violations'],
   };
   // A web view's document is the firm's own HTML in a sandbox that axe cannot enter.

@@ -169,7 +169,8 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginLeft: 18 },
   name: { fontSize: textSize(21), fontWeight: '800', color: '#fff' },
-  email: { marginTop: 3, fontSize: textSize(14), color: 'rgba(255,255,255,0.85)' },
+  // Plain white: a lighter white on the band's lower colour falls below 4.5:1.
+  email: { marginTop: 3, fontSize: textSize(14), color: '#fff' },
   verified: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -178,11 +179,12 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     paddingHorizontal: 9,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    // A dark tint keeps the white label above 5.7:1 on either end of the band.
+    backgroundColor: 'rgba(30,27,75,0.2)',
   },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#22C55E', marginRight: 6 },
   verifiedText: { fontSize: textSize(12), fontWeight: '700', color: '#fff' },
-  hint: { marginTop: 6, fontSize: textSize(11), color: 'rgba(255,255,255,0.7)' },
+  hint: { marginTop: 6, fontSize: textSize(11), color: '#fff' },
   loginButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -73,7 +73,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginRight: 12 },
   greeting: {
-    color: 'rgba(255,255,255,0.85)',
+    // Plain white: a lighter white on the band's lower colour falls below 4.5:1.
+    color: '#fff',
     fontSize: textSize(13),
     fontWeight: '600',
     letterSpacing: 1,
