@@ -16,7 +16,7 @@ export const inBrowser = Platform.OS === 'web';
 export type Found = object;
 
 type TextMatch = string | RegExp;
-type RoleOptions = { name?: TextMatch };
+type RoleOptions = { name?: TextMatch; selected?: boolean };
 
 /** The queries both Testing Libraries have, with the same meaning. */
 export interface Screen {

@@ -81,6 +81,9 @@ export function DetailGallery({
         renderItem={({ item, index }) => (
           <Image
             source={{ uri: galleryPictureUrl(item) }}
+            // On the phone a picture is read out only as an accessibility element of its own.
+            accessible
+            role="img"
             accessibilityLabel={`${name}, picture ${index + 1} of ${count}`}
             style={size}
             resizeMode="cover"

@@ -75,6 +75,8 @@ describe('loading the product', () => {
       `${app.images_path}category/side%20view.png`,
     ]);
     expect(dots()).toHaveLength(2);
+    // Each picture says what it shows and its place.
+    expect(screen.getByRole('image', { name: 'Brass Lamp, picture 2 of 2' })).toBeOnTheScreen();
 
     expect(backend.requests.map((r) => [r.endpoint, r.query])).toEqual([
       ['settings.php', []],
