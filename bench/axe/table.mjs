@@ -54,15 +54,19 @@ const sizes = ['phone', 'desktop'];
 const stops = [...new Set(Object.keys({ ...after, ...before }).map((key) => key.split('--')[1]))];
 const cell = (key) => (before ? `${count(before[key])} → ${count(after[key])}` : count(after[key]));
 
+const rulesOf = (reports, stop) =>
+  rules(reports[`phone--${stop}`]) || rules(reports[`desktop--${stop}`]);
 const rows = stops.map((stop) => [
   stop,
   ...sizes.map((size) => cell(`${size}--${stop}`)),
-  rules(after[`phone--${stop}`]) || rules(after[`desktop--${stop}`]),
+  ...(before ? [rulesOf(before, stop)] : []),
+  rulesOf(after, stop),
 ]);
 const header = [
   'screen',
   '390×844',
   '1440×900',
+  ...(before ? ['serious/critical rules earlier (phone, else desktop)'] : []),
   'serious/critical rules now (phone, else desktop)',
 ];
 const widths = header.map((title, column) =>
