@@ -6,12 +6,14 @@ import { textSize } from '../platform/textSize';
 import { colors } from '../widgets/theme';
 import { useNav } from './navigation';
 import type { ScreenProps } from './routes';
+import { useHeadingFocus } from './useHeadingFocus';
 
 export const NOT_FOUND_TITLE = 'Item Not Found';
 export const NOT_FOUND_MESSAGE =
   'Oops! The item you are looking for is no longer available or was removed.';
 
 export function NotFoundScreen({ route }: ScreenProps<'NotFound'>) {
+  const heading = useHeadingFocus();
   const nav = useNav();
   const title = route.params?.title || NOT_FOUND_TITLE;
   const message = route.params?.message || NOT_FOUND_MESSAGE;
@@ -24,7 +26,7 @@ export function NotFoundScreen({ route }: ScreenProps<'NotFound'>) {
           <Icon name="search" size={56} color={colors.brand} />
         </View>
       </View>
-      <Text style={styles.title} role="heading" aria-level={1}>
+      <Text ref={heading} style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
       <Text style={styles.message}>{message}</Text>

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../platform/Icon';
 import { lineLimit, textSize } from '../platform/textSize';
 import { brandGradient } from './theme';
+import { useHeadingFocus } from '../shell/useHeadingFocus';
 
 interface HeaderBandProps {
   title: string;
@@ -18,6 +19,7 @@ interface HeaderBandProps {
 
 /** The brand-coloured top band: back arrow, centred title, light status bar. */
 export function HeaderBand({ title, onBack, children }: HeaderBandProps) {
+  const heading = useHeadingFocus();
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient colors={brandGradient} style={[styles.band, { paddingTop: insets.top + 10 }]}>
@@ -37,7 +39,13 @@ export function HeaderBand({ title, onBack, children }: HeaderBandProps) {
         ) : (
           <View style={styles.back} />
         )}
-        <Text style={styles.title} numberOfLines={lineLimit(1)} role="heading" aria-level={1}>
+        <Text
+          ref={heading}
+          style={styles.title}
+          numberOfLines={lineLimit(1)}
+          role="heading"
+          aria-level={1}
+        >
           {title}
         </Text>
         <View style={styles.back} />

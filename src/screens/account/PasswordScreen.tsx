@@ -14,11 +14,13 @@ import { colors } from '../../widgets/theme';
 import { AuthPicture, PasswordInput, PrimaryButton, showError } from './formParts';
 import { FormScroll } from './FormScroll';
 import { useProgress } from './useProgress';
+import { useHeadingFocus } from '../../shell/useHeadingFocus';
 
 export const CHANGE_FAILED = 'Could not change the password. Please try again.';
 export const NO_ACCOUNT = 'No account was given for this change.';
 
 export function PasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
+  const heading = useHeadingFocus();
   const nav = useNav();
   const alive = useAlive();
   const [phone] = useState(() => route.params?.phone);
@@ -56,7 +58,7 @@ export function PasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
       <FormScroll spare={40}>
         <AuthPicture fraction={0.5} />
         <View style={[styles.lower, { minHeight: windowHeight / 2 }]}>
-          <Text style={styles.title} role="heading" aria-level={1}>
+          <Text ref={heading} style={styles.title} role="heading" aria-level={1}>
             Forget Password
           </Text>
           <PasswordInput

@@ -26,6 +26,7 @@ import { colors } from '../../widgets/theme';
 import { LinkPressable } from '../../widgets/LinkPressable';
 import { FormScroll, useRevealFocused } from './FormScroll';
 import type { Progress } from './useProgress';
+import { useHeadingFocus } from '../../shell/useHeadingFocus';
 
 export type { IconName };
 
@@ -155,9 +156,10 @@ export function AuthPicture({ fraction }: { fraction: number }) {
 }
 
 export function FormTitle({ title, subtitle }: { title: string; subtitle?: string }) {
+  const heading = useHeadingFocus();
   return (
     <View style={styles.titleBlock}>
-      <Text style={styles.title} role="heading" aria-level={1}>
+      <Text ref={heading} style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}

@@ -24,6 +24,7 @@ import { colors } from '../../widgets/theme';
 import { descriptionDocument } from './descriptionDocument';
 import { DetailGallery } from './DetailGallery';
 import { useDetailData } from './useDetailData';
+import { useHeadingFocus } from '../../shell/useHeadingFocus';
 
 const CARD_OVERLAP = 30;
 
@@ -68,6 +69,7 @@ export function contact(productData: JsonRecord | null, phone: string | number):
 }
 
 export function DetailScreen({ route }: ScreenProps<'Details'>) {
+  const heading = useHeadingFocus();
   const nav = useNav();
   const insets = useSafeAreaInsets();
   const { productData, isLoading, phone, product_slider } = useDetailData(route.params?.product);
@@ -99,7 +101,7 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
         />
         <View style={[styles.card, { minHeight: windowHeight * 0.6 }]}>
           <Text style={styles.label}>Premium Listing</Text>
-          <Text style={styles.name} role="heading" aria-level={1}>
+          <Text ref={heading} style={styles.name} role="heading" aria-level={1}>
             {textOf(productData.name)}
           </Text>
           <View style={styles.divider} />

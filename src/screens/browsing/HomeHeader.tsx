@@ -8,6 +8,7 @@ import { app } from '../../backend/settings';
 import { Icon } from '../../platform/Icon';
 import { lineLimit, textSize } from '../../platform/textSize';
 import { brandGradient, colors } from '../../widgets/theme';
+import { useHeadingFocus } from '../../shell/useHeadingFocus';
 
 interface HomeHeaderProps {
   userName: string;
@@ -19,6 +20,7 @@ interface HomeHeaderProps {
 
 /** The greeting, the brand line, the bell and a search box that only opens the search tab. */
 export function HomeHeader({ userName, onBell, onSearch, skipLink }: HomeHeaderProps) {
+  const heading = useHeadingFocus();
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
@@ -32,7 +34,13 @@ export function HomeHeader({ userName, onBell, onSearch, skipLink }: HomeHeaderP
           <Text style={styles.greeting} numberOfLines={lineLimit(1)}>
             {`Hello, ${userName || 'Explorer'}!`}
           </Text>
-          <Text style={styles.title} numberOfLines={lineLimit(1)} role="heading" aria-level={1}>
+          <Text
+            ref={heading}
+            style={styles.title}
+            numberOfLines={lineLimit(1)}
+            role="heading"
+            aria-level={1}
+          >
             {app.title}
           </Text>
           {skipLink}
