@@ -17,8 +17,9 @@ interface Cut {
 
 /**
  * Texts on screen that their own box or a box around them cuts off: a box that hides what
- * overflows it and is smaller than the text, or a text that its box ends with an ellipsis.
- * A box that scrolls is no cut: what overflows it can be scrolled to.
+ * overflows it and is smaller than the text, a text that its box ends with an ellipsis, or
+ * a text taller than its box, which spills over what follows. A box that scrolls is no cut:
+ * what overflows it can be scrolled to.
  */
 function cutTexts(page: Page): Promise<Cut[]> {
   return page.evaluate(() => {
@@ -53,6 +54,12 @@ function cutTexts(page: Page): Promise<Cut[]> {
           text,
           why: `taller than its box (${element.scrollHeight} > ${element.clientHeight})`,
         });
+        continue;
+      }
+      // A box of fixed height lets a text that has grown spill out over what follows it.
+      const parent = element.parentElement?.getBoundingClientRect();
+      if (parent && (own.bottom > parent.bottom + 1 || own.top < parent.top - 1)) {
+        found.push({ text, why: `spills out of its box ${Math.round(parent.height)} px high` });
         continue;
       }
       for (let box = element.parentElement; box; box = box.parentElement) {

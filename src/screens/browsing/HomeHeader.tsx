@@ -110,7 +110,9 @@ const styles = StyleSheet.create({
   },
   search: {
     marginTop: 16,
-    height: 46,
+    // Grows when a large text size wraps its line, instead of letting the text spill out.
+    minHeight: 46,
+    paddingVertical: 8,
     borderRadius: 14,
     backgroundColor: '#fff',
     flexDirection: 'row',
