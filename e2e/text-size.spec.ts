@@ -108,64 +108,69 @@ test("the app's text follows the root's size, the browser's font-size preference
   expect(await titleSize()).toBeCloseTo(2 * normal, 1);
 });
 
-test.describe('at twice the default text size', () => {
-  test.use({ viewport: { width: 390, height: 844 } });
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 1440, height: 900 },
+]) {
+  test.describe(`at twice the default text size, ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
 
-  test('signed out: login, registration and forgot password cut no text', async ({ page }) => {
-    await rootTextSize(page, 200);
-    await launch(page);
-    const login = shown(page, 'login-screen');
-    await expect(login).toBeVisible();
-    await expectNoCuts(page, 'login');
+    test('signed out: login, registration and forgot password cut no text', async ({ page }) => {
+      await rootTextSize(page, 200);
+      await launch(page);
+      const login = shown(page, 'login-screen');
+      await expect(login).toBeVisible();
+      await expectNoCuts(page, 'login');
 
-    await login.getByRole('link', { name: 'Create Account' }).click();
-    await expect(shown(page, 'register-screen')).toBeVisible();
-    await expectNoCuts(page, 'register');
-    await shown(page, 'register-screen').getByRole('button', { name: 'Sign Up' }).click();
-    await expect(page.getByRole('alertdialog')).toBeVisible();
-    await expectNoCuts(page, 'a dialog');
-    await page.getByRole('alertdialog').getByRole('button').click();
+      await login.getByRole('link', { name: 'Create Account' }).click();
+      await expect(shown(page, 'register-screen')).toBeVisible();
+      await expectNoCuts(page, 'register');
+      await shown(page, 'register-screen').getByRole('button', { name: 'Sign Up' }).click();
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      await expectNoCuts(page, 'a dialog');
+      await page.getByRole('alertdialog').getByRole('button').click();
 
-    await shown(page, 'register-screen').getByRole('link', { name: 'Login Now' }).click();
-    await shown(page, 'login-screen').getByRole('link', { name: 'Forgot Password ?' }).click();
-    await expect(shown(page, 'forgot-password-screen')).toBeVisible();
-    await expectNoCuts(page, 'forgot password');
+      await shown(page, 'register-screen').getByRole('link', { name: 'Login Now' }).click();
+      await shown(page, 'login-screen').getByRole('link', { name: 'Forgot Password ?' }).click();
+      await expect(shown(page, 'forgot-password-screen')).toBeVisible();
+      await expectNoCuts(page, 'forgot password');
+    });
+
+    test('browsing and the profile cut no text', async ({ page }) => {
+      test.slow();
+      await rootTextSize(page, 200);
+      await launchWithStoredUid(page, 'null');
+      const home = shown(page, 'home-screen');
+      await expect(home.getByTestId('product-card').first()).toBeVisible();
+      await expectNoCuts(page, 'home');
+
+      await page.getByRole('tab', { name: 'Search' }).click();
+      const search = shown(page, 'product-screen');
+      await expect(search.getByTestId('product-card').first()).toBeVisible();
+      await expectNoCuts(page, 'search');
+
+      await search.getByTestId('product-card').first().click();
+      await expect(shown(page, 'detail-screen')).toBeVisible();
+      await expectNoCuts(page, 'detail');
+      await shown(page, 'detail-screen').getByRole('button', { name: 'Back' }).click();
+
+      await page.getByRole('tab', { name: 'Categories' }).click();
+      const categories = shown(page, 'category-screen');
+      await expect(categories.getByTestId('picture-card').first()).toBeVisible();
+      await expectNoCuts(page, 'categories');
+      await categories.getByTestId('picture-card').first().click();
+      await expect(shown(page, 'slider-screen')).toBeVisible();
+      await expectNoCuts(page, 'a category');
+      await shown(page, 'slider-screen').getByRole('button', { name: 'Back' }).click();
+
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await expect(shown(page, 'profile-screen')).toBeVisible();
+      await expectNoCuts(page, 'profile');
+
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await shown(page, 'home-screen').getByRole('button', { name: 'Notifications' }).click();
+      await expect(shown(page, 'notification-screen')).toBeVisible();
+      await expectNoCuts(page, 'notifications');
+    });
   });
-
-  test('browsing and the profile cut no text', async ({ page }) => {
-    test.slow();
-    await rootTextSize(page, 200);
-    await launchWithStoredUid(page, 'null');
-    const home = shown(page, 'home-screen');
-    await expect(home.getByTestId('product-card').first()).toBeVisible();
-    await expectNoCuts(page, 'home');
-
-    await page.getByRole('tab', { name: 'Search' }).click();
-    const search = shown(page, 'product-screen');
-    await expect(search.getByTestId('product-card').first()).toBeVisible();
-    await expectNoCuts(page, 'search');
-
-    await search.getByTestId('product-card').first().click();
-    await expect(shown(page, 'detail-screen')).toBeVisible();
-    await expectNoCuts(page, 'detail');
-    await shown(page, 'detail-screen').getByRole('button', { name: 'Back' }).click();
-
-    await page.getByRole('tab', { name: 'Categories' }).click();
-    const categories = shown(page, 'category-screen');
-    await expect(categories.getByTestId('picture-card').first()).toBeVisible();
-    await expectNoCuts(page, 'categories');
-    await categories.getByTestId('picture-card').first().click();
-    await expect(shown(page, 'slider-screen')).toBeVisible();
-    await expectNoCuts(page, 'a category');
-    await shown(page, 'slider-screen').getByRole('button', { name: 'Back' }).click();
-
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await expect(shown(page, 'profile-screen')).toBeVisible();
-    await expectNoCuts(page, 'profile');
-
-    await page.getByRole('tab', { name: 'Home' }).click();
-    await shown(page, 'home-screen').getByRole('button', { name: 'Notifications' }).click();
-    await expect(shown(page, 'notification-screen')).toBeVisible();
-    await expectNoCuts(page, 'notifications');
-  });
-});
+}
