@@ -1,6 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
-export const ANDROID_PACKAGE = 'com.quarvel.app';
+import identity from './src/identity.json';
+
+export const ANDROID_PACKAGE = identity.androidPackage;
 
 /** The app's own link scheme: quarvel://product/9 opens that product. */
 export const LINK_SCHEME = 'quarvel';
@@ -47,7 +49,7 @@ export function siteIntentFilters(site: string | undefined): IntentFilter[] {
 }
 
 const config: ExpoConfig = {
-  name: 'Quarvel App',
+  name: identity.name,
   slug: 'quarvel-app',
   version: '1.0.0',
   orientation: 'portrait',
@@ -62,7 +64,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     favicon: './assets/logo.png',
-    name: 'Quarvel App',
+    name: identity.name,
     themeColor: '#4F46E5',
   },
   plugins: ['expo-status-bar', './plugins/withMainComponentName'],

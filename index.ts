@@ -3,9 +3,9 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import App from './src/App';
+import { name as APP_NAME } from './src/identity.json';
 
-/** The registered name of the root component, which is also the app's display name. */
-export const APP_NAME = 'Quarvel App';
+// The root component is registered under the app's display name.
 
 AppRegistry.registerComponent(APP_NAME, () => App);
 

@@ -1,8 +1,8 @@
-// The root component is registered as "Quarvel App" (see index.ts); the native Android
+// The root component is registered under the app's name (see index.ts); the native Android
 // host must ask for that name instead of Expo's default "main".
 const { withMainActivity } = require('expo/config-plugins');
 
-const NAME = 'Quarvel App';
+const { name: NAME } = require('../src/identity.json');
 
 module.exports = function withMainComponentName(config) {
   return withMainActivity(config, (mod) => {

@@ -1,5 +1,5 @@
 // Draws the app's own artwork into assets/. Run: node scripts/draw-assets.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'assets');
+const { name: appName } = JSON.parse(readFileSync(join(root, 'src', 'identity.json'), 'utf8'));
 mkdirSync(out, { recursive: true });
 
 const gradient = (id, from, to) =>
@@ -155,9 +156,9 @@ function indexHtml(logoBase64) {
       <div class="boot-page" aria-busy="true">
         <div class="boot-splash">
           <div class="boot-logo">
-            <img src="data:image/png;base64,${logoBase64}" width="110" height="110" alt="Quarvel App" />
+            <img src="data:image/png;base64,${logoBase64}" width="110" height="110" alt="${appName}" />
           </div>
-          <div class="boot-name">Quarvel App</div>
+          <div class="boot-name">${appName}</div>
           <div class="boot-spinner"></div>
         </div>
       </div>

@@ -1,4 +1,5 @@
 import development from '../../server/src/development.json';
+import identity from '../identity.json';
 import { defaultSiteUrl } from './defaultSite';
 
 /**
@@ -8,7 +9,6 @@ import { defaultSiteUrl } from './defaultSite';
  */
 /** The reference backend's development key, for builds that name no key of their own. */
 const DEV_ACCESS_KEY = development.accessKey;
-const ANDROID_PACKAGE = 'com.quarvel.app';
 
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
@@ -22,7 +22,7 @@ const siteUrl = withSlash(setting(process.env.EXPO_PUBLIC_SITE_URL, defaultSiteU
 
 /** The read-only settings record every request and picture address is built from. */
 export const app = Object.freeze({
-  title: 'Quarvel App',
+  title: identity.name,
   api_url: `${siteUrl}admin/api/`,
   accessKey: setting(process.env.EXPO_PUBLIC_ACCESS_KEY, () => DEV_ACCESS_KEY),
   images_path: `${siteUrl}admin/uploads/`,
@@ -37,7 +37,7 @@ export const whatsappPrefix = setting(process.env.EXPO_PUBLIC_WHATSAPP_PREFIX, (
 
 export const storeUrl = setting(
   process.env.EXPO_PUBLIC_STORE_URL,
-  () => `https://play.google.com/store/apps/details?id=${ANDROID_PACKAGE}`,
+  () => `https://play.google.com/store/apps/details?id=${identity.androidPackage}`,
 );
 
 export const guestAvatarUrl = setting(

@@ -4,6 +4,7 @@ import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import { app } from '../backend/settings';
 import { debugLog } from '../platform/debug';
 import { disableDevWarnings } from '../platform/devWarnings';
 import { textSize } from '../platform/textSize';
@@ -71,7 +72,7 @@ export function SplashScreen() {
         />
       </View>
       <Text style={styles.name} role="heading" aria-level={1}>
-        Quarvel App
+        {app.title}
       </Text>
       <ActivityIndicator color="#fff" style={styles.spinner} accessibilityLabel="Starting" />
     </LinearGradient>

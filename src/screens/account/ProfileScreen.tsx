@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { deleteUser } from '../../backend/api';
 import { deleteSucceeded, isSet, messageOf, textOf, type JsonRecord } from '../../backend/decode';
-import { storeUrl } from '../../backend/settings';
+import { app, storeUrl } from '../../backend/settings';
 import { showAlert } from '../../platform/alert';
 import { debugLog, logError } from '../../platform/debug';
 import { openLink } from '../../platform/links';
@@ -78,7 +78,7 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
   const shareApp = () => {
     share({
       title: 'Digital Quarvel',
-      message: 'Check out this amazing Digital Quarvel App!',
+      message: `Check out this amazing Digital ${app.title}!`,
       url: storeUrl,
     }).catch(logError);
   };

@@ -21,7 +21,13 @@ type Filter = { actions: string[]; categories: string[]; data: Data[]; autoVerif
 async function generatedFilters(site: string): Promise<Filter[]> {
   const dir = mkdtempSync(join(tmpdir(), 'quarvel-prebuild-'));
   try {
-    for (const entry of ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts']) {
+    for (const entry of [
+      'app.config.ts',
+      'package.json',
+      'tsconfig.json',
+      'index.ts',
+      'src/identity.json',
+    ]) {
       cpSync(join(ROOT, entry), join(dir, entry));
     }
     for (const folder of ['plugins', 'assets']) {
