@@ -5,6 +5,7 @@
 import { findProductInData, looseEquals, recordsFrom, type JsonRecord } from './decode';
 import { requestJson, requestTextFirst } from './http';
 
+/** Ids as the backend's records hold them: numbers or texts. */
 export type Id = string | number;
 
 export function login(email: string, password: string): Promise<unknown> {

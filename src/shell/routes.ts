@@ -1,8 +1,9 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** Ids as the backend's records hold them: numbers or texts. */
-export type Id = string | number;
+import type { Id } from '../backend/api';
+
+export type { Id };
 
 export type TabParamList = {
   Home: undefined;

@@ -12,6 +12,9 @@ import { colors } from './theme';
 
 const PICTURE_HEIGHT = 140;
 
+/** The tag of the cards of the home screen and of a category's product list. */
+export const PRODUCT_TAG = 'Collection 2024';
+
 interface ProductCardProps {
   product: JsonRecord;
   /** The fixed tag text of the footer, which differs by screen. */

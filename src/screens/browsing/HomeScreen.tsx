@@ -11,7 +11,7 @@ import type { Id } from '../../shell/routes';
 import { CardGrid } from '../../widgets/CardGrid';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { LinkPressable } from '../../widgets/LinkPressable';
-import { ProductCard } from '../../widgets/ProductCard';
+import { PRODUCT_TAG, ProductCard } from '../../widgets/ProductCard';
 import { colors } from '../../widgets/theme';
 import { HomeHeader } from './HomeHeader';
 import { AdvertisementBlock, CategoryRow, SectionRow } from './HomeSections';
@@ -19,8 +19,6 @@ import { HomeSlider, SliderDots } from './HomeSlider';
 import { SkipLink } from './SkipLink';
 import { useDoubleBackExit } from './useDoubleBackExit';
 import { useHomeData } from './useHomeData';
-
-export const PRODUCT_TAG = 'Collection 2024';
 
 export function HomeScreen() {
   const nav = useNav();

@@ -9,7 +9,7 @@ import type { Id, ScreenProps } from '../../shell/routes';
 import { useAlive } from '../../shell/useAlive';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
-import { ProductCard } from '../../widgets/ProductCard';
+import { PRODUCT_TAG, ProductCard } from '../../widgets/ProductCard';
 import { colors } from '../../widgets/theme';
 import { LoadingGrid } from './LoadingGrid';
 import { useCategoryTitle } from './useCategoryTitle';
@@ -45,7 +45,7 @@ export function ProductList({ route }: ScreenProps<'ListProduct'>) {
   useLoadOnMount(loadData);
 
   const renderCard = useCallback(
-    (item: JsonRecord) => <ProductCard product={item} tag="Collection 2024" />,
+    (item: JsonRecord) => <ProductCard product={item} tag={PRODUCT_TAG} />,
     [],
   );
 

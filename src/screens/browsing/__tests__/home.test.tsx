@@ -15,7 +15,7 @@ import { app } from '../../../backend/settings';
 import { openLink } from '../../../platform/links';
 import { showToast } from '../../../platform/toast';
 import { ADVANCE_MS, SLIDE_WIDTH } from '../HomeSlider';
-import { PRODUCT_TAG } from '../HomeScreen';
+import { PRODUCT_TAG } from '../../../widgets/ProductCard';
 
 // The screens the home tab opens stand in as probes, so only the home screen talks to the
 // scripted backend.
