@@ -1,7 +1,7 @@
 import type { TabParamList } from './routes';
 import { ScreenLayout } from './ScreenLayout';
 import { HomeScreen } from '../screens/browsing/HomeScreen';
-import { CategoryScreen, ProductScreen, ProfileScreen } from './screens';
+import { CategoryScreen, ProductScreen, ProfileScreen } from './tabScreens';
 import { TabBar, TAB_LOOK } from './TabBar';
 import { createTabs } from './tabs';
 

@@ -15,14 +15,8 @@ export const LoginScreen = screen(() =>
 export const PasswordScreen = screen(() =>
   import('../screens/account/PasswordScreen').then((m) => m.PasswordScreen),
 );
-export const ProfileScreen = screen(() =>
-  import('../screens/account/ProfileScreen').then((m) => m.ProfileScreen),
-);
 export const RegisterScreen = screen(() =>
   import('../screens/account/RegisterScreen').then((m) => m.RegisterScreen),
-);
-export const CategoryScreen = screen(() =>
-  import('../screens/browsing/CategoryScreen').then((m) => m.CategoryScreen),
 );
 export const DetailScreen = screen(() =>
   import('../screens/browsing/DetailScreen').then((m) => m.DetailScreen),
@@ -30,9 +24,6 @@ export const DetailScreen = screen(() =>
 export const HomeScreen = screen(() => import('./ContainerScreen').then((m) => m.HomeScreen));
 export const ProductList = screen(() =>
   import('../screens/browsing/ProductList').then((m) => m.ProductList),
-);
-export const ProductScreen = screen(() =>
-  import('../screens/browsing/ProductScreen').then((m) => m.ProductScreen),
 );
 export const SliderScreen = screen(() =>
   import('../screens/browsing/SliderScreen').then((m) => m.SliderScreen),
@@ -52,3 +43,4 @@ export const ContainerScreen = screen(() =>
 export const NotFoundScreen = screen(() =>
   import('./NotFoundScreen').then((m) => m.NotFoundScreen),
 );
+export { CategoryScreen, ProductScreen, ProfileScreen } from './tabScreens';

@@ -38,6 +38,10 @@ jest.mock('../screens', () => {
     DetailScreen,
   };
 });
+jest.mock('../tabScreens', () => {
+  const { probe } = require('../../../test/probeScreen');
+  return { CategoryScreen: probe(), ProductScreen: probe(), ProfileScreen: probe() };
+});
 jest.mock('../../screens/browsing/HomeScreen', () => ({
   HomeScreen: require('../../../test/probeScreen').probe(),
 }));
