@@ -18,6 +18,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ListRenderItem,
+  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
@@ -92,15 +93,30 @@ export function CardGrid({
   // height of the header and how far the grid is scrolled. The offset is read as rows are
   // drawn rather than kept in state, which would draw the grid again on every scroll event.
   const [height, setHeight] = useState(windowSize.height);
-  const [pitch, setPitch] = useState(0);
+  // The rows have one height, that of the first, while texts keep to their line limits.
+  // Larger text lets a name wrap, and not on every row: each row is then measured and made
+  // as tall as the tallest drawn so far at this cell width.
+  const rowsMayDiffer = lineLimit(1) === undefined;
+  const [tallest, setTallest] = useState({ cellWidth, pitch: 0 });
+  const pitch = tallest.cellWidth === cellWidth ? tallest.pitch : 0;
   const [headerHeight, setHeaderHeight] = useState(0);
   const scrollTop = useRef(0);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setHeight(event.nativeEvent.layout.height);
   }, []);
-  const measureRow = useCallback((event: LayoutChangeEvent) => {
-    setPitch(event.nativeEvent.layout.height + GRID_SPACING);
-  }, []);
+  const measureRow = useCallback(
+    (event: LayoutChangeEvent) => {
+      const rowPitch = event.nativeEvent.layout.height + GRID_SPACING;
+      setTallest((held) => {
+        const known = held.cellWidth === cellWidth ? held.pitch : 0;
+        // A row drawn at the height it was given reports it back, give or take rounding.
+        const same = Math.abs(rowPitch - known) <= 0.5;
+        if (same || (rowsMayDiffer && rowPitch < known)) return held;
+        return { cellWidth, pitch: rowPitch };
+      });
+    },
+    [cellWidth, rowsMayDiffer],
+  );
   const measureHeader = useCallback((event: LayoutChangeEvent) => {
     setHeaderHeight(event.nativeEvent.layout.height);
   }, []);
@@ -116,21 +132,18 @@ export function CardGrid({
     },
     [pitch, height, headerHeight],
   );
-  // While texts keep to their line limits every row is as high as the first: once it is
-  // measured, the list knows where each row is without drawing the rows before it, so a fast
-  // fling lands on drawn rows at once. Larger text lets a name wrap, and rows then differ:
-  // the list measures each as it draws it.
-  const rowsAlike = lineLimit(1) !== undefined;
+  // With rows of one height the list knows where each row is without drawing the rows before
+  // it, so a fast fling lands on drawn rows at once.
   const rowLayout = useMemo(
     () =>
-      pitch === 0 || !rowsAlike
+      pitch === 0
         ? undefined
         : (_records: unknown, index: number) => ({
             length: pitch,
             offset: GRID_SPACING + headerHeight + index * pitch,
             index,
           }),
-    [pitch, headerHeight, rowsAlike],
+    [pitch, headerHeight],
   );
   const current = useMemo(() => ({ data, columns, isShown }), [data, columns, isShown]);
 
@@ -158,18 +171,24 @@ export function CardGrid({
     [list.refreshing, list.onRefresh],
   );
   const cellStyle = useMemo(() => ({ width: cellWidth }), [cellWidth]);
+  const rowStyle = useMemo(
+    () =>
+      rowsMayDiffer && pitch > 0 ? [styles.row, { minHeight: pitch - GRID_SPACING }] : styles.row,
+    [rowsMayDiffer, pitch],
+  );
   const renderRow: ListRenderItem<JsonRecord[]> = useCallback(
     ({ item, index }) => (
       <GridRow
         items={item}
         index={index}
-        onLayout={index === 0 ? measureRow : undefined}
+        onLayout={index === 0 || rowsMayDiffer ? measureRow : undefined}
+        rowStyle={rowStyle}
         cellStyle={cellStyle}
         cellWidth={cellWidth}
         renderCard={renderCard}
       />
     ),
-    [measureRow, cellStyle, cellWidth, renderCard],
+    [measureRow, rowsMayDiffer, rowStyle, cellStyle, cellWidth, renderCard],
   );
   return (
     <CurrentList.Provider value={current}>
@@ -219,6 +238,7 @@ interface RowProps {
   items: JsonRecord[];
   index: number;
   onLayout?: (event: LayoutChangeEvent) => void;
+  rowStyle: StyleProp<ViewStyle>;
   cellStyle: { width: number };
   cellWidth: number;
   renderCard: RenderCard;
@@ -240,12 +260,13 @@ const RowCells = memo(function RowCells({
   records,
   first,
   onLayout,
+  rowStyle,
   cellStyle,
   cellWidth,
   renderCard,
 }: CellsProps) {
   return (
-    <View style={styles.row} onLayout={onLayout}>
+    <View style={rowStyle} onLayout={onLayout}>
       {records.map((item, i) => (
         <View key={i} style={cellStyle}>
           {renderCard(item, cellWidth, first + i)}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PixelRatio, Text, View } from 'react-native';
+import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '../../backend/decode';
 import { CardGrid, GRID_SPACING } from '../CardGrid';
@@ -9,10 +9,7 @@ const PRODUCTS: JsonRecord[] = Array.from({ length: 200 }, (_unused, i) => ({
   name: `P${i + 1}`,
 }));
 const HEADER = 500;
-const ROW = 200;
-const PITCH = ROW + GRID_SPACING;
 const VISIBLE = 800;
-const CONTENT = GRID_SPACING + HEADER + (PRODUCTS.length / 2) * PITCH;
 
 const layout = (height: number) => ({
   nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
@@ -21,11 +18,11 @@ const layout = (height: number) => ({
 const drawn = () => screen.queryAllByTestId('card').map((card) => card.props.children as string);
 
 /** Scrolls the grid as the phone reports it, and lets the scroll reach the list. */
-function scrollTo(y: number) {
+function scrollTo(y: number, pitch: number) {
   fireEvent.scroll(screen.getByTestId('grid'), {
     nativeEvent: {
       contentOffset: { x: 0, y },
-      contentSize: { width: 412, height: CONTENT },
+      contentSize: { width: 412, height: GRID_SPACING + HEADER + (PRODUCTS.length / 2) * pitch },
       layoutMeasurement: { width: 412, height: VISIBLE },
       zoomScale: 1,
     },
@@ -34,40 +31,59 @@ function scrollTo(y: number) {
 }
 
 /** The names on the rows that cover the window when the grid is scrolled to `y`. */
-function inView(y: number) {
+function inView(y: number, pitch: number) {
   const top = y - GRID_SPACING - HEADER;
-  const first = Math.floor(top / PITCH);
-  const last = Math.floor((top + VISIBLE) / PITCH);
+  const first = Math.floor(top / pitch);
+  const last = Math.floor((top + VISIBLE) / pitch);
   return PRODUCTS.slice(first * 2, last * 2 + 2).map((product) => product.name as string);
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  // The default text size, where every card keeps its texts to their lines (the test
-  // preset's phone has twice that).
-  jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(1);
-});
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('draws the rows a fling lands on at once, once it has measured a row and the header', () => {
-  render(
-    <CardGrid
-      data={PRODUCTS}
-      testID="grid"
-      header={<View testID="header" />}
-      renderCard={(item) => <Text testID="card">{item.name as string}</Text>}
-    />,
-  );
-  fireEvent(screen.getByTestId('grid'), 'layout', layout(VISIBLE));
-  fireEvent(screen.getByTestId('grid'), 'contentSizeChange', 412, CONTENT);
-  fireEvent(screen.getByTestId('header'), 'layout', layout(HEADER));
-  fireEvent(screen.getAllByTestId('card')[0], 'layout', layout(ROW));
+// At the default text size every card keeps its texts to their lines and rows are as high
+// as the first; with larger text a name may wrap (here on the third row), and every row is
+// then made as high as the tallest.
+it.each([
+  ['the default text size', 1, [200], 200],
+  ['larger text', 2, [200, 200, 260], 260],
+])(
+  'at %s, draws the rows a fling lands on at once, once it has measured rows and header',
+  (_size, fontScale, rowHeights, rowHeight) => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(fontScale);
+    render(
+      <CardGrid
+        data={PRODUCTS}
+        testID="grid"
+        header={<View testID="header" />}
+        renderCard={(item) => <Text testID="card">{item.name as string}</Text>}
+      />,
+    );
+    const pitch = rowHeight + GRID_SPACING;
+    fireEvent(screen.getByTestId('grid'), 'layout', layout(VISIBLE));
+    fireEvent(
+      screen.getByTestId('grid'),
+      'contentSizeChange',
+      412,
+      GRID_SPACING + HEADER + (PRODUCTS.length / 2) * pitch,
+    );
+    fireEvent(screen.getByTestId('header'), 'layout', layout(HEADER));
+    rowHeights.forEach((height, row) =>
+      fireEvent(screen.getAllByTestId('card')[row * 2], 'layout', layout(height)),
+    );
+    // The first row's view: the one that reports the row's layout.
+    let row = screen.getAllByTestId('card')[0];
+    while (!row.props.onLayout) row = row.parent!;
+    expect(StyleSheet.flatten(row.props.style).minHeight).toBe(
+      fontScale > 1 ? rowHeight : undefined,
+    );
 
-  // No timer runs between the scroll and the check: the rows must not wait for a batch.
-  for (const y of [GRID_SPACING + HEADER + 70 * PITCH + 40, GRID_SPACING + HEADER + 31 * PITCH]) {
-    act(() => scrollTo(y));
-    expect(drawn()).toEqual(expect.arrayContaining(inView(y)));
-    // The list stays a window: the rows far above are not drawn.
-    expect(drawn()).not.toContain('P41');
-  }
-});
+    // No timer runs between the scroll and the check: the rows must not wait for a batch.
+    for (const y of [GRID_SPACING + HEADER + 70 * pitch + 40, GRID_SPACING + HEADER + 31 * pitch]) {
+      act(() => scrollTo(y, pitch));
+      expect(drawn()).toEqual(expect.arrayContaining(inView(y, pitch)));
+      // The list stays a window: the rows far above are not drawn.
+      expect(drawn()).not.toContain('P41');
+    }
+  },
+);
