@@ -19,8 +19,8 @@ const compressGzip = promisify(gzip);
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-/** One form of an answer, ready to send: its bytes and the headers that go with them. */
-interface Form {
+/** An answer in one content encoding, ready to send: its bytes and their headers. */
+interface Encoded {
   bytes: Buffer;
   headers: Record<string, string>;
 }
@@ -28,15 +28,15 @@ interface Form {
 // Map slot, key and tags: small answers (one product) are counted fairly beside big ones.
 const ENTRY_OVERHEAD = 256;
 
-/** One answer's bytes, with its compressed forms made on first demand, once. */
+/** One answer's bytes, with its compressed copies made on first demand, once. */
 class Body {
   private readonly hash: string;
-  /** A form while it is being made (a promise), then the form itself. */
-  readonly forms = new Map<Encoding, Form | Promise<Form>>();
+  /** A copy while it is being made (a promise), then the copy itself. */
+  readonly encoded = new Map<Encoding, Encoded | Promise<Encoded>>();
 
   constructor(readonly bytes: Buffer) {
     this.hash = createHash('sha256').update(bytes).digest('base64url').slice(0, 27);
-    this.forms.set('identity', this.formOf(bytes, 'identity'));
+    this.encoded.set('identity', this.encodedAs(bytes, 'identity'));
   }
 
   /** Strong tags differ per encoding, since the bytes on the wire differ. */
@@ -44,7 +44,7 @@ class Body {
     return encoding === 'identity' ? `"${this.hash}"` : `"${this.hash}.${encoding}"`;
   }
 
-  formOf(bytes: Buffer, encoding: Encoding): Form {
+  encodedAs(bytes: Buffer, encoding: Encoding): Encoded {
     const headers: Record<string, string> = {
       'content-type': JSON_TYPE,
       etag: this.etag(encoding),
@@ -172,7 +172,7 @@ export interface AnswerCacheOptions {
   /** Off sends every answer as the route builds it, for comparison and debugging. */
   enabled?: boolean;
   /** Bounds on what is kept (keys include ids, never the base address); the least
-   * recently used answers go first. Bytes count every form made. */
+   * recently used answers go first. Bytes count every encoded copy made. */
   maxEntries?: number;
   maxBytes?: number;
 }
@@ -208,7 +208,7 @@ export class AnswerCache {
    * Sends the answer kept under `key`, or the one `produce` builds (kept when it succeeds).
    * An answer that holds addresses gets the `base` they start with: it is built once with
    * a mark in its place, and each base is filled in when sent, so that a new Host header
-   * never costs a new build. Bodies and compressed forms are kept only for our own bases;
+   * never costs a new build. Bodies and compressed copies are kept only for our own bases;
    * any other host gets its plain bytes made afresh, which is cheap.
    * The catalogue's version is read first, so an answer kept is never older than it.
    */
@@ -248,8 +248,8 @@ export class AnswerCache {
     if (matchesTag(request.headers['if-none-match'], etag)) {
       return reply.code(304).header('etag', etag).header('cache-control', 'no-cache').send();
     }
-    const form = this.form(key, entry, body, chosen);
-    const made = form instanceof Promise ? await form : form;
+    const copy = this.encodedCopy(key, entry, body, chosen);
+    const made = copy instanceof Promise ? await copy : copy;
     return reply.headers(made.headers).send(made.bytes);
   }
 
@@ -304,8 +304,8 @@ export class AnswerCache {
     if (!body) return;
     entry.bodies.delete(url);
     let freed = entry.pieces.length > 1 ? body.bytes.length : 0;
-    for (const form of body.forms.values()) {
-      if (!(form instanceof Promise) && form.bytes !== body.bytes) freed += form.bytes.length;
+    for (const copy of body.encoded.values()) {
+      if (!(copy instanceof Promise) && copy.bytes !== body.bytes) freed += copy.bytes.length;
     }
     if (this.entries.get(key) === entry) {
       entry.size -= freed;
@@ -313,28 +313,33 @@ export class AnswerCache {
     }
   }
 
-  private form(key: string, entry: Entry, body: Body, encoding: Encoding): Form | Promise<Form> {
-    const known = body.forms.get(encoding);
+  private encodedCopy(
+    key: string,
+    entry: Entry,
+    body: Body,
+    encoding: Encoding,
+  ): Encoded | Promise<Encoded> {
+    const known = body.encoded.get(encoding);
     if (known) return known;
     const making = compress(body.bytes, encoding).then(
       (bytes) => {
-        const form = body.formOf(bytes, encoding);
-        body.forms.set(encoding, form);
+        const copy = body.encodedAs(bytes, encoding);
+        body.encoded.set(encoding, copy);
         // Counted only while the answer is still kept (not evicted, not out of date).
         if (this.entries.get(key) === entry && [...entry.bodies.values()].includes(body)) {
           entry.size += bytes.length;
           this.bytes += bytes.length;
           this.evict();
         }
-        return form;
+        return copy;
       },
       (error: unknown) => {
         // A failed compression is not kept: the next request tries again.
-        body.forms.delete(encoding);
+        body.encoded.delete(encoding);
         throw error;
       },
     );
-    body.forms.set(encoding, making);
+    body.encoded.set(encoding, making);
     return making;
   }
 

@@ -30,7 +30,7 @@ function own(bag: Bag, name: string): unknown {
 }
 
 /** A text field of a form or query: '' when missing, repeated or not text. */
-export function textOf(bag: unknown, name: string): string {
+export function fieldText(bag: unknown, name: string): string {
   const value = own(bag as Bag, name);
   return typeof value === 'string' ? value : '';
 }

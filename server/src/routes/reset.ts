@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { escapeHtml } from '../html.ts';
-import { textOf } from '../http.ts';
+import { fieldText } from '../http.ts';
 import { hashPassword, tokenDigest } from '../security.ts';
 import { passwordProblem } from './api/fields.ts';
 
@@ -75,7 +75,7 @@ export default async function reset(app: FastifyInstance) {
   await app.register(formbody, { bodyLimit: 16 * 1024 });
 
   app.get('/', async (request, reply) => {
-    const token = textOf(request.query, 'token');
+    const token = fieldText(request.query, 'token');
     if (!token || !(await app.users.resetTokenOwner(tokenDigest(token), app.now()))) {
       return sendPage(reply, 400, status('error', DEAD_LINK));
     }
@@ -83,15 +83,15 @@ export default async function reset(app: FastifyInstance) {
   });
 
   app.post('/', async (request, reply) => {
-    const token = textOf(request.body, 'token');
-    const password = textOf(request.body, 'password');
+    const token = fieldText(request.body, 'token');
+    const password = fieldText(request.body, 'password');
     const digest = tokenDigest(token);
     if (!token || !(await app.users.resetTokenOwner(digest, app.now()))) {
       return sendPage(reply, 400, status('error', DEAD_LINK));
     }
     const problem =
       passwordProblem(password) ??
-      (password !== textOf(request.body, 'confirm') ? 'The two passwords differ' : null);
+      (password !== fieldText(request.body, 'confirm') ? 'The two passwords differ' : null);
     if (problem) return sendPage(reply, 400, form(token, problem, 'error'));
 
     const changed = await app.users.resetPassword(digest, await hashPassword(password), app.now());

@@ -21,7 +21,7 @@ function withBrowser(parts: Browser) {
   }
 }
 
-function textOf(file: File): Promise<string> {
+function fileText(file: File): Promise<string> {
   return new Promise((resolve) => {
     const reader = new FileReader();
     reader.onload = () => resolve(reader.result as string);
@@ -42,7 +42,7 @@ describe('sharing in the browser', () => {
     expect(data).toMatchObject({ title: 'Lamp', text: PRODUCT.message, url: PRODUCT.link });
     expect(data.files).toHaveLength(1);
     expect(data.files[0].type).toBe('image/png');
-    expect(await textOf(data.files[0])).toBe('ABC');
+    expect(await fileText(data.files[0])).toBe('ABC');
   });
 
   it('shares the text and the address where files cannot be shared', async () => {

@@ -6,7 +6,7 @@
 import { render, screen } from '@testing-library/react';
 
 /** jsdom's File has no text(); FileReader reads it as the browser would. */
-function textOf(file: File): Promise<string> {
+function fileText(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));
@@ -37,7 +37,7 @@ describe('web share', () => {
     expect(data.text).toBe('Lamp\n\nCheck out');
     expect(data.files).toHaveLength(1);
     expect(data.files[0].type).toBe('image/png');
-    expect(await textOf(data.files[0])).toBe('ABC');
+    expect(await fileText(data.files[0])).toBe('ABC');
   });
 
   it('shares text and link when files cannot be shared', async () => {

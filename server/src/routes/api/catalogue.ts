@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Answer } from '../../cache.ts';
 import type { ProductRecord } from '../../db/catalogue.ts';
-import { canonicalBase, failure, has, success, textOf } from '../../http.ts';
+import { canonicalBase, failure, has, success, fieldText } from '../../http.ts';
 import { idIn, pagesQuery, picturesQuery, productsQuery, subcategoriesQuery } from './queries.ts';
 
 /**
@@ -43,7 +43,7 @@ export default async function catalogue(app: FastifyInstance) {
   // The schemas refuse a query whose ids are missing or malformed; what reaches a handler
   // holds well-formed ids in the fields that it reads.
   app.get('/subcategory.php', subcategoriesQuery, (request, reply) => {
-    const category = idIn(textOf(request.query, 'category'));
+    const category = idIn(fieldText(request.query, 'category'));
     return answers.send(request, reply, `subcategories:${category}`, async () =>
       (await repo.hasCategory(category))
         ? success('Sub-categories', await repo.subcategories(category))
@@ -55,7 +55,7 @@ export default async function catalogue(app: FastifyInstance) {
     const query = request.query;
     const idField = ['id', 'product_id', 'p_id'].find((name) => has(query, name));
     if (idField) {
-      const id = idIn(textOf(query, idField));
+      const id = idIn(fieldText(query, idField));
       return answers.send(
         request,
         reply,
@@ -70,7 +70,7 @@ export default async function catalogue(app: FastifyInstance) {
       );
     }
 
-    const wantsSubcategory = textOf(query, 'subcategory') !== '';
+    const wantsSubcategory = fieldText(query, 'subcategory') !== '';
     const wantsCategory = has(query, 'category');
     if (!wantsCategory && !wantsSubcategory) {
       return answers.send(
@@ -82,8 +82,8 @@ export default async function catalogue(app: FastifyInstance) {
       );
     }
 
-    const category = wantsCategory ? idIn(textOf(query, 'category')) : null;
-    const subcategory = wantsSubcategory ? idIn(textOf(query, 'subcategory')) : null;
+    const category = wantsCategory ? idIn(fieldText(query, 'category')) : null;
+    const subcategory = wantsSubcategory ? idIn(fieldText(query, 'subcategory')) : null;
     return answers.send(
       request,
       reply,
@@ -113,7 +113,7 @@ export default async function catalogue(app: FastifyInstance) {
 
   app.get('/images.php', picturesQuery, (request, reply) => {
     const field = has(request.query, 'product') ? 'product' : 'id';
-    const product = idIn(textOf(request.query, field));
+    const product = idIn(fieldText(request.query, field));
     return answers.send(request, reply, `pictures:${product}`, async () =>
       (await repo.product(product))
         ? success('Product pictures', await repo.pictures(product))
@@ -156,7 +156,7 @@ export default async function catalogue(app: FastifyInstance) {
         success('Pages', await repo.pages()),
       );
     }
-    const id = idIn(textOf(request.query, 'id'));
+    const id = idIn(fieldText(request.query, 'id'));
     return answers.send(
       request,
       reply,

@@ -1,7 +1,7 @@
 import { Ajv } from 'ajv';
 import type { FastifyRequest } from 'fastify';
 
-import { textOf } from '../../http.ts';
+import { fieldText } from '../../http.ts';
 import { AJV_OPTIONS, refusalMessage } from './schemas.ts';
 
 // The account forms' fields as JSON Schema. A field's rules are tried in order, and each
@@ -75,7 +75,7 @@ export function formFields(steps: Record<string, ((text: string) => string) | nu
     const body = request.body;
     request.body = Object.fromEntries(
       Object.entries(steps).map(([name, step]) => {
-        const value = textOf(body, name);
+        const value = fieldText(body, name);
         return [name, step ? step(value) : value];
       }),
     );
