@@ -39,7 +39,7 @@ const BAR_HEIGHT = 90;
  * Sends the product's picture and a fixed text through the share sheet, with the product's
  * address (which the browser sends along).
  */
-export async function shareApp(productData: JsonRecord | null, link?: string): Promise<void> {
+export async function shareProduct(productData: JsonRecord | null, link?: string): Promise<void> {
   if (!productData) return;
   const name = textOf(productData.name);
   try {
@@ -72,7 +72,7 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
   const heading = useHeadingFocus();
   const nav = useNav();
   const insets = useSafeAreaInsets();
-  const { productData, isLoading, phone, product_slider } = useDetailData(route.params?.product);
+  const { productData, isLoading, phone, gallery } = useDetailData(route.params?.product);
   const [activeSlide, setActiveSlide] = useState(0);
   const windowHeight = useWindowSize().height;
   useScreenTitle(productData ? textOf(productData.name) : undefined);
@@ -80,7 +80,7 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
   if (isLoading || !productData)
     return <CenteredSpinner accessibilityLabel="Loading the product" />;
 
-  const pictures = [productData.image, ...product_slider.map((picture) => picture.image)];
+  const pictures = [productData.image, ...gallery.map((picture) => picture.image)];
   return (
     <View style={styles.root} testID="detail-screen">
       <StatusBar style="dark" />
@@ -132,7 +132,7 @@ export function DetailScreen({ route }: ScreenProps<'Details'>) {
       <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
         <Pressable
           style={[styles.button, styles.share]}
-          onPress={() => shareApp(productData, productAddress(route.params?.product))}
+          onPress={() => shareProduct(productData, productAddress(route.params?.product))}
           role="button"
         >
           <Icon name="share-social-outline" size={20} color={colors.brand} />

@@ -27,7 +27,8 @@ export interface DetailData {
   isLoading: boolean;
   /** The firm's WhatsApp number, as the settings record gives it. */
   phone: string | number;
-  product_slider: JsonRecord[];
+  /** The product's further pictures, after its own. */
+  gallery: JsonRecord[];
 }
 
 function isMissing(product: Id | undefined | null): product is undefined | null {
@@ -45,7 +46,7 @@ export function useDetailData(product: Id | undefined): DetailData {
   const [productData, setProductData] = useState<JsonRecord | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [phone, setPhone] = useState<string | number>('');
-  const [productSlider, setProductSlider] = useState<JsonRecord[]>([]);
+  const [gallery, setGallery] = useState<JsonRecord[]>([]);
   const loadToken = useRef(0);
 
   const fetchData = useCallback(
@@ -94,7 +95,7 @@ export function useDetailData(product: Id | undefined): DetailData {
       setIsLoading(false);
       fetchProductImages(wanted)
         .then((list) => {
-          if (isCurrent()) setProductSlider(list);
+          if (isCurrent()) setGallery(list);
         })
         .catch((error: unknown) => debugLog('Images Error:', error));
     },
@@ -116,5 +117,5 @@ export function useDetailData(product: Id | undefined): DetailData {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [product]);
 
-  return { productData, isLoading, phone, product_slider: productSlider };
+  return { productData, isLoading, phone, gallery };
 }
