@@ -10,11 +10,11 @@ import {
   NotFoundScreen,
   NotificationScreen,
   PageViewer,
-  PasswordScreen,
+  ChangePasswordScreen,
   ProductList,
   ProductScreen,
   RegisterScreen,
-  SliderScreen,
+  CategoryBrowserScreen,
   SubCategory,
 } from './screens';
 import type { RootStackParamList } from './routes';
@@ -44,8 +44,8 @@ export function RootNavigator() {
       <Stack.Screen name="SubCategory" component={SubCategory} options={transparentTint} />
       <Stack.Screen name="ListProduct" component={ProductList} options={transparentTint} />
       <Stack.Screen name="Container" component={ContainerScreen} />
-      <Stack.Screen name="PasswordScreen" component={PasswordScreen} />
-      <Stack.Screen name="Slider" component={SliderScreen} options={transparentTint} />
+      <Stack.Screen name="PasswordScreen" component={ChangePasswordScreen} />
+      <Stack.Screen name="Slider" component={CategoryBrowserScreen} options={transparentTint} />
       <Stack.Screen name="Notifications" component={NotificationScreen} />
       <Stack.Screen name="Categories" component={CategoryScreen} />
       <Stack.Screen name="Products" component={ProductScreen} />

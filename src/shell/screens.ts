@@ -2,12 +2,12 @@
 export { EditProfile } from '../screens/account/EditProfile';
 export { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 export { LoginScreen } from '../screens/account/LoginScreen';
-export { PasswordScreen } from '../screens/account/PasswordScreen';
+export { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 export { RegisterScreen } from '../screens/account/RegisterScreen';
 export { DetailScreen } from '../screens/browsing/DetailScreen';
 export { HomeScreen } from '../screens/browsing/HomeScreen';
 export { ProductList } from '../screens/browsing/ProductList';
-export { SliderScreen } from '../screens/browsing/SliderScreen';
+export { CategoryBrowserScreen } from '../screens/browsing/CategoryBrowserScreen';
 export { SubCategory } from '../screens/browsing/SubCategory';
 export { NotificationScreen } from '../screens/info/NotificationScreen';
 export { PageViewer } from '../screens/info/PageViewer';

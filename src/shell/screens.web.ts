@@ -12,8 +12,8 @@ export const ForgotPasswordScreen = screen(() =>
 export const LoginScreen = screen(() =>
   import('../screens/account/LoginScreen').then((m) => m.LoginScreen),
 );
-export const PasswordScreen = screen(() =>
-  import('../screens/account/PasswordScreen').then((m) => m.PasswordScreen),
+export const ChangePasswordScreen = screen(() =>
+  import('../screens/account/ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
 );
 export const RegisterScreen = screen(() =>
   import('../screens/account/RegisterScreen').then((m) => m.RegisterScreen),
@@ -25,8 +25,8 @@ export const HomeScreen = screen(() => import('./ContainerScreen').then((m) => m
 export const ProductList = screen(() =>
   import('../screens/browsing/ProductList').then((m) => m.ProductList),
 );
-export const SliderScreen = screen(() =>
-  import('../screens/browsing/SliderScreen').then((m) => m.SliderScreen),
+export const CategoryBrowserScreen = screen(() =>
+  import('../screens/browsing/CategoryBrowserScreen').then((m) => m.CategoryBrowserScreen),
 );
 export const SubCategory = screen(() =>
   import('../screens/browsing/SubCategory').then((m) => m.SubCategory),

@@ -32,8 +32,8 @@ jest.mock('../../screens/account/ProfileScreen', () => ({
 jest.mock('../../screens/browsing/DetailScreen', () => ({
   DetailScreen: require('../../../test/probeScreen').probe(),
 }));
-jest.mock('../../screens/browsing/SliderScreen', () => ({
-  SliderScreen: require('../../../test/probeScreen').probe(),
+jest.mock('../../screens/browsing/CategoryBrowserScreen', () => ({
+  CategoryBrowserScreen: require('../../../test/probeScreen').probe(),
 }));
 jest.mock('../../screens/browsing/SubCategory', () => ({
   SubCategory: require('../../../test/probeScreen').probe(),

@@ -14,8 +14,8 @@ import {
 
 // The screens this one leads to are someone else's; stand-ins keep these tests on this one.
 jest.mock('../HomeScreen', () => ({ HomeScreen: require('../../../../test/probeScreen').probe() }));
-jest.mock('../SliderScreen', () => ({
-  SliderScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('../CategoryBrowserScreen', () => ({
+  CategoryBrowserScreen: require('../../../../test/probeScreen').probe(),
 }));
 
 const CATEGORIES = [

@@ -20,8 +20,8 @@ import { descriptionDocument } from '../descriptionDocument';
 // The home tab beneath and the screen that reopens the detail are probes, so only the
 // detail screen talks to the scripted backend.
 jest.mock('../HomeScreen', () => ({ HomeScreen: require('../../../../test/probeScreen').probe() }));
-jest.mock('../SliderScreen', () => ({
-  SliderScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('../CategoryBrowserScreen', () => ({
+  CategoryBrowserScreen: require('../../../../test/probeScreen').probe(),
 }));
 
 const LAMP = {

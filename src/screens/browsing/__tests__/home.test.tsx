@@ -22,8 +22,8 @@ import { PRODUCT_TAG } from '../../../widgets/ProductCard';
 jest.mock('../DetailScreen', () => ({
   DetailScreen: require('../../../../test/probeScreen').probe(),
 }));
-jest.mock('../SliderScreen', () => ({
-  SliderScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('../CategoryBrowserScreen', () => ({
+  CategoryBrowserScreen: require('../../../../test/probeScreen').probe(),
 }));
 jest.mock('../CategoryScreen', () => ({
   CategoryScreen: require('../../../../test/probeScreen').probe(),

@@ -19,7 +19,7 @@ import { useHeadingFocus } from '../../shell/useHeadingFocus';
 export const CHANGE_FAILED = 'Could not change the password. Please try again.';
 export const NO_ACCOUNT = 'No account was given for this change.';
 
-export function PasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
+export function ChangePasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
   const heading = useHeadingFocus();
   const nav = useNav();
   const alive = useAlive();

@@ -24,7 +24,7 @@ const PRODUCTS = [
 const openCategory = () =>
   renderApp({ stack: [{ name: 'Container' }, { name: 'Slider', params: { category: 4 } }] });
 
-describe('SliderScreen', () => {
+describe('CategoryBrowserScreen', () => {
   it('asks for the sub-categories and the products of its category', async () => {
     backend.on('subcategory.php', { json: [] }).on('product.php', { json: [] });
     await openCategory();

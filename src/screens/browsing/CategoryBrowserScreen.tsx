@@ -55,7 +55,7 @@ async function fetchCategoryContents(category: Id): Promise<Held> {
 }
 
 /** One category: its sub-categories when it has any, otherwise its products. */
-export function SliderScreen({ route }: ScreenProps<'Slider'>) {
+export function CategoryBrowserScreen({ route }: ScreenProps<'Slider'>) {
   const nav = useNav();
   const alive = useAlive();
   // Read once: the screen keeps showing the category it was opened with.

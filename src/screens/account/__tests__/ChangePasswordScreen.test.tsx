@@ -7,7 +7,7 @@ import {
   screen,
   stackNames,
 } from '../../../../test/renderApp';
-import { CHANGE_FAILED, NO_ACCOUNT } from '../PasswordScreen';
+import { CHANGE_FAILED, NO_ACCOUNT } from '../ChangePasswordScreen';
 import { press, progressDialog, settle, type } from './helpers';
 
 const showPasswordScreen = (params?: object) =>
