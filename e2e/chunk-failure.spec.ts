@@ -5,7 +5,7 @@ import { expect, expectConsoleError, test } from './fixtures';
 import { launchWithStoredUid } from './helpers';
 
 /** The product detail's code, which comes in a chunk of its own. */
-const DETAIL_CHUNK = /\/DetailScreen-[0-9a-f]+\.js$/;
+const DETAIL_CHUNK = /\/ProductDetailScreen-[0-9a-f]+\.js$/;
 
 /** Makes every download of the detail's chunk fail, as a dropped connection would. */
 async function dropDetailChunk(page: Page) {
@@ -15,7 +15,7 @@ async function dropDetailChunk(page: Page) {
     await route.abort('internetdisconnected');
   });
   // The browser reports each failed download, and the page the failure it shows.
-  expectConsoleError(page, /Failed to load resource|Loading module .*DetailScreen/);
+  expectConsoleError(page, /Failed to load resource|Loading module .*ProductDetailScreen/);
   return () => tries;
 }
 

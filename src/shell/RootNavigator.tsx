@@ -2,8 +2,8 @@ import { createRootStack } from './stack';
 import {
   CategoryScreen,
   ContainerScreen,
-  DetailScreen,
-  EditProfile,
+  ProductDetailScreen,
+  EditProfileScreen,
   ForgotPasswordScreen,
   HomeScreen,
   LoginScreen,
@@ -11,11 +11,11 @@ import {
   NotificationScreen,
   PageViewer,
   ChangePasswordScreen,
-  ProductList,
+  CategoryProductsScreen,
   ProductScreen,
   RegisterScreen,
   CategoryBrowserScreen,
-  SubCategory,
+  SubcategoriesScreen,
 } from './screens';
 import type { RootStackParamList } from './routes';
 import { ScreenLayout } from './ScreenLayout';
@@ -39,10 +39,14 @@ export function RootNavigator() {
       <Stack.Screen name="Password" component={ForgotPasswordScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="Page" component={PageViewer} />
-      <Stack.Screen name="Edit" component={EditProfile} />
-      <Stack.Screen name="Details" component={DetailScreen} />
-      <Stack.Screen name="SubCategory" component={SubCategory} options={transparentTint} />
-      <Stack.Screen name="ListProduct" component={ProductList} options={transparentTint} />
+      <Stack.Screen name="Edit" component={EditProfileScreen} />
+      <Stack.Screen name="Details" component={ProductDetailScreen} />
+      <Stack.Screen name="SubCategory" component={SubcategoriesScreen} options={transparentTint} />
+      <Stack.Screen
+        name="ListProduct"
+        component={CategoryProductsScreen}
+        options={transparentTint}
+      />
       <Stack.Screen name="Container" component={ContainerScreen} />
       <Stack.Screen name="PasswordScreen" component={ChangePasswordScreen} />
       <Stack.Screen name="Slider" component={CategoryBrowserScreen} options={transparentTint} />

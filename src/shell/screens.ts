@@ -1,14 +1,14 @@
 /** Every screen the navigators show but the splash. On the phone all are in the one bundle. */
-export { EditProfile } from '../screens/account/EditProfile';
+export { EditProfileScreen } from '../screens/account/EditProfileScreen';
 export { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 export { LoginScreen } from '../screens/account/LoginScreen';
 export { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
 export { RegisterScreen } from '../screens/account/RegisterScreen';
-export { DetailScreen } from '../screens/browsing/DetailScreen';
+export { ProductDetailScreen } from '../screens/browsing/ProductDetailScreen';
 export { HomeScreen } from '../screens/browsing/HomeScreen';
-export { ProductList } from '../screens/browsing/ProductList';
+export { CategoryProductsScreen } from '../screens/browsing/CategoryProductsScreen';
 export { CategoryBrowserScreen } from '../screens/browsing/CategoryBrowserScreen';
-export { SubCategory } from '../screens/browsing/SubCategory';
+export { SubcategoriesScreen } from '../screens/browsing/SubcategoriesScreen';
 export { NotificationScreen } from '../screens/info/NotificationScreen';
 export { PageViewer } from '../screens/info/PageViewer';
 export { ContainerScreen } from './ContainerScreen';

@@ -3,8 +3,8 @@ import { lazyScreen as screen } from './lazyScreen';
 // In the browser the screens come in chunks of their own, so that the first bundle holds
 // little more than the splash.
 
-export const EditProfile = screen(() =>
-  import('../screens/account/EditProfile').then((m) => m.EditProfile),
+export const EditProfileScreen = screen(() =>
+  import('../screens/account/EditProfileScreen').then((m) => m.EditProfileScreen),
 );
 export const ForgotPasswordScreen = screen(() =>
   import('../screens/account/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
@@ -18,18 +18,18 @@ export const ChangePasswordScreen = screen(() =>
 export const RegisterScreen = screen(() =>
   import('../screens/account/RegisterScreen').then((m) => m.RegisterScreen),
 );
-export const DetailScreen = screen(() =>
-  import('../screens/browsing/DetailScreen').then((m) => m.DetailScreen),
+export const ProductDetailScreen = screen(() =>
+  import('../screens/browsing/ProductDetailScreen').then((m) => m.ProductDetailScreen),
 );
 export const HomeScreen = screen(() => import('./ContainerScreen').then((m) => m.HomeScreen));
-export const ProductList = screen(() =>
-  import('../screens/browsing/ProductList').then((m) => m.ProductList),
+export const CategoryProductsScreen = screen(() =>
+  import('../screens/browsing/CategoryProductsScreen').then((m) => m.CategoryProductsScreen),
 );
 export const CategoryBrowserScreen = screen(() =>
   import('../screens/browsing/CategoryBrowserScreen').then((m) => m.CategoryBrowserScreen),
 );
-export const SubCategory = screen(() =>
-  import('../screens/browsing/SubCategory').then((m) => m.SubCategory),
+export const SubcategoriesScreen = screen(() =>
+  import('../screens/browsing/SubcategoriesScreen').then((m) => m.SubcategoriesScreen),
 );
 export const NotificationScreen = screen(() =>
   import('../screens/info/NotificationScreen').then((m) => m.NotificationScreen),

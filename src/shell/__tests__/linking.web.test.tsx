@@ -9,33 +9,33 @@ jest.mock('../screens', () => {
   const { probe } = require('../../../test/probeScreen');
   const { ContainerScreen } = jest.requireActual('../ContainerScreen');
   const names = [
-    'EditProfile',
+    'EditProfileScreen',
     'ForgotPasswordScreen',
     'LoginScreen',
     'ChangePasswordScreen',
     'ProfileScreen',
     'RegisterScreen',
     'CategoryScreen',
-    'DetailScreen',
+    'ProductDetailScreen',
     'HomeScreen',
-    'ProductList',
+    'CategoryProductsScreen',
     'ProductScreen',
     'CategoryBrowserScreen',
-    'SubCategory',
+    'SubcategoriesScreen',
     'NotificationScreen',
     'PageViewer',
     'NotFoundScreen',
   ];
   const { useScreenTitle } = jest.requireActual('../useScreenTitle');
   // The product detail names itself once its record is there, as the real one does.
-  const DetailScreen = () => {
+  const ProductDetailScreen = () => {
     useScreenTitle('Desk "Lamp" <B>');
     return null;
   };
   return {
     ...Object.fromEntries(names.map((name) => [name, probe()])),
     ContainerScreen,
-    DetailScreen,
+    ProductDetailScreen,
   };
 });
 jest.mock('../tabScreens', () => {

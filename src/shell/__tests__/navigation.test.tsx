@@ -29,17 +29,17 @@ jest.mock('../../screens/browsing/ProductScreen', () => ({
 jest.mock('../../screens/account/ProfileScreen', () => ({
   ProfileScreen: require('../../../test/probeScreen').probe(),
 }));
-jest.mock('../../screens/browsing/DetailScreen', () => ({
-  DetailScreen: require('../../../test/probeScreen').probe(),
+jest.mock('../../screens/browsing/ProductDetailScreen', () => ({
+  ProductDetailScreen: require('../../../test/probeScreen').probe(),
 }));
 jest.mock('../../screens/browsing/CategoryBrowserScreen', () => ({
   CategoryBrowserScreen: require('../../../test/probeScreen').probe(),
 }));
-jest.mock('../../screens/browsing/SubCategory', () => ({
-  SubCategory: require('../../../test/probeScreen').probe(),
+jest.mock('../../screens/browsing/SubcategoriesScreen', () => ({
+  SubcategoriesScreen: require('../../../test/probeScreen').probe(),
 }));
-jest.mock('../../screens/browsing/ProductList', () => ({
-  ProductList: require('../../../test/probeScreen').probe(),
+jest.mock('../../screens/browsing/CategoryProductsScreen', () => ({
+  CategoryProductsScreen: require('../../../test/probeScreen').probe(),
 }));
 jest.mock('../../screens/account/LoginScreen', () => ({
   LoginScreen: require('../../../test/probeScreen').probe(),

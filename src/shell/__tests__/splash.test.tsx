@@ -8,8 +8,8 @@ import { SPLASH_MS } from '../SplashScreen';
 jest.mock('../../screens/browsing/HomeScreen', () => ({
   HomeScreen: require('../../../test/probeScreen').probe(),
 }));
-jest.mock('../../screens/browsing/DetailScreen', () => ({
-  DetailScreen: require('../../../test/probeScreen').probe(),
+jest.mock('../../screens/browsing/ProductDetailScreen', () => ({
+  ProductDetailScreen: require('../../../test/probeScreen').probe(),
 }));
 
 describe('splash screen', () => {

@@ -5,11 +5,11 @@ import { loggedUnder, renderApp, stackNames, topRoute } from '../../../../test/r
 import { flush, isRefreshing, pictureNames, productNames, pull } from './browsingHelpers';
 
 jest.mock('../HomeScreen', () => ({ HomeScreen: require('../../../../test/probeScreen').probe() }));
-jest.mock('../DetailScreen', () => ({
-  DetailScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('../ProductDetailScreen', () => ({
+  ProductDetailScreen: require('../../../../test/probeScreen').probe(),
 }));
-jest.mock('../ProductList', () => ({
-  ProductList: require('../../../../test/probeScreen').probe(),
+jest.mock('../CategoryProductsScreen', () => ({
+  CategoryProductsScreen: require('../../../../test/probeScreen').probe(),
 }));
 
 const SUBS = [

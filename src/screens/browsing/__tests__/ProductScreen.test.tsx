@@ -13,8 +13,8 @@ import {
 } from './browsingHelpers';
 
 jest.mock('../HomeScreen', () => ({ HomeScreen: require('../../../../test/probeScreen').probe() }));
-jest.mock('../DetailScreen', () => ({
-  DetailScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('../ProductDetailScreen', () => ({
+  ProductDetailScreen: require('../../../../test/probeScreen').probe(),
 }));
 
 const PRODUCTS = [

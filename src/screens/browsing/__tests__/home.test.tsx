@@ -19,8 +19,8 @@ import { PRODUCT_TAG } from '../../../widgets/ProductCard';
 
 // The screens the home tab opens stand in as probes, so only the home screen talks to the
 // scripted backend.
-jest.mock('../DetailScreen', () => ({
-  DetailScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('../ProductDetailScreen', () => ({
+  ProductDetailScreen: require('../../../../test/probeScreen').probe(),
 }));
 jest.mock('../CategoryBrowserScreen', () => ({
   CategoryBrowserScreen: require('../../../../test/probeScreen').probe(),

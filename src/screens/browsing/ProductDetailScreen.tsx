@@ -68,7 +68,7 @@ export function contact(productData: JsonRecord | null, phone: string | number):
   openLink(enquiryLink(productData, phone)).catch(() => undefined);
 }
 
-export function DetailScreen({ route }: ScreenProps<'Details'>) {
+export function ProductDetailScreen({ route }: ScreenProps<'Details'>) {
   const heading = useHeadingFocus();
   const nav = useNav();
   const insets = useSafeAreaInsets();

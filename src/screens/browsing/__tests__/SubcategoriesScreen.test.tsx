@@ -14,7 +14,7 @@ const SUBS = [
 const openSubcategories = () =>
   renderApp({ stack: [{ name: 'Container' }, { name: 'SubCategory', params: { category: 3 } }] });
 
-describe('SubCategory', () => {
+describe('SubcategoriesScreen', () => {
   it('lists the sub-categories of its category; a card opens its products', async () => {
     backend.on('subcategory.php', { json: { data: SUBS } }).on('product.php', { json: [] });
     await openSubcategories();

@@ -16,7 +16,7 @@ import { useCategoryTitle } from './useCategoryTitle';
 import { useListLoading, useLoadOnMount } from './useListLoading';
 
 /** The products of a category, or of one of its sub-categories when one is given. */
-export function ProductList({ route }: ScreenProps<'ListProduct'>) {
+export function CategoryProductsScreen({ route }: ScreenProps<'ListProduct'>) {
   const nav = useNav();
   const alive = useAlive();
   const [category] = useState(() => route.params.category);

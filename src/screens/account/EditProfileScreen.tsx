@@ -17,7 +17,7 @@ import { IconInput, PrimaryButton, showError, type IconName } from './formParts'
 import { FormScroll } from './FormScroll';
 import { useProgress } from './useProgress';
 
-export function EditProfile({ route }: ScreenProps<'Edit'>) {
+export function EditProfileScreen({ route }: ScreenProps<'Edit'>) {
   const nav = useNav();
   const alive = useAlive();
   // The fields are filled once from the route and not reloaded.

@@ -12,8 +12,8 @@ import {
 } from './browsingHelpers';
 
 jest.mock('../HomeScreen', () => ({ HomeScreen: require('../../../../test/probeScreen').probe() }));
-jest.mock('../DetailScreen', () => ({
-  DetailScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('../ProductDetailScreen', () => ({
+  ProductDetailScreen: require('../../../../test/probeScreen').probe(),
 }));
 
 // What a backend may send for a sub-category: ids as numbers or texts, padded, or missing.
@@ -31,7 +31,7 @@ const ALL = MIXED.map((product) => product.name);
 const openList = (params: object) =>
   renderApp({ stack: [{ name: 'Container' }, { name: 'ListProduct', params }] });
 
-describe('ProductList', () => {
+describe('CategoryProductsScreen', () => {
   it.each([
     [5, ['Number 5', 'Text 5', 'Padded 05', 'Text 05']],
     ['5', ['Number 5', 'Text 5']],

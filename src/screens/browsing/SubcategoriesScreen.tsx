@@ -20,7 +20,7 @@ import { useListLoading, useLoadOnMount } from './useListLoading';
  * The sub-categories of one category. A category without any has nothing to list here, so
  * the screen gives its place to the category's products.
  */
-export function SubCategory({ route }: ScreenProps<'SubCategory'>) {
+export function SubcategoriesScreen({ route }: ScreenProps<'SubCategory'>) {
   const nav = useNav();
   const alive = useAlive();
   const [category] = useState(() => route.params.category);
