@@ -128,7 +128,7 @@ function indexHtml(logoBase64) {
       }
       .boot-name {
         margin-top: 20px;
-        font-size: 26px;
+        font-size: 1.625rem;
         font-weight: 800;
         letter-spacing: 0.5px;
         color: #fff;
