@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '../../backend/decode';
@@ -87,3 +88,36 @@ it.each([
     }
   },
 );
+
+// A search narrows the list on every keystroke. The list itself catches up a render later;
+// the rows on screen must not show the old records meanwhile, or a press lands on a card
+// that is no longer in the results.
+it('shows the new records on the rows on screen in the very render that brings them', () => {
+  let firstShown: string[] | undefined;
+  /** Reads the cards on screen when the render that brought a new list is committed. */
+  function Seen({ data }: { data: JsonRecord[] }) {
+    useLayoutEffect(() => {
+      if (data !== PRODUCTS) firstShown = drawn();
+    }, [data]);
+    return null;
+  }
+  const Search = ({ data }: { data: JsonRecord[] }) => (
+    <>
+      <CardGrid
+        data={data}
+        testID="grid"
+        renderCard={(item) => <Text testID="card">{item.name as string}</Text>}
+      />
+      <Seen data={data} />
+    </>
+  );
+  const { rerender } = render(<Search data={PRODUCTS} />);
+  const narrowed = PRODUCTS.filter((product) => (product.name as string).endsWith('7'));
+  act(() => rerender(<Search data={narrowed} />));
+
+  const names = narrowed.map((product) => product.name as string);
+  // The first rows, a screenful, hold the first matches in order.
+  expect(firstShown?.slice(0, 8)).toEqual(names.slice(0, 8));
+  // Once the list has caught up, every card it draws holds a match, in order.
+  expect(drawn()).toEqual(names.slice(0, drawn().length));
+});
