@@ -3,17 +3,16 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { changePassword } from '../../backend/api';
-import { messageOf, passwordChangeSucceeded } from '../../backend/decode';
+import { passwordChangeSucceeded } from '../../backend/decode';
 import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
-import { useAlive } from '../../shell/useAlive';
 import { useWindowSize } from '../../shell/useWindowSize';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { colors } from '../../widgets/theme';
 import { AuthPicture, PasswordInput, PrimaryButton, showError } from './formParts';
 import { FormScroll } from './FormScroll';
-import { useProgress } from './useProgress';
+import { useAccountRequest } from './useAccountRequest';
 import { useHeadingFocus } from '../../shell/useHeadingFocus';
 
 export const CHANGE_FAILED = 'Could not change the password. Please try again.';
@@ -22,10 +21,9 @@ export const NO_ACCOUNT = 'No account was given for this change.';
 export function ChangePasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
   const heading = useHeadingFocus();
   const nav = useNav();
-  const alive = useAlive();
   const [phone] = useState(() => route.params?.phone);
   const [password, setPassword] = useState('');
-  const progress = useProgress();
+  const { progress, run } = useAccountRequest();
   const windowHeight = useWindowSize().height;
 
   const changePass = async () => {
@@ -35,20 +33,14 @@ export function ChangePasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
       return;
     }
     // The new password is sent as typed, even when empty.
-    progress.start('Changing Your Password');
-    let answer: unknown;
-    try {
-      answer = await changePassword(String(phone), password);
-    } catch {
-      if (!alive()) return;
-      progress.stop();
-      showError(CHANGE_FAILED);
-      return;
-    }
-    if (!alive()) return;
-    progress.stop();
-    if (passwordChangeSucceeded(answer)) nav.back();
-    else showError(messageOf(answer) ?? CHANGE_FAILED);
+    await run({
+      title: 'Changing Your Password',
+      send: () => changePassword(String(phone), password),
+      accepted: passwordChangeSucceeded,
+      refused: CHANGE_FAILED,
+      failed: () => CHANGE_FAILED,
+      done: () => nav.back(),
+    });
   };
   const submit = progress.whenIdle(changePass);
 

@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { forgotPassword } from '../../backend/api';
-import { forgotPasswordSucceeded, messageOf } from '../../backend/decode';
+import { forgotPasswordSucceeded } from '../../backend/decode';
 import { showAlert } from '../../platform/alert';
 import { useNav } from '../../shell/navigation';
-import { useAlive } from '../../shell/useAlive';
 import {
   AuthForm,
   EmailInput,
@@ -15,15 +14,14 @@ import {
   showError,
   TextLink,
 } from './formParts';
-import { useProgress } from './useProgress';
+import { useAccountRequest } from './useAccountRequest';
 
 export const RESET_NETWORK_ERROR = 'Network error or Email service unavailable. Please try again.';
 
 export function ForgotPasswordScreen() {
   const nav = useNav();
-  const alive = useAlive();
   const [email, setEmail] = useState('');
-  const progress = useProgress();
+  const { progress, alive, run } = useAccountRequest();
 
   const handleResetLink = async () => {
     // The only check: an "@" somewhere (so not empty either); nothing is trimmed.
@@ -31,28 +29,20 @@ export function ForgotPasswordScreen() {
       showError('Please enter a valid email address');
       return;
     }
-    progress.start('Sending Reset Link...');
-    let answer: unknown;
-    try {
-      answer = await forgotPassword(email);
-    } catch {
-      if (!alive()) return;
-      progress.stop();
-      showError(RESET_NETWORK_ERROR);
-      return;
-    }
-    if (!alive()) return;
-    progress.stop();
-    if (forgotPasswordSucceeded(answer)) {
-      showAlert(
-        'Check Your Email',
-        'A password reset link has been sent to your email address.',
-        [{ text: 'Go to Login', onPress: () => alive() && nav.replace('Login') }],
-        { cancelable: false },
-      );
-    } else {
-      showError(messageOf(answer) ?? 'Email not found. Please register first.');
-    }
+    await run({
+      title: 'Sending Reset Link...',
+      send: () => forgotPassword(email),
+      accepted: forgotPasswordSucceeded,
+      refused: 'Email not found. Please register first.',
+      failed: () => RESET_NETWORK_ERROR,
+      done: () =>
+        showAlert(
+          'Check Your Email',
+          'A password reset link has been sent to your email address.',
+          [{ text: 'Go to Login', onPress: () => alive() && nav.replace('Login') }],
+          { cancelable: false },
+        ),
+    });
   };
   const submit = progress.whenIdle(handleResetLink);
 

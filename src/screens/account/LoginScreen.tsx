@@ -3,12 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { login } from '../../backend/api';
-import { loginSucceeded, loginUserId, messageOf } from '../../backend/decode';
+import { loginSucceeded, loginUserId } from '../../backend/decode';
 import { Icon } from '../../platform/Icon';
 import { debugLog } from '../../platform/debug';
 import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
-import { useAlive } from '../../shell/useAlive';
 import { writeUid } from '../../signin/signin';
 import { colors } from '../../widgets/theme';
 import {
@@ -21,17 +20,16 @@ import {
   showError,
   TextLink,
 } from './formParts';
-import { useProgress } from './useProgress';
+import { useAccountRequest } from './useAccountRequest';
 
 export const LOGIN_NETWORK_ERROR = 'Network Error. Please try again.';
 
 export function LoginScreen() {
   const nav = useNav();
-  const alive = useAlive();
   const insets = useSafeAreaInsets();
   const [mail, setMail] = useState('');
   const [password, setPassword] = useState('');
-  const progress = useProgress();
+  const { progress, run } = useAccountRequest();
 
   const handleLogin = async () => {
     // Sent exactly as typed: no trimming, no change of case.
@@ -39,28 +37,21 @@ export function LoginScreen() {
       showError('All fields are required');
       return;
     }
-    progress.start('Sign In');
-    try {
-      const answer = await login(mail, password);
-      if (!alive()) return;
-      if (!loginSucceeded(answer)) {
-        progress.stop();
-        showError(messageOf(answer) ?? 'Invalid credentials');
-        return;
-      }
-      const id = loginUserId(answer);
-      if (id === null) throw new Error('Invalid response from server');
-      // The home screen of the new container reads the sign-in at once, so it must be there.
-      await writeUid(id);
-      if (!alive()) return;
-      progress.stop();
-      nav.replace('Container');
-    } catch (error) {
-      if (!alive()) return;
-      progress.stop();
-      showError(failureText(error, LOGIN_NETWORK_ERROR));
-      debugLog('Login Error:', error);
-    }
+    await run({
+      title: 'Sign In',
+      send: () => login(mail, password),
+      accepted: loginSucceeded,
+      refused: 'Invalid credentials',
+      failed: (error) => failureText(error, LOGIN_NETWORK_ERROR),
+      log: (error) => debugLog('Login Error:', error),
+      keep: async (answer) => {
+        const id = loginUserId(answer);
+        if (id === null) throw new Error('Invalid response from server');
+        // The home screen of the new container reads the sign-in at once, so it must be there.
+        await writeUid(id);
+      },
+      done: () => nav.replace('Container'),
+    });
   };
   const submit = progress.whenIdle(handleLogin);
 

@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { signup } from '../../backend/api';
-import { messageOf, signupSucceeded, signupUserId } from '../../backend/decode';
+import { signupSucceeded, signupUserId } from '../../backend/decode';
 import { debugLog } from '../../platform/debug';
 import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
-import { useAlive } from '../../shell/useAlive';
 import { writeUid } from '../../signin/signin';
 import { colors } from '../../widgets/theme';
 import {
@@ -21,19 +20,18 @@ import {
   showError,
   TextLink,
 } from './formParts';
-import { useProgress } from './useProgress';
+import { useAccountRequest } from './useAccountRequest';
 
 export const PHONE_LENGTH = 10;
 export const SIGNUP_NETWORK_ERROR = 'Network error. Please try again.';
 
 export function RegisterScreen() {
   const nav = useNav();
-  const alive = useAlive();
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const progress = useProgress();
+  const { progress, run } = useAccountRequest();
 
   const handleSignup = async () => {
     if (name === '' || email === '' || phone === '' || password === '') {
@@ -45,30 +43,23 @@ export function RegisterScreen() {
       showError('Please enter a valid 10-digit phone number');
       return;
     }
-    progress.start('Creating Account...');
-    try {
-      const answer = await signup(name, email, phone, password);
-      if (!alive()) return;
-      if (!signupSucceeded(answer)) {
-        progress.stop();
-        showError(messageOf(answer) ?? 'Signup failed');
-        return;
-      }
-      // Without an id in the answer the new user arrives as a guest.
-      const id = signupUserId(answer);
-      if (id !== null) {
-        await writeUid(id);
-        debugLog('Registered & Logged in UID:', id);
-      }
-      if (!alive()) return;
-      progress.stop();
-      nav.replace('Container');
-    } catch (error) {
-      if (!alive()) return;
-      progress.stop();
-      showError(failureText(error, SIGNUP_NETWORK_ERROR));
-      debugLog('Signup Error:', error);
-    }
+    await run({
+      title: 'Creating Account...',
+      send: () => signup(name, email, phone, password),
+      accepted: signupSucceeded,
+      refused: 'Signup failed',
+      failed: (error) => failureText(error, SIGNUP_NETWORK_ERROR),
+      log: (error) => debugLog('Signup Error:', error),
+      keep: async (answer) => {
+        // Without an id in the answer the new user arrives as a guest.
+        const id = signupUserId(answer);
+        if (id !== null) {
+          await writeUid(id);
+          debugLog('Registered & Logged in UID:', id);
+        }
+      },
+      done: () => nav.replace('Container'),
+    });
   };
   const submit = progress.whenIdle(handleSignup);
 
