@@ -9,6 +9,7 @@ import { COLUMN_MAX_WIDTH } from './shell/layout';
 import { documentTitle, linking } from './shell/linking';
 import { navigationRef } from './shell/navigationRef';
 import { RootNavigator } from './shell/RootNavigator';
+import { colors } from './widgets/theme';
 
 export interface AppProps {
   /** Where the navigator starts; the splash screen when not given. */
@@ -44,14 +45,14 @@ export default function App({ initialState = SPLASH_STATE }: AppProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: Platform.OS === 'web' ? '#E5E7EB' : '#fff',
+    backgroundColor: Platform.OS === 'web' ? colors.webBackdrop : colors.sheet,
     alignItems: 'center',
   },
   column: {
     flex: 1,
     width: '100%',
     maxWidth: Platform.OS === 'web' ? COLUMN_MAX_WIDTH : undefined,
-    backgroundColor: '#fff',
+    backgroundColor: colors.sheet,
     overflow: 'hidden',
   },
 });

@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0 2px 8px rgba(15, 23, 42, 0.2)',
+    boxShadow: `0 2px 8px ${colors.floatShadow}`,
   },
   button: {
     position: 'absolute',
@@ -159,8 +159,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: '0 2px 8px rgba(15, 23, 42, 0.2)',
+    boxShadow: `0 2px 8px ${colors.floatShadow}`,
     cursor: 'pointer',
   },
-  buttonActive: { backgroundColor: '#EEF2FF' },
+  buttonActive: { backgroundColor: colors.brandTint },
 });

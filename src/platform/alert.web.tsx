@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, ShowAlertFn } from './types';
 import { textSize } from './textSize';
+import { colors } from '../widgets/theme';
 
 // react-native-web's Alert does nothing, so the web draws its own dialog.
 interface Shown {
@@ -212,7 +213,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: colors.scrimLight,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -220,21 +221,21 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: '#fff',
+    backgroundColor: colors.sheet,
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 24,
     paddingBottom: 8,
   },
-  title: { fontSize: textSize(18), fontWeight: '600', color: '#111827', marginBottom: 10 },
-  message: { fontSize: textSize(15), color: '#4B5563', lineHeight: textSize(21) },
+  title: { fontSize: textSize(18), fontWeight: '600', color: colors.dialogTitle, marginBottom: 10 },
+  message: { fontSize: textSize(15), color: colors.dialogText, lineHeight: textSize(21) },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
   button: { paddingVertical: 10, paddingHorizontal: 12 },
   buttonText: {
     fontSize: textSize(14),
     fontWeight: '600',
-    color: '#4F46E5',
+    color: colors.brand,
     textTransform: 'uppercase',
   },
-  destructive: { color: '#DC2626' },
+  destructive: { color: colors.danger },
 });

@@ -62,7 +62,7 @@ export function ShareTextHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -94,5 +94,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: colors.brand,
   },
-  buttonText: { color: '#fff', fontSize: textSize(15), fontWeight: '700' },
+  buttonText: { color: colors.onBrand, fontSize: textSize(15), fontWeight: '700' },
 });

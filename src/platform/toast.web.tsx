@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { textSize } from './textSize';
+import { colors } from '../widgets/theme';
 
 interface Toast {
   id: number;
@@ -45,8 +46,8 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
   toast: {
-    backgroundColor: 'rgba(17,24,39,0.9)',
-    color: '#fff',
+    backgroundColor: colors.toast,
+    color: colors.onBrand,
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 20,

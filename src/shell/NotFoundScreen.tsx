@@ -32,7 +32,7 @@ export function NotFoundScreen({ route }: ScreenProps<'NotFound'>) {
       <Text style={styles.message}>{message}</Text>
       <Pressable style={styles.primary} role="button" onPress={() => nav.back()}>
         <Text style={styles.primaryText}>Go Back</Text>
-        <Icon name="arrow-back" size={18} color="#fff" style={styles.primaryIcon} />
+        <Icon name="arrow-back" size={18} color={colors.onBrand} style={styles.primaryIcon} />
       </Pressable>
       <Pressable style={styles.secondary} role="button" onPress={() => nav.open('Container')}>
         <Text style={styles.secondaryText}>Return to Home</Text>
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     width: 170,
     height: 170,
     borderRadius: 85,
-    backgroundColor: 'rgba(79,70,229,0.08)',
+    backgroundColor: colors.brandHalo,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 28,
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: '#EEF2FF',
+    backgroundColor: colors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryText: { color: '#fff', fontSize: textSize(16), fontWeight: '700' },
+  primaryText: { color: colors.onBrand, fontSize: textSize(16), fontWeight: '700' },
   primaryIcon: { marginLeft: 8 },
   secondary: { marginTop: 16, padding: 10 },
   secondaryText: { color: colors.brand, fontSize: textSize(15), fontWeight: '600' },

@@ -20,6 +20,7 @@ import {
 import type { RootStackParamList } from './routes';
 import { ScreenLayout } from './ScreenLayout';
 import { SplashScreen } from './SplashScreen';
+import { colors } from '../widgets/theme';
 
 const Stack = createRootStack<RootStackParamList>();
 
@@ -30,7 +31,11 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Splash"
-      screenOptions={{ headerShown: false, headerTintColor: 'black', headerTransparent: true }}
+      screenOptions={{
+        headerShown: false,
+        headerTintColor: colors.headerTint,
+        headerTransparent: true,
+      }}
       screenLayout={ScreenLayout}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />

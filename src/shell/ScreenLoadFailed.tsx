@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryText: { color: '#fff', fontSize: textSize(16), fontWeight: '700' },
+  primaryText: { color: colors.onBrand, fontSize: textSize(16), fontWeight: '700' },
   secondary: { marginTop: 12, padding: 10 },
   secondaryText: { color: colors.brand, fontSize: textSize(15), fontWeight: '600' },
 });

@@ -9,7 +9,7 @@ import { debugLog } from '../platform/debug';
 import { disableDevWarnings } from '../platform/devWarnings';
 import { textSize } from '../platform/textSize';
 import { isStoredAtAll, readUid } from '../signin/signin';
-import { brandGradient } from '../widgets/theme';
+import { brandGradient, colors } from '../widgets/theme';
 import { stateOfPath } from './addresses';
 import { entryDone, entryPath } from './entryLink';
 import { useNav } from './navigation';
@@ -74,7 +74,11 @@ export function SplashScreen() {
       <Text style={styles.name} role="heading" aria-level={1}>
         {app.title}
       </Text>
-      <ActivityIndicator color="#fff" style={styles.spinner} accessibilityLabel="Starting" />
+      <ActivityIndicator
+        color={colors.onBrand}
+        style={styles.spinner}
+        accessibilityLabel="Starting"
+      />
     </LinearGradient>
   );
 }
@@ -85,7 +89,7 @@ const styles = StyleSheet.create({
     width: 140,
     height: 140,
     borderRadius: 36,
-    backgroundColor: 'rgba(255,255,255,0.15)',
+    backgroundColor: colors.onBrandFaint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -94,7 +98,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     fontSize: textSize(26),
     fontWeight: '800',
-    color: '#fff',
+    color: colors.onBrand,
     letterSpacing: 0.5,
   },
   spinner: { marginTop: 28 },

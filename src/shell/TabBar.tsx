@@ -8,6 +8,7 @@ import { useReducedMotion } from '../platform/reducedMotion';
 import type { IconName } from '../platform/iconGlyphs';
 import { lineLimit, textSize } from '../platform/textSize';
 import type { TabRouteName } from './routes';
+import { colors } from '../widgets/theme';
 
 interface TabLook {
   label: string;
@@ -16,10 +17,10 @@ interface TabLook {
 }
 
 export const TAB_LOOK: Record<TabRouteName, TabLook> = {
-  Home: { label: 'Home', icon: 'home-outline', color: '#4F46E5' },
-  Category: { label: 'Categories', icon: 'grid-outline', color: '#6366F1' },
-  Products: { label: 'Search', icon: 'search-outline', color: '#4F46E5' },
-  Profile: { label: 'Profile', icon: 'person-outline', color: '#6366F1' },
+  Home: { label: 'Home', icon: 'home-outline', color: colors.brand },
+  Category: { label: 'Categories', icon: 'grid-outline', color: colors.brandLight },
+  Products: { label: 'Search', icon: 'search-outline', color: colors.brand },
+  Profile: { label: 'Profile', icon: 'person-outline', color: colors.brandLight },
 };
 
 export const TAB_BAR_HEIGHT = 70;
@@ -129,7 +130,7 @@ function TabButton({
         testID={testID}
       >
         <Animated.View style={[styles.content, { opacity }]}>
-          <Icon name={look.icon} size={24} color="#fff" />
+          <Icon name={look.icon} size={24} color={colors.onBrand} />
           {focused ? (
             <Animated.Text style={[styles.label, { opacity: shown }]} numberOfLines={lineLimit(1)}>
               {look.label}
@@ -153,7 +154,7 @@ const styles = StyleSheet.create({
   slot: { flexBasis: 0, flexShrink: 1 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 3, color: '#fff', fontSize: textSize(12), fontWeight: '700' },
+  label: { marginTop: 3, color: colors.onBrand, fontSize: textSize(12), fontWeight: '700' },
 });
 
 /** react-native-web has no `useAnimatedValue`; this is the same on every platform. */

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { focusHeadingOf } from './focusHeading';
+import { colors } from '../widgets/theme';
 
 /**
  * One route of a browser navigator, filling it. A route not shown stays mounted, with its state
@@ -24,6 +25,13 @@ export function WebScene({ shown, children }: { shown: boolean; children: ReactN
 }
 
 const styles = StyleSheet.create({
-  scene: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#fff' },
+  scene: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.sheet,
+  },
   hidden: { display: 'none' },
 });

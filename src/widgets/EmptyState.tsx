@@ -19,7 +19,11 @@ export function EmptyState({ icon, title, text, circled = false, action }: Empty
   return (
     <View style={styles.root} testID="empty-state">
       <View style={circled ? styles.circle : undefined}>
-        <Icon name={icon} size={circled ? 48 : 64} color={circled ? colors.textMuted : '#CBD5E1'} />
+        <Icon
+          name={icon}
+          size={circled ? 48 : 64}
+          color={circled ? colors.textMuted : colors.iconFaint}
+        />
       </View>
       <Text style={styles.title}>{title}</Text>
       {text ? <Text style={styles.text}>{text}</Text> : null}
@@ -38,7 +42,7 @@ const styles = StyleSheet.create({
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: colors.dimmed,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -63,5 +67,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: colors.brand,
   },
-  buttonText: { color: '#fff', fontSize: textSize(15), fontWeight: '700' },
+  buttonText: { color: colors.onBrand, fontSize: textSize(15), fontWeight: '700' },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../platform/Icon';
 import { lineLimit, textSize } from '../platform/textSize';
-import { brandGradient } from './theme';
+import { brandGradient, colors } from './theme';
 import { useHeadingFocus } from '../shell/useHeadingFocus';
 
 interface HeaderBandProps {
@@ -34,7 +34,7 @@ export function HeaderBand({ title, onBack, children }: HeaderBandProps) {
             style={styles.back}
             testID="header-back"
           >
-            <Icon name="arrow-back" size={22} color="#fff" />
+            <Icon name="arrow-back" size={22} color={colors.onBrand} />
           </Pressable>
         ) : (
           <View style={styles.back} />
@@ -70,5 +70,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: textSize(19), fontWeight: '700' },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: colors.onBrand,
+    fontSize: textSize(19),
+    fontWeight: '700',
+  },
 });

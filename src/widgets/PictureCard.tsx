@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { lineLimit, textSize } from '../platform/textSize';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { colors } from './theme';
 
 interface PictureCardProps {
   picture: string;
@@ -31,7 +32,7 @@ export const PictureCard = memo(function PictureCard({
     >
       <Image source={{ uri: picture }} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <LinearGradient
-        colors={['transparent', 'rgba(0,0,0,0.75)']}
+        colors={['transparent', colors.pictureShade]}
         style={[styles.shade, full ? styles.shadeFull : styles.shadeHalf]}
       >
         <Text style={styles.name} numberOfLines={lineLimit(full ? 2 : 1)}>
@@ -43,7 +44,7 @@ export const PictureCard = memo(function PictureCard({
 });
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, overflow: 'hidden', backgroundColor: '#E0E7FF' },
+  card: { borderRadius: 16, overflow: 'hidden', backgroundColor: colors.picturePlaceholder },
   shade: {
     position: 'absolute',
     left: 0,
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
   },
   shadeHalf: { height: '50%' },
   shadeFull: { top: 0, justifyContent: 'center' },
-  name: { color: '#fff', fontSize: textSize(15), fontWeight: '700', textAlign: 'center' },
+  name: { color: colors.onBrand, fontSize: textSize(15), fontWeight: '700', textAlign: 'center' },
 });

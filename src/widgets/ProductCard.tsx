@@ -40,7 +40,7 @@ export const ProductCard = memo(function ProductCard({ product, tag }: ProductCa
       <CoverPicture
         uri={imageUrl('category/', product.image)}
         height={PICTURE_HEIGHT}
-        backgroundColor="#EEF2FF"
+        backgroundColor={colors.brandTint}
       />
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={lineLimit(1)}>
@@ -59,7 +59,7 @@ const Footer = memo(function Footer({ tag }: { tag: string }) {
         {tag}
       </Text>
       <View style={styles.arrow} aria-hidden>
-        <Icon name="arrow-forward" size={12} color="#fff" />
+        <Icon name="arrow-forward" size={12} color={colors.onBrand} />
       </View>
     </View>
   );
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },

@@ -53,7 +53,7 @@ export function ProgressOverlay({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.scrimDark,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.sheet,
     borderRadius: 14,
     paddingVertical: 20,
     paddingHorizontal: 22,

@@ -136,8 +136,8 @@ const styles = StyleSheet.create({
     height: 110,
     borderRadius: 55,
     borderWidth: 4,
-    borderColor: '#fff',
-    backgroundColor: '#EEF2FF',
+    borderColor: colors.sheet,
+    backgroundColor: colors.brandTint,
   },
   caption: { marginTop: 12, fontSize: textSize(15), fontWeight: '700', color: colors.textMuted },
   label: {

@@ -120,7 +120,7 @@ export function MenuRow({ icon, label, onPress, danger = false, chevron = false 
       <Text style={[styles.rowLabel, danger && styles.danger]} numberOfLines={lineLimit(1)}>
         {label}
       </Text>
-      {chevron ? <Icon name="chevron-forward" size={18} color="#94A3B8" /> : null}
+      {chevron ? <Icon name="chevron-forward" size={18} color={colors.iconSubtle} /> : null}
     </Pressable>
   );
 }
@@ -151,8 +151,8 @@ const styles = StyleSheet.create({
     height: 84,
     borderRadius: 42,
     borderWidth: 3,
-    borderColor: 'rgba(255,255,255,0.8)',
-    backgroundColor: '#E0E7FF',
+    borderColor: colors.onBrandRing,
+    backgroundColor: colors.picturePlaceholder,
   },
   editBadge: {
     position: 'absolute',
@@ -161,16 +161,16 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: '#fff',
+    backgroundColor: colors.sheet,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
     borderColor: colors.brandLight,
   },
   texts: { flex: 1, marginLeft: 18 },
-  name: { fontSize: textSize(21), fontWeight: '800', color: '#fff' },
+  name: { fontSize: textSize(21), fontWeight: '800', color: colors.onBrand },
   // Plain white: a lighter white on the band's lower colour falls below 4.5:1.
-  email: { marginTop: 3, fontSize: textSize(14), color: '#fff' },
+  email: { marginTop: 3, fontSize: textSize(14), color: colors.onBrand },
   verified: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -180,11 +180,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 9,
     borderRadius: 10,
     // A dark tint keeps the white label above 5.7:1 on either end of the band.
-    backgroundColor: 'rgba(30,27,75,0.2)',
+    backgroundColor: colors.onBrandBadge,
   },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#22C55E', marginRight: 6 },
-  verifiedText: { fontSize: textSize(12), fontWeight: '700', color: '#fff' },
-  hint: { marginTop: 6, fontSize: textSize(11), color: '#fff' },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.verifiedDot,
+    marginRight: 6,
+  },
+  verifiedText: { fontSize: textSize(12), fontWeight: '700', color: colors.onBrand },
+  hint: { marginTop: 6, fontSize: textSize(11), color: colors.onBrand },
   loginButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -194,7 +200,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 14,
     borderRadius: 18,
-    backgroundColor: '#fff',
+    backgroundColor: colors.sheet,
   },
   loginText: { fontSize: textSize(14), fontWeight: '700', color: colors.brand },
   row: {
@@ -214,11 +220,11 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 10,
-    backgroundColor: '#EEF2FF',
+    backgroundColor: colors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowIconDanger: { backgroundColor: '#FEE2E2' },
+  rowIconDanger: { backgroundColor: colors.dangerTint },
   rowLabel: {
     flex: 1,
     marginLeft: 14,

@@ -261,8 +261,8 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   // Dimmed by its background and a grey that still reads at 6.9:1, rather than by opacity.
-  dimmed: { backgroundColor: '#F1F5F9' },
-  dimmedText: { color: '#475569' },
+  dimmed: { backgroundColor: colors.dimmed },
+  dimmedText: { color: colors.textDimmed },
   button: {
     height: 54,
     borderRadius: 14,
@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: '#fff', fontSize: textSize(16), fontWeight: '700' },
+  buttonText: { color: colors.onBrand, fontSize: textSize(16), fontWeight: '700' },
   link: { color: colors.brand, fontSize: textSize(14), fontWeight: '700' },
   // A pointer needs 24 px to aim at, where the touch slop does not reach (the browser).
   linkTarget: { minHeight: 24, justifyContent: 'center' },
@@ -286,8 +286,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.92)',
-    shadowColor: '#000',
+    backgroundColor: colors.frosted,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -131,7 +131,7 @@ export function DetailGallery({
 const pointerDots = Platform.OS === 'web';
 
 const styles = StyleSheet.create({
-  gallery: { backgroundColor: '#E2E8F0' },
+  gallery: { backgroundColor: colors.galleryBackdrop },
   dots: {
     position: 'absolute',
     left: 0,

@@ -52,7 +52,7 @@ export function HomeHeader({ userName, onBell, onSearch, skipLink }: HomeHeaderP
           accessibilityLabel="Notifications"
           hitSlop={8}
         >
-          <Icon name="notifications-outline" size={22} color="#fff" />
+          <Icon name="notifications-outline" size={22} color={colors.onBrand} />
           <View style={styles.redDot} aria-hidden />
         </Pressable>
       </View>
@@ -82,18 +82,18 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginRight: 12 },
   greeting: {
     // Plain white: a lighter white on the band's lower colour falls below 4.5:1.
-    color: '#fff',
+    color: colors.onBrand,
     fontSize: textSize(13),
     fontWeight: '600',
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  title: { color: '#fff', fontSize: textSize(26), fontWeight: '800', marginTop: 2 },
+  title: { color: colors.onBrand, fontSize: textSize(26), fontWeight: '800', marginTop: 2 },
   bell: {
     width: 44,
     height: 44,
     borderRadius: 14,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    backgroundColor: colors.onBrandSoft,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: colors.danger,
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: colors.onBrand,
   },
   search: {
     marginTop: 16,
@@ -114,11 +114,11 @@ const styles = StyleSheet.create({
     minHeight: 46,
     paddingVertical: 8,
     borderRadius: 14,
-    backgroundColor: '#fff',
+    backgroundColor: colors.sheet,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
   },
   // Grey, dark enough to read on white (4.8:1).
-  searchText: { marginLeft: 10, color: '#6B7280', fontSize: textSize(15), flex: 1 },
+  searchText: { marginLeft: 10, color: colors.placeholderText, fontSize: textSize(15), flex: 1 },
 });

@@ -111,9 +111,9 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: 19,
     overflow: 'hidden',
-    backgroundColor: '#fff',
+    backgroundColor: colors.sheet,
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: colors.sheet,
   },
   categoryPicture: { width: '100%', height: '100%', resizeMode: 'cover' },
   categoryName: {
@@ -132,6 +132,11 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     marginBottom: 8,
   },
-  adBanner: { height: 150, borderRadius: 18, overflow: 'hidden', backgroundColor: '#E0E7FF' },
+  adBanner: {
+    height: 150,
+    borderRadius: 18,
+    overflow: 'hidden',
+    backgroundColor: colors.picturePlaceholder,
+  },
   adPicture: { width: '100%', height: '100%' },
 });

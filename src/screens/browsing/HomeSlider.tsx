@@ -19,6 +19,7 @@ import { Icon } from '../../platform/Icon';
 import { useReducedMotion } from '../../platform/reducedMotion';
 import { windowSize } from '../../shell/layout';
 import { useWindowSize } from '../../shell/useWindowSize';
+import { colors } from '../../widgets/theme';
 
 /** A slide is a little narrower than the window, so that its neighbours show. */
 export const slideWidthFor = (windowWidth: number) => windowWidth * 0.92;
@@ -192,7 +193,7 @@ export function HomeSlider({ slides, describe, onPressSlide, onSlideChange }: Ho
           onPress={() => setPausedByUser((value) => !value)}
           testID="slider-pause"
         >
-          <Icon name={paused ? 'play' : 'pause'} size={14} color="#fff" />
+          <Icon name={paused ? 'play' : 'pause'} size={14} color={colors.onBrand} />
         </Pressable>
       ) : null}
     </View>
@@ -230,7 +231,12 @@ export function SliderDots({ count, active }: SliderDotsProps) {
 
 const styles = StyleSheet.create({
   slide: { height: SLIDE_HEIGHT },
-  card: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: '#E0E7FF' },
+  card: {
+    flex: 1,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: colors.picturePlaceholder,
+  },
   picture: { width: '100%', height: '100%' },
   pause: {
     position: 'absolute',
@@ -238,7 +244,7 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: 'rgba(15,23,42,0.6)',
+    backgroundColor: colors.overlayControl,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -249,7 +255,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     height: 8,
   },
-  dot: { height: 8, borderRadius: 4, marginHorizontal: 3, backgroundColor: '#4F46E5' },
+  dot: { height: 8, borderRadius: 4, marginHorizontal: 3, backgroundColor: colors.brand },
   dotActive: { width: 25 },
   dotIdle: { width: 8, opacity: 0.3, transform: [{ scale: 0.6 }] },
 });

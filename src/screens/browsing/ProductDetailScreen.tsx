@@ -143,7 +143,7 @@ export function ProductDetailScreen({ route }: ScreenProps<'Details'>) {
           onPress={() => contact(productData, phone)}
           role="button"
         >
-          <Icon name="logo-whatsapp" size={20} color="#fff" />
+          <Icon name="logo-whatsapp" size={20} color={colors.onBrand} />
           <Text style={styles.whatsappText}>WhatsApp</Text>
         </Pressable>
       </View>
@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: colors.frosted,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -205,9 +205,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  share: { width: '35%', backgroundColor: '#EEF2FF' },
+  share: { width: '35%', backgroundColor: colors.brandTint },
   shareText: { marginLeft: 8, color: colors.brand, fontSize: textSize(16), fontWeight: '700' },
   // WhatsApp's own green is too light for white text (2:1); this one holds 5:1.
-  whatsapp: { width: '60%', backgroundColor: '#15803D' },
-  whatsappText: { marginLeft: 8, color: '#fff', fontSize: textSize(16), fontWeight: '700' },
+  whatsapp: { width: '60%', backgroundColor: colors.whatsapp },
+  whatsappText: { marginLeft: 8, color: colors.onBrand, fontSize: textSize(16), fontWeight: '700' },
 });

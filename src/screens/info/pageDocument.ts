@@ -1,4 +1,5 @@
 import { htmlDocument } from '../../widgets/htmlDocument';
+import { colors } from '../../widgets/theme';
 
 /**
  * The complete HTML document the page viewer hands to the web view. The title and the
@@ -14,12 +15,12 @@ const STYLE = `
     font-family: -apple-system, BlinkMacSystemFont, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif;
     font-size: 16px;
     line-height: 1.6;
-    color: #334155;
+    color: ${colors.pageText};
   }
   h1 {
     font-size: 24px;
     text-align: left;
-    color: #0F172A;
+    color: ${colors.text};
     margin-top: 0;
     margin-bottom: 20px;
   }
