@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors } from '../widgets/theme';
+import { colors, radii } from '../widgets/theme';
 import { textSize } from './textSize';
 
 interface Shown {
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 360,
     backgroundColor: colors.surface,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     padding: 20,
   },
   title: { fontSize: textSize(18), fontWeight: '700', color: colors.text },
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     minHeight: 120,
     padding: 10,
-    borderRadius: 10,
+    borderRadius: radii.sm,
     borderWidth: 1,
     borderColor: colors.border,
     fontSize: textSize(14),
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-end',
     paddingVertical: 10,
     paddingHorizontal: 18,
-    borderRadius: 10,
+    borderRadius: radii.sm,
     backgroundColor: colors.brand,
   },
   buttonText: { color: colors.onBrand, fontSize: textSize(15), fontWeight: '700' },

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { textSize } from './textSize';
-import { colors } from '../widgets/theme';
+import { colors, radii } from '../widgets/theme';
 
 interface Toast {
   id: number;
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     color: colors.onBrand,
     paddingVertical: 10,
     paddingHorizontal: 16,
-    borderRadius: 20,
+    borderRadius: radii.xxl,
     fontSize: textSize(14),
     overflow: 'hidden',
   },

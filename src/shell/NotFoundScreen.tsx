@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../platform/Icon';
 import { textSize } from '../platform/textSize';
-import { colors } from '../widgets/theme';
+import { colors, radii } from '../widgets/theme';
 import { useNav } from './navigation';
 import type { ScreenProps } from './routes';
 import { useHeadingFocus } from './useHeadingFocus';
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     marginTop: 32,
     alignSelf: 'stretch',
     height: 52,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: colors.brand,
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../platform/Icon';
 import { textSize } from '../platform/textSize';
-import { colors } from '../widgets/theme';
+import { colors, radii } from '../widgets/theme';
 
 export const LOAD_FAILED_TITLE = 'This page could not be loaded';
 export const LOAD_FAILED_MESSAGE = 'Check your connection and try again.';
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     marginTop: 28,
     alignSelf: 'stretch',
     height: 52,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../platform/Icon';
 import type { IconName } from '../platform/iconGlyphs';
 import { textSize } from '../platform/textSize';
-import { colors } from './theme';
+import { colors, radii } from './theme';
 
 interface EmptyStateProps {
   icon: IconName;
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     paddingVertical: 12,
     paddingHorizontal: 24,
-    borderRadius: 12,
+    borderRadius: radii.md,
     backgroundColor: colors.brand,
   },
   buttonText: { color: colors.onBrand, fontSize: textSize(15), fontWeight: '700' },

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../platform/Icon';
 import { lineLimit, textSize } from '../platform/textSize';
-import { brandGradient, colors } from './theme';
+import { brandGradient, colors, radii } from './theme';
 import { useHeadingFocus } from '../shell/useHeadingFocus';
 
 interface HeaderBandProps {
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
   back: {
     width: 40,
     height: 40,
-    borderRadius: 12,
+    borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { lineLimit, textSize } from '../platform/textSize';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
-import { colors } from './theme';
+import { colors, radii } from './theme';
 
 interface PictureCardProps {
   picture: string;
@@ -44,7 +44,7 @@ export const PictureCard = memo(function PictureCard({
 });
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, overflow: 'hidden', backgroundColor: colors.picturePlaceholder },
+  card: { borderRadius: radii.xl, overflow: 'hidden', backgroundColor: colors.picturePlaceholder },
   shade: {
     position: 'absolute',
     left: 0,

@@ -8,7 +8,7 @@ import { Icon } from '../platform/Icon';
 import { lineLimit, textSize } from '../platform/textSize';
 import { useNav } from '../shell/navigation';
 import type { Id } from '../shell/routes';
-import { colors } from './theme';
+import { colors, radii } from './theme';
 
 const PICTURE_HEIGHT = 140;
 
@@ -68,7 +68,7 @@ const Footer = memo(function Footer({ tag }: { tag: string }) {
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.surface,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,

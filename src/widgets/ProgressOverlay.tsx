@@ -1,7 +1,7 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textSize } from '../platform/textSize';
-import { colors } from './theme';
+import { colors, radii } from './theme';
 
 interface ProgressOverlayProps {
   visible: boolean;
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.sheet,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     paddingVertical: 20,
     paddingHorizontal: 22,
     minWidth: 240,

@@ -59,3 +59,12 @@ export const colors = {
 } as const;
 
 export const brandGradient = [colors.brand, colors.brandLight] as const;
+
+/** Corner radii shared by buttons, fields, cards and sheets. */
+export const radii = {
+  sm: 10,
+  md: 12,
+  lg: 14,
+  xl: 16,
+  xxl: 20,
+} as const;

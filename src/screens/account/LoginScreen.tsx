@@ -9,7 +9,7 @@ import { debugLog } from '../../platform/debug';
 import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import { writeUid } from '../../signin/signin';
-import { colors } from '../../widgets/theme';
+import { colors, radii } from '../../widgets/theme';
 import {
   AuthForm,
   EmailInput,
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingLeft: 16,
     paddingRight: 10,
-    borderRadius: 20,
+    borderRadius: radii.xxl,
     backgroundColor: colors.frosted,
     shadowColor: colors.shadow,
     shadowOpacity: 0.12,

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { guestAvatarUrl } from '../../backend/settings';
 import { Icon } from '../../platform/Icon';
 import { lineLimit, textSize } from '../../platform/textSize';
-import { brandGradient, colors } from '../../widgets/theme';
+import { brandGradient, colors, radii } from '../../widgets/theme';
 import type { IconName } from './formParts';
 
 /** Shown in place of an e-mail address the user record does not have. */
@@ -160,7 +160,7 @@ const styles = StyleSheet.create({
     bottom: -2,
     width: 28,
     height: 28,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: colors.sheet,
     alignItems: 'center',
     justifyContent: 'center',
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     paddingVertical: 3,
     paddingHorizontal: 9,
-    borderRadius: 10,
+    borderRadius: radii.sm,
     // A dark tint keeps the white label above 5.7:1 on either end of the band.
     backgroundColor: colors.onBrandBadge,
   },
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     paddingVertical: 12,
     paddingHorizontal: 14,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   rowIcon: {
     width: 36,
     height: 36,
-    borderRadius: 10,
+    borderRadius: radii.sm,
     backgroundColor: colors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',

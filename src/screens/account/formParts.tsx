@@ -22,7 +22,7 @@ import { showAlert } from '../../platform/alert';
 import { textSize } from '../../platform/textSize';
 import { useWindowSize } from '../../shell/useWindowSize';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
-import { colors } from '../../widgets/theme';
+import { colors, radii } from '../../widgets/theme';
 import { LinkPressable } from '../../widgets/LinkPressable';
 import { FormScroll, useRevealFocused } from './FormScroll';
 import type { Progress } from './useProgress';
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
     height: 54,
     marginBottom: 14,
     paddingHorizontal: 16,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.background,
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
   dimmedText: { color: colors.textDimmed },
   button: {
     height: 54,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
@@ -283,7 +283,7 @@ const styles = StyleSheet.create({
     left: 16,
     width: 44,
     height: 44,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.frosted,

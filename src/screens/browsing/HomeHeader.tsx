@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { app } from '../../backend/settings';
 import { Icon } from '../../platform/Icon';
 import { lineLimit, textSize } from '../../platform/textSize';
-import { brandGradient, colors } from '../../widgets/theme';
+import { brandGradient, colors, radii } from '../../widgets/theme';
 import { useHeadingFocus } from '../../shell/useHeadingFocus';
 
 interface HomeHeaderProps {
@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   bell: {
     width: 44,
     height: 44,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: colors.onBrandSoft,
     alignItems: 'center',
     justifyContent: 'center',
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     // Grows when a large text size wraps its line, instead of letting the text spill out.
     minHeight: 46,
     paddingVertical: 8,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: colors.sheet,
     flexDirection: 'row',
     alignItems: 'center',

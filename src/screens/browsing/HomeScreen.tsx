@@ -12,7 +12,7 @@ import { CardGrid } from '../../widgets/CardGrid';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { LinkPressable } from '../../widgets/LinkPressable';
 import { PRODUCT_TAG, ProductCard } from '../../widgets/ProductCard';
-import { colors } from '../../widgets/theme';
+import { colors, radii } from '../../widgets/theme';
 import { HomeHeader } from './HomeHeader';
 import { AdvertisementBlock, CategoryRow, SectionRow } from './HomeSections';
 import { HomeSlider, SliderDots } from './HomeSlider';
@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   gridButton: {
     width: 34,
     height: 34,
-    borderRadius: 10,
+    borderRadius: radii.sm,
     backgroundColor: colors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',

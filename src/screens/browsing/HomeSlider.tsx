@@ -19,7 +19,7 @@ import { Icon } from '../../platform/Icon';
 import { useReducedMotion } from '../../platform/reducedMotion';
 import { windowSize } from '../../shell/layout';
 import { useWindowSize } from '../../shell/useWindowSize';
-import { colors } from '../../widgets/theme';
+import { colors, radii } from '../../widgets/theme';
 
 /** A slide is a little narrower than the window, so that its neighbours show. */
 export const slideWidthFor = (windowWidth: number) => windowWidth * 0.92;
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   slide: { height: SLIDE_HEIGHT },
   card: {
     flex: 1,
-    borderRadius: 20,
+    borderRadius: radii.xxl,
     overflow: 'hidden',
     backgroundColor: colors.picturePlaceholder,
   },
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
     bottom: 10,
     width: 28,
     height: 28,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: colors.overlayControl,
     alignItems: 'center',
     justifyContent: 'center',

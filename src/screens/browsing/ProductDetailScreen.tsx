@@ -20,7 +20,7 @@ import type { Id, ScreenProps } from '../../shell/routes';
 import { useWindowSize } from '../../shell/useWindowSize';
 import { useScreenTitle } from '../../shell/useScreenTitle';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
-import { colors } from '../../widgets/theme';
+import { colors, radii } from '../../widgets/theme';
 import { descriptionDocument } from './descriptionDocument';
 import { DetailGallery } from './DetailGallery';
 import { useDetailData } from './useDetailData';
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     left: 16,
     width: 42,
     height: 42,
-    borderRadius: 12,
+    borderRadius: radii.md,
     backgroundColor: colors.frosted,
     alignItems: 'center',
     justifyContent: 'center',
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
   },
   button: {
     height: 54,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

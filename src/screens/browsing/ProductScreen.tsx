@@ -12,7 +12,7 @@ import { useAlive } from '../../shell/useAlive';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { ProductCard } from '../../widgets/ProductCard';
-import { colors } from '../../widgets/theme';
+import { colors, radii } from '../../widgets/theme';
 import { indexProducts, searchProducts } from './productSearch';
 import { LoadingGrid } from './LoadingGrid';
 import { useListLoading, useLoadOnMount } from './useListLoading';
@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 14,
     height: 48,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: colors.surface,
   },
   // No wider than its box, however long the placeholder at a large text size.

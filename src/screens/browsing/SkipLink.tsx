@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text } from 'react-native';
 
 import { textSize } from '../../platform/textSize';
 import { LinkPressable } from '../../widgets/LinkPressable';
-import { colors } from '../../widgets/theme';
+import { colors, radii } from '../../widgets/theme';
 
 interface SkipLinkProps {
   label: string;
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
-    borderRadius: 10,
+    borderRadius: radii.sm,
     backgroundColor: colors.surface,
   },
   outOfSight: { width: 1, height: 1, minHeight: 0, padding: 0, overflow: 'hidden', opacity: 0 },

@@ -12,7 +12,7 @@ import { useAlive } from '../../shell/useAlive';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
-import { colors } from '../../widgets/theme';
+import { colors, radii } from '../../widgets/theme';
 
 /** The firm's notices to all users, in the order the backend sends them. */
 export function NotificationScreen() {
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     padding: 14,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   iconSquare: {
     width: 44,
     height: 44,
-    borderRadius: 12,
+    borderRadius: radii.md,
     backgroundColor: colors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',
