@@ -291,36 +291,30 @@ async function main() {
     log(
       'Chromium 390 × 844, slow 4G, CPU 4×            served        originals     ratio   budget',
     );
-    const row = (label: string, a: string, b: string, r: string, budget: string) =>
-      log(`  ${label.padEnd(44)} ${a.padEnd(13)} ${b.padEnd(13)} ${r.padEnd(7)} ${budget}`);
+    // Each figure for both servers, then their ratio and the budget it is held to.
+    const row = (
+      label: string,
+      show: (value: number) => string,
+      [a, b]: [number, number],
+      budget: string,
+    ) =>
+      log(
+        `  ${label.padEnd(44)} ${show(a).padEnd(13)} ${show(b).padEnd(13)} ${ratio(a, b).padEnd(7)} ${budget}`,
+      );
     row(
       `home first view: picture bytes (${served.home.pictures} cards)`,
-      mb(served.home.bytes),
-      mb(plain.home.bytes),
-      ratio(served.home.bytes, plain.home.bytes),
+      mb,
+      [served.home.bytes, plain.home.bytes],
       '≤ 0.15×',
     );
-    row(
-      'home first view: every card drawn',
-      s(served.home.ms),
-      s(plain.home.ms),
-      ratio(served.home.ms, plain.home.ms),
-      '≤ 0.3×',
-    );
+    row('home first view: every card drawn', s, [served.home.ms, plain.home.ms], '≤ 0.3×');
     row(
       'first gallery picture (from the press)',
-      s(served.gallery.ms),
-      s(plain.gallery.ms),
-      ratio(served.gallery.ms, plain.gallery.ms),
+      s,
+      [served.gallery.ms, plain.gallery.ms],
       '≤ 0.3×',
     );
-    row(
-      'first gallery picture: bytes',
-      mb(served.gallery.bytes),
-      mb(plain.gallery.bytes),
-      ratio(served.gallery.bytes, plain.gallery.bytes),
-      '',
-    );
+    row('first gallery picture: bytes', mb, [served.gallery.bytes, plain.gallery.bytes], '');
   } finally {
     for (const backend of backends) backend.stop();
     rmSync(work, { recursive: true, force: true });
