@@ -37,6 +37,29 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
+    // Modules that import each other load half-initialised on one side; keep the graph a tree.
+    files: ['src/**'],
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    // Every colour is named in the theme, so a brand change is one edit.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/widgets/theme.ts', '**/__tests__/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Name the colour in src/widgets/theme.ts and use it from there.',
+        },
+        {
+          selector: 'Literal[value=/^(rgb|rgba|hsl|hsla)\\(/]',
+          message: 'Name the colour in src/widgets/theme.ts and use it from there.',
+        },
+      ],
+    },
+  },
+  {
     // A journey takes `test` and `expect` from e2e/fixtures.ts, which fail it on any page
     // error or unexpected console error; Playwright's own would let those pass unseen.
     files: ['e2e/**/*.spec.ts'],
