@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { textSize } from '../platform/textSize';
-import { colors } from './theme';
+import { colors, font, space } from './theme';
 
 interface CenteredSpinnerProps {
   /** A line shown under the spinner. */
@@ -25,6 +25,6 @@ export function CenteredSpinner({ label, accessibilityLabel }: CenteredSpinnerPr
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  label: { marginTop: 12, fontSize: textSize(14), color: colors.textMuted },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  label: { marginTop: space.md, fontSize: textSize(font.body), color: colors.textMuted },
 });

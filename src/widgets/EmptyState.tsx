@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../platform/Icon';
 import type { IconName } from '../platform/iconGlyphs';
 import { textSize } from '../platform/textSize';
-import { colors, radii } from './theme';
+import { colors, font, leading, radii, space } from './theme';
 
 interface EmptyStateProps {
   icon: IconName;
@@ -37,7 +37,13 @@ export function EmptyState({ icon, title, text, circled = false, action }: Empty
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, minHeight: 280 },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxxxl,
+    minHeight: 280,
+  },
   circle: {
     width: 96,
     height: 96,
@@ -47,25 +53,25 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: {
-    marginTop: 16,
-    fontSize: textSize(18),
+    marginTop: space.lg,
+    fontSize: textSize(font.heading),
     fontWeight: '700',
     color: colors.text,
     textAlign: 'center',
   },
   text: {
-    marginTop: 8,
-    fontSize: textSize(14),
-    lineHeight: textSize(20),
+    marginTop: space.sm,
+    fontSize: textSize(font.body),
+    lineHeight: textSize(leading.body),
     color: colors.textMuted,
     textAlign: 'center',
   },
   button: {
-    marginTop: 20,
-    paddingVertical: 12,
-    paddingHorizontal: 24,
+    marginTop: space.xl,
+    paddingVertical: space.md,
+    paddingHorizontal: space.xxl,
     borderRadius: radii.md,
     backgroundColor: colors.brand,
   },
-  buttonText: { color: colors.onBrand, fontSize: textSize(15), fontWeight: '700' },
+  buttonText: { color: colors.onBrand, fontSize: textSize(font.bodyLarge), fontWeight: '700' },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../platform/Icon';
 import { lineLimit, textSize } from '../platform/textSize';
-import { brandGradient, colors, radii } from './theme';
+import { brandGradient, colors, font, radii, space } from './theme';
 import { useHeadingFocus } from '../shell/useHeadingFocus';
 
 interface HeaderBandProps {
@@ -22,7 +22,10 @@ export function HeaderBand({ title, onBack, children }: HeaderBandProps) {
   const heading = useHeadingFocus();
   const insets = useSafeAreaInsets();
   return (
-    <LinearGradient colors={brandGradient} style={[styles.band, { paddingTop: insets.top + 10 }]}>
+    <LinearGradient
+      colors={brandGradient}
+      style={[styles.band, { paddingTop: insets.top + space.smPlus }]}
+    >
       <StatusBar style="light" />
       <View style={styles.row}>
         {onBack ? (
@@ -57,8 +60,8 @@ export function HeaderBand({ title, onBack, children }: HeaderBandProps) {
 
 const styles = StyleSheet.create({
   band: {
-    paddingBottom: 16,
-    paddingHorizontal: 16,
+    paddingBottom: space.lg,
+    paddingHorizontal: space.lg,
     borderBottomLeftRadius: 24,
     borderBottomRightRadius: 24,
   },
@@ -74,7 +77,7 @@ const styles = StyleSheet.create({
     flex: 1,
     textAlign: 'center',
     color: colors.onBrand,
-    fontSize: textSize(19),
+    fontSize: textSize(font.bandTitle),
     fontWeight: '700',
   },
 });

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { lineLimit, textSize } from '../platform/textSize';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
-import { colors, radii } from './theme';
+import { colors, font, radii, space } from './theme';
 
 interface PictureCardProps {
   picture: string;
@@ -51,9 +51,14 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     justifyContent: 'flex-end',
-    padding: 10,
+    padding: space.smPlus,
   },
   shadeHalf: { height: '50%' },
   shadeFull: { top: 0, justifyContent: 'center' },
-  name: { color: colors.onBrand, fontSize: textSize(15), fontWeight: '700', textAlign: 'center' },
+  name: {
+    color: colors.onBrand,
+    fontSize: textSize(font.bodyLarge),
+    fontWeight: '700',
+    textAlign: 'center',
+  },
 });

@@ -8,7 +8,7 @@ import { Icon } from '../platform/Icon';
 import { lineLimit, textSize } from '../platform/textSize';
 import { useNav } from '../shell/navigation';
 import type { Id } from '../shell/routes';
-import { colors, radii } from './theme';
+import { colors, font, radii, space } from './theme';
 
 const PICTURE_HEIGHT = 140;
 
@@ -81,10 +81,10 @@ const styles = StyleSheet.create({
     // business: the browser need not look at the rest of the page for it.
     ...Platform.select({ web: { contain: 'content' } as object, default: {} }),
   },
-  body: { padding: 10 },
-  name: { fontSize: textSize(14), fontWeight: '700', color: colors.text },
-  footer: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
-  tag: { flex: 1, fontSize: textSize(11), fontWeight: '600', color: colors.brand },
+  body: { padding: space.smPlus },
+  name: { fontSize: textSize(font.body), fontWeight: '700', color: colors.text },
+  footer: { marginTop: space.sm, flexDirection: 'row', alignItems: 'center' },
+  tag: { flex: 1, fontSize: textSize(font.caption), fontWeight: '600', color: colors.brand },
   arrow: {
     width: 22,
     height: 22,

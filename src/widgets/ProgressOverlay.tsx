@@ -1,7 +1,7 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textSize } from '../platform/textSize';
-import { colors, radii } from './theme';
+import { colors, font, radii, space } from './theme';
 
 interface ProgressOverlayProps {
   visible: boolean;
@@ -56,19 +56,19 @@ const styles = StyleSheet.create({
     backgroundColor: colors.scrimDark,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: space.xxxxl,
   },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.sheet,
     borderRadius: radii.lg,
-    paddingVertical: 20,
+    paddingVertical: space.xl,
     paddingHorizontal: 22,
     minWidth: 240,
     maxWidth: 360,
   },
-  texts: { marginLeft: 16, flexShrink: 1 },
-  title: { fontSize: textSize(16), fontWeight: '700', color: colors.text },
-  message: { marginTop: 4, fontSize: textSize(14), color: colors.textMuted },
+  texts: { marginLeft: space.lg, flexShrink: 1 },
+  title: { fontSize: textSize(font.button), fontWeight: '700', color: colors.text },
+  message: { marginTop: space.xs, fontSize: textSize(font.body), color: colors.textMuted },
 });

@@ -68,3 +68,64 @@ export const radii = {
   xl: 16,
   xxl: 20,
 } as const;
+
+/**
+ * Margins, paddings, gaps and offsets. The steps lie on a 2 px grid up to 20 and on a 4 px
+ * grid above it; a `…Plus` step is the half step above its namesake.
+ */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  xsPlus: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  lgPlus: 18,
+  xl: 20,
+  xxl: 24,
+  xxxl: 28,
+  xxxxl: 32,
+} as const;
+
+/**
+ * Text sizes in the design's pixels at the default text size, named by what they set.
+ * Styles pass them through `textSize`, which gives the browser rem.
+ */
+export const font = {
+  /** Tags, dates, hints and the overline above a banner. */
+  caption: 11,
+  /** Tab labels, badges and small uppercase headings. */
+  label: 12,
+  /** The greeting on the brand band and the labels above fields. */
+  footnote: 13,
+  body: 14,
+  /** Inputs, list rows, links that stand alone and smaller buttons. */
+  bodyLarge: 15,
+  /** Main buttons and the progress box's title. */
+  button: 16,
+  /** Headings inside a page's card. */
+  subheading: 17,
+  /** Section and dialog titles. */
+  heading: 18,
+  /** The title on the brand band of a pushed screen. */
+  bandTitle: 19,
+  /** The signed-in user's name on the profile band. */
+  titleSmall: 21,
+  title: 22,
+  /** A product's name on its page. */
+  headline: 24,
+  /** A screen's own big title: forms, the home band, the splash. */
+  display: 26,
+} as const;
+
+/** Line heights for text that wraps, in the same pixels, through `textSize` as well. */
+export const leading = {
+  /** Under body text. */
+  body: 20,
+  /** Under a dialog's message. */
+  dialog: 21,
+  /** Under the larger body text of a full-screen message. */
+  bodyLarge: 22,
+} as const;
