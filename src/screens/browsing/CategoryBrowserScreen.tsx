@@ -9,11 +9,12 @@ import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import type { Id, ScreenProps } from '../../shell/routes';
 import { useAlive } from '../../shell/useAlive';
+import { GRID_SPACING } from '../../widgets/CardGrid';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { PictureCard } from '../../widgets/PictureCard';
 import { ProductCard } from '../../widgets/ProductCard';
-import { colors } from '../../widgets/theme';
+import { colors, font } from '../../widgets/theme';
 import { LoadingGrid } from './LoadingGrid';
 import { useCategoryTitle } from './useCategoryTitle';
 import { useListLoading, useLoadOnMount } from './useListLoading';
@@ -133,10 +134,11 @@ export function CategoryBrowserScreen({ route }: ScreenProps<'Slider'>) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  // In line with the cards below it.
   section: {
-    marginHorizontal: 15,
-    marginBottom: 15,
-    fontSize: textSize(18),
+    marginHorizontal: GRID_SPACING,
+    marginBottom: GRID_SPACING,
+    fontSize: textSize(font.heading),
     fontWeight: '700',
     color: colors.text,
   },

@@ -12,7 +12,7 @@ import {
 
 import { imageUrl } from '../../backend/address';
 import { useWindowSize } from '../../shell/useWindowSize';
-import { colors } from '../../widgets/theme';
+import { colors, space } from '../../widgets/theme';
 import { useGalleryPointer } from './useGalleryPointer';
 
 /** The gallery's picture address, every blank written as "%20". */
@@ -93,7 +93,7 @@ export function DetailGallery({
       />
       {count > 1 ? (
         <View
-          style={[styles.dots, { bottom: overlap + 14 }]}
+          style={[styles.dots, { bottom: overlap + space.mdPlus }]}
           pointerEvents={pointerDots ? 'box-none' : 'none'}
           // Where they cannot be pressed the dots only show what the pictures say themselves.
           aria-hidden={!pointerDots}
@@ -141,12 +141,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   // 24 px high at the least, for a pointer to aim at.
-  dotTarget: { padding: 6, minHeight: 24, justifyContent: 'center', cursor: 'pointer' },
+  dotTarget: { padding: space.xsPlus, minHeight: 24, justifyContent: 'center', cursor: 'pointer' },
   dot: {
     width: 9,
     height: 9,
     borderRadius: 4.5,
-    marginHorizontal: 4,
+    marginHorizontal: space.xs,
     backgroundColor: colors.brand,
   },
   dotIdle: { opacity: 0.4, transform: [{ scale: 0.6 }] },

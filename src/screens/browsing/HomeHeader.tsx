@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { app } from '../../backend/settings';
 import { Icon } from '../../platform/Icon';
 import { lineLimit, textSize } from '../../platform/textSize';
-import { brandGradient, colors, radii } from '../../widgets/theme';
+import { brandGradient, colors, font, radii, space } from '../../widgets/theme';
 import { useHeadingFocus } from '../../shell/useHeadingFocus';
 
 interface HomeHeaderProps {
@@ -25,7 +25,7 @@ export function HomeHeader({ userName, onBell, onSearch, skipLink }: HomeHeaderP
   return (
     <LinearGradient
       colors={brandGradient}
-      style={[styles.band, { paddingTop: insets.top + 14 }]}
+      style={[styles.band, { paddingTop: insets.top + space.mdPlus }]}
       testID="home-header"
     >
       <StatusBar style="light" />
@@ -73,22 +73,27 @@ export function HomeHeader({ userName, onBell, onSearch, skipLink }: HomeHeaderP
 
 const styles = StyleSheet.create({
   band: {
-    paddingHorizontal: 20,
-    paddingBottom: 18,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.lgPlus,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  texts: { flex: 1, marginRight: 12 },
+  texts: { flex: 1, marginRight: space.md },
   greeting: {
     // Plain white: a lighter white on the band's lower colour falls below 4.5:1.
     color: colors.onBrand,
-    fontSize: textSize(13),
+    fontSize: textSize(font.footnote),
     fontWeight: '600',
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  title: { color: colors.onBrand, fontSize: textSize(26), fontWeight: '800', marginTop: 2 },
+  title: {
+    color: colors.onBrand,
+    fontSize: textSize(font.display),
+    fontWeight: '800',
+    marginTop: space.xxs,
+  },
   bell: {
     width: 44,
     height: 44,
@@ -109,16 +114,21 @@ const styles = StyleSheet.create({
     borderColor: colors.onBrand,
   },
   search: {
-    marginTop: 16,
+    marginTop: space.lg,
     // Grows when a large text size wraps its line, instead of letting the text spill out.
     minHeight: 46,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     borderRadius: radii.lg,
     backgroundColor: colors.sheet,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 14,
+    paddingHorizontal: space.mdPlus,
   },
   // Grey, dark enough to read on white (4.8:1).
-  searchText: { marginLeft: 10, color: colors.placeholderText, fontSize: textSize(15), flex: 1 },
+  searchText: {
+    marginLeft: space.smPlus,
+    color: colors.placeholderText,
+    fontSize: textSize(font.bodyLarge),
+    flex: 1,
+  },
 });

@@ -12,7 +12,7 @@ import { CardGrid } from '../../widgets/CardGrid';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { LinkPressable } from '../../widgets/LinkPressable';
 import { PRODUCT_TAG, ProductCard } from '../../widgets/ProductCard';
-import { colors, radii } from '../../widgets/theme';
+import { colors, font, radii } from '../../widgets/theme';
 import { HomeHeader } from './HomeHeader';
 import { AdvertisementBlock, CategoryRow, SectionRow } from './HomeSections';
 import { HomeSlider, SliderDots } from './HomeSlider';
@@ -148,7 +148,7 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  link: { color: colors.brand, fontSize: textSize(14), fontWeight: '700' },
+  link: { color: colors.brand, fontSize: textSize(font.body), fontWeight: '700' },
   // 24 px for a pointer, where the touch slop does not reach (the browser).
   linkTarget: { minHeight: 24, minWidth: 24, justifyContent: 'center' },
   gridButton: {

@@ -6,9 +6,11 @@ import { imageUrl } from '../../backend/address';
 import { textOf, type JsonRecord } from '../../backend/decode';
 import { lineLimit, textSize } from '../../platform/textSize';
 import { GRID_SPACING } from '../../widgets/CardGrid';
-import { brandGradient, colors } from '../../widgets/theme';
+import { brandGradient, colors, font, space } from '../../widgets/theme';
 
 const CATEGORY_SIZE = 75;
+/** How much of the brand gradient shows around a category's picture. */
+const RING_WIDTH = 3;
 
 interface SectionRowProps {
   title: string;
@@ -100,13 +102,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: GRID_SPACING + 5,
-    marginTop: 24,
-    marginBottom: 12,
+    marginTop: space.xxl,
+    marginBottom: space.md,
   },
-  sectionTitle: { fontSize: textSize(18), fontWeight: '800', color: colors.text },
+  sectionTitle: { fontSize: textSize(font.heading), fontWeight: '800', color: colors.text },
   categoryRow: { paddingHorizontal: GRID_SPACING },
-  category: { width: CATEGORY_SIZE, marginRight: 14, alignItems: 'center' },
-  ring: { width: CATEGORY_SIZE, height: CATEGORY_SIZE, borderRadius: 22, padding: 3 },
+  category: { width: CATEGORY_SIZE, marginRight: space.mdPlus, alignItems: 'center' },
+  ring: { width: CATEGORY_SIZE, height: CATEGORY_SIZE, borderRadius: 22, padding: RING_WIDTH },
   ringInner: {
     flex: 1,
     borderRadius: 19,
@@ -117,20 +119,20 @@ const styles = StyleSheet.create({
   },
   categoryPicture: { width: '100%', height: '100%', resizeMode: 'cover' },
   categoryName: {
-    marginTop: 6,
+    marginTop: space.xsPlus,
     width: CATEGORY_SIZE,
     textAlign: 'center',
-    fontSize: textSize(12),
+    fontSize: textSize(font.label),
     fontWeight: '600',
     color: colors.text,
   },
-  ad: { marginTop: 24, paddingHorizontal: GRID_SPACING },
+  ad: { marginTop: space.xxl, paddingHorizontal: GRID_SPACING },
   adCaption: {
-    fontSize: textSize(11),
+    fontSize: textSize(font.caption),
     fontWeight: '700',
     letterSpacing: 1.5,
     color: colors.textMuted,
-    marginBottom: 8,
+    marginBottom: space.sm,
   },
   adBanner: {
     height: 150,

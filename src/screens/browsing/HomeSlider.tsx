@@ -19,7 +19,7 @@ import { Icon } from '../../platform/Icon';
 import { useReducedMotion } from '../../platform/reducedMotion';
 import { windowSize } from '../../shell/layout';
 import { useWindowSize } from '../../shell/useWindowSize';
-import { colors, radii } from '../../widgets/theme';
+import { colors, radii, space } from '../../widgets/theme';
 
 /** A slide is a little narrower than the window, so that its neighbours show. */
 export const slideWidthFor = (windowWidth: number) => windowWidth * 0.92;
@@ -184,7 +184,7 @@ export function HomeSlider({ slides, describe, onPressSlide, onSlideChange }: Ho
       />
       {count > 1 ? (
         <Pressable
-          style={[styles.pause, { right: (windowWidth - slideWidth) / 2 + 10 }]}
+          style={[styles.pause, { right: (windowWidth - slideWidth) / 2 + space.smPlus }]}
           role="button"
           accessibilityLabel={paused ? 'Play slides' : 'Pause slides'}
           // Under reduced motion the slides stay put whatever the button says.
@@ -240,7 +240,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   pause: {
     position: 'absolute',
-    bottom: 10,
+    bottom: space.smPlus,
     width: 28,
     height: 28,
     borderRadius: radii.lg,
@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    marginTop: 12,
+    marginTop: space.md,
     height: 8,
   },
   dot: { height: 8, borderRadius: 4, marginHorizontal: 3, backgroundColor: colors.brand },

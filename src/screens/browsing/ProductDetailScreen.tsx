@@ -20,7 +20,7 @@ import type { Id, ScreenProps } from '../../shell/routes';
 import { useWindowSize } from '../../shell/useWindowSize';
 import { useScreenTitle } from '../../shell/useScreenTitle';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
-import { colors, radii } from '../../widgets/theme';
+import { colors, font, radii, space } from '../../widgets/theme';
 import { descriptionDocument } from './descriptionDocument';
 import { DetailGallery } from './DetailGallery';
 import { useDetailData } from './useDetailData';
@@ -120,7 +120,7 @@ export function ProductDetailScreen({ route }: ScreenProps<'Details'>) {
       </ScrollView>
 
       <Pressable
-        style={[styles.back, { top: insets.top + 12 }]}
+        style={[styles.back, { top: insets.top + space.md }]}
         onPress={() => nav.back()}
         role="button"
         accessibilityLabel="Back"
@@ -153,29 +153,40 @@ export function ProductDetailScreen({ route }: ScreenProps<'Details'>) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  page: { paddingBottom: 100 },
+  // The page's end scrolls clear of the bar laid over it.
+  page: { paddingBottom: BAR_HEIGHT + space.smPlus },
   card: {
     marginTop: -CARD_OVERLAP,
     backgroundColor: colors.surface,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
-    paddingHorizontal: 20,
-    paddingTop: 24,
+    paddingHorizontal: space.xl,
+    paddingTop: space.xxl,
   },
   label: {
-    fontSize: textSize(12),
+    fontSize: textSize(font.label),
     fontWeight: '800',
     letterSpacing: 1.5,
     color: colors.brand,
     textTransform: 'uppercase',
   },
-  name: { marginTop: 8, fontSize: textSize(24), fontWeight: '800', color: colors.text },
-  divider: { height: 1, backgroundColor: colors.border, marginVertical: 18 },
-  heading: { fontSize: textSize(17), fontWeight: '700', color: colors.text, marginBottom: 8 },
+  name: {
+    marginTop: space.sm,
+    fontSize: textSize(font.headline),
+    fontWeight: '800',
+    color: colors.text,
+  },
+  divider: { height: 1, backgroundColor: colors.border, marginVertical: space.lgPlus },
+  heading: {
+    fontSize: textSize(font.subheading),
+    fontWeight: '700',
+    color: colors.text,
+    marginBottom: space.sm,
+  },
   description: { height: 400, backgroundColor: 'transparent' },
   back: {
     position: 'absolute',
-    left: 16,
+    left: space.lg,
     width: 42,
     height: 42,
     borderRadius: radii.md,
@@ -206,8 +217,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   share: { width: '35%', backgroundColor: colors.brandTint },
-  shareText: { marginLeft: 8, color: colors.brand, fontSize: textSize(16), fontWeight: '700' },
+  shareText: {
+    marginLeft: space.sm,
+    color: colors.brand,
+    fontSize: textSize(font.button),
+    fontWeight: '700',
+  },
   // WhatsApp's own green is too light for white text (2:1); this one holds 5:1.
   whatsapp: { width: '60%', backgroundColor: colors.whatsapp },
-  whatsappText: { marginLeft: 8, color: colors.onBrand, fontSize: textSize(16), fontWeight: '700' },
+  whatsappText: {
+    marginLeft: space.sm,
+    color: colors.onBrand,
+    fontSize: textSize(font.button),
+    fontWeight: '700',
+  },
 });

@@ -12,7 +12,7 @@ import { useAlive } from '../../shell/useAlive';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { ProductCard } from '../../widgets/ProductCard';
-import { colors, radii } from '../../widgets/theme';
+import { colors, font, radii, space } from '../../widgets/theme';
 import { indexProducts, searchProducts } from './productSearch';
 import { LoadingGrid } from './LoadingGrid';
 import { useListLoading, useLoadOnMount } from './useListLoading';
@@ -122,17 +122,23 @@ export function ProductScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   searchBox: {
-    marginTop: 14,
+    marginTop: space.mdPlus,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 14,
+    gap: space.sm,
+    paddingHorizontal: space.mdPlus,
     height: 48,
     borderRadius: radii.lg,
     backgroundColor: colors.surface,
   },
   // No wider than its box, however long the placeholder at a large text size.
-  input: { flex: 1, minWidth: 0, height: '100%', fontSize: textSize(15), color: colors.text },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    fontSize: textSize(font.bodyLarge),
+    color: colors.text,
+  },
   // 24 px for a pointer, where the touch slop does not reach (the browser).
   clear: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text } from 'react-native';
 
 import { textSize } from '../../platform/textSize';
 import { LinkPressable } from '../../widgets/LinkPressable';
-import { colors, radii } from '../../widgets/theme';
+import { colors, font, radii, space } from '../../widgets/theme';
 
 interface SkipLinkProps {
   label: string;
@@ -36,16 +36,16 @@ export function SkipLink({ label, target }: SkipLinkProps) {
 const styles = StyleSheet.create({
   link: {
     position: 'absolute',
-    top: 8,
-    left: 8,
+    top: space.sm,
+    left: space.sm,
     zIndex: 2,
     minHeight: 24,
     justifyContent: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
     borderRadius: radii.sm,
     backgroundColor: colors.surface,
   },
   outOfSight: { width: 1, height: 1, minHeight: 0, padding: 0, overflow: 'hidden', opacity: 0 },
-  text: { color: colors.brand, fontSize: textSize(14), fontWeight: '700' },
+  text: { color: colors.brand, fontSize: textSize(font.body), fontWeight: '700' },
 });
