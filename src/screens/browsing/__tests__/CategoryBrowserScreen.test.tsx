@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { backend } from '../../../../test/fakeBackend';
 import { loggedUnder, renderApp, stackNames, topRoute } from '../../../../test/renderApp';
+import { tap } from '../../../../test/user';
 import { flush, isRefreshing, pictureNames, productNames, pull } from './browsingHelpers';
 
 jest.mock('../HomeScreen', () => ({ HomeScreen: require('../../../../test/probeScreen').probe() }));
@@ -34,7 +35,7 @@ describe('CategoryBrowserScreen', () => {
         expect.objectContaining({ method: 'GET', query: [['category', '4']] }),
       ]);
     }
-    expect(screen.getByRole('heading', { name: 'Explore Category' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Explore Category' })).toBeOnTheScreen();
   });
 
   const SUB_NAMES = ['Desk Lamps', 'Ceiling Lights'];
@@ -77,7 +78,7 @@ describe('CategoryBrowserScreen', () => {
     backend.on('subcategory.php', subs).on('product.php', products);
     await openCategory();
     await flush();
-    expect(screen.getByRole('heading', { name: section })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: section })).toBeOnTheScreen();
     expect(pictureNames()).toEqual(subCards);
     expect(productNames()).toEqual(productCards);
     expect(screen.queryAllByText('Verified')).toHaveLength(productCards.length);
@@ -92,14 +93,14 @@ describe('CategoryBrowserScreen', () => {
     await openCategory();
     await flush();
     expect(loggedUnder(label)?.[1]).toBeInstanceOf(Error);
-    expect(screen.getByText('No Items Found')).toBeTruthy();
+    expect(screen.getByText('No Items Found')).toBeOnTheScreen();
   });
 
   it('a sub-category card opens its products with the category and its own id', async () => {
     backend.on('subcategory.php', { json: SUBS }).on('product.php', { json: PRODUCTS });
     await openCategory();
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Ceiling Lights' }));
+    await tap(screen.getByRole('button', { name: 'Ceiling Lights' }));
     expect(stackNames()).toEqual(['Container', 'Slider', 'ListProduct']);
     expect(topRoute().params).toEqual({ category: 4, subcategory: '12' });
   });
@@ -108,7 +109,7 @@ describe('CategoryBrowserScreen', () => {
     backend.on('subcategory.php', { json: [] }).on('product.php', { json: PRODUCTS });
     await openCategory();
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Paper Lantern' }));
+    await tap(screen.getByRole('button', { name: 'Paper Lantern' }));
     expect(topRoute()).toEqual({ name: 'Details', params: { product: 22 } });
   });
 
@@ -116,11 +117,11 @@ describe('CategoryBrowserScreen', () => {
     backend.on('subcategory.php', { json: [] }).on('product.php', { json: { status: 'error' } });
     await openCategory();
     await flush();
-    expect(screen.getByText('No Items Found')).toBeTruthy();
+    expect(screen.getByText('No Items Found')).toBeOnTheScreen();
     expect(
       screen.getByText("We couldn't find any sub-categories or products in this section."),
-    ).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Refresh Page' })).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Refresh Page' })).toBeOnTheScreen();
   });
 
   it('a reload whose requests both fail falls back to the empty state', async () => {
@@ -135,7 +136,7 @@ describe('CategoryBrowserScreen', () => {
     await pull('slider-grid');
     await flush();
     expect(productNames()).toEqual([]);
-    expect(screen.getByText('No Items Found')).toBeTruthy();
+    expect(screen.getByText('No Items Found')).toBeOnTheScreen();
   });
 
   it('stores nothing before both answers are in', async () => {
@@ -157,10 +158,10 @@ describe('CategoryBrowserScreen', () => {
     await openCategory();
     // The first load has started: the empty state shows under the running indicator.
     expect(screen.queryByText('Loading Quarvel...')).toBeNull();
-    expect(screen.getByText('No Items Found')).toBeTruthy();
+    expect(screen.getByText('No Items Found')).toBeOnTheScreen();
     expect(isRefreshing('slider-grid')).toBe(true);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Refresh Page' }));
+    await tap(screen.getByRole('button', { name: 'Refresh Page' }));
     expect(backend.requestsTo('product.php')).toHaveLength(2);
 
     second[0].resolve({ json: SUBS });

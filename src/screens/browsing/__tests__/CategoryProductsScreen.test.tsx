@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { backend } from '../../../../test/fakeBackend';
 import { renderApp, topRoute } from '../../../../test/renderApp';
+import { tap } from '../../../../test/user';
 import {
   flush,
   isRefreshing,
@@ -73,8 +74,8 @@ describe('CategoryProductsScreen', () => {
     backend.on('product.php', { json: MIXED });
     await openList({ category: 2 });
     await flush();
-    expect(screen.getByRole('heading', { name: 'Products' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Text 05' }));
+    expect(screen.getByRole('heading', { name: 'Products' })).toBeOnTheScreen();
+    await tap(screen.getByRole('button', { name: 'Text 05' }));
     expect(topRoute()).toEqual({ name: 'Details', params: { product: 4 } });
   });
 
@@ -84,10 +85,10 @@ describe('CategoryProductsScreen', () => {
       backend.on('product.php', reply);
       await openList({ category: 2 });
       await flush();
-      expect(screen.getByText('No Products Found')).toBeTruthy();
+      expect(screen.getByText('No Products Found')).toBeOnTheScreen();
       expect(
         screen.getByText('There are currently no items available in this category.'),
-      ).toBeTruthy();
+      ).toBeOnTheScreen();
     },
   );
 
@@ -105,7 +106,7 @@ describe('CategoryProductsScreen', () => {
   it('shows the empty notice under the running indicator while the first load runs', async () => {
     const answer = backend.defer('product.php');
     await openList({ category: 2, subcategory: 5 });
-    expect(screen.getByText('No Products Found')).toBeTruthy();
+    expect(screen.getByText('No Products Found')).toBeOnTheScreen();
     expect(isRefreshing('product-list-grid')).toBe(true);
     answer.resolve({ json: MIXED });
     await flush();

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { backend } from '../../../../test/fakeBackend';
 import { renderApp, selectedTab, stackNames, topRoute } from '../../../../test/renderApp';
+import { tap } from '../../../../test/user';
 import {
   FAILURES,
   flush,
@@ -34,9 +35,9 @@ describe('CategoryScreen', () => {
     expect(backend.requestsTo('category.php')).toEqual([
       expect.objectContaining({ method: 'GET', query: [] }),
     ]);
-    expect(screen.getByRole('heading', { name: 'Categories' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Categories' })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Garden' }));
+    await tap(screen.getByRole('button', { name: 'Garden' }));
     expect(stackNames()).toEqual(['Container', 'Slider']);
     expect(topRoute().params).toEqual({ category: '8' });
   });
@@ -52,7 +53,7 @@ describe('CategoryScreen', () => {
       await pull('category-grid');
       await flush();
       expect(pictureNames()).toEqual([]);
-      expect(screen.getByText('No Categories Found')).toBeTruthy();
+      expect(screen.getByText('No Categories Found')).toBeOnTheScreen();
       expect(isRefreshing('category-grid')).toBe(false);
     },
   );
@@ -67,7 +68,7 @@ describe('CategoryScreen', () => {
   it('shows the empty notice under the running indicator while the first load runs', async () => {
     const answer = backend.defer('category.php');
     await onTab();
-    expect(screen.getByText('No Categories Found')).toBeTruthy();
+    expect(screen.getByText('No Categories Found')).toBeOnTheScreen();
     expect(isRefreshing('category-grid')).toBe(true);
 
     answer.resolve({ json: CATEGORIES });
@@ -116,7 +117,7 @@ describe('CategoryScreen', () => {
     backend.on('category.php', { json: CATEGORIES });
     await renderApp({ stack: [...stack] });
     await flush();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await tap(screen.getByRole('button', { name: 'Back' }));
     await flush();
     expect(stackNames()).toEqual(after);
     expect(selectedTab()).toBe(tab);

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { backend } from '../../../../test/fakeBackend';
 import { renderApp, topRoute } from '../../../../test/renderApp';
+import { tap, typeInto, user } from '../../../../test/user';
 import {
   FAILURES,
   flush,
@@ -27,7 +28,9 @@ const ALL = ['Brass Lamp', 'Oak Table', 'Lamp Shade', ''];
 
 const onTab = () => renderApp({ stack: [{ name: 'Container', tab: 'Products' }] });
 const field = () => screen.getByPlaceholderText('Find your favorite products...');
-const type = (text: string) => fireEvent.changeText(field(), text);
+const type = (text: string) => typeInto(field(), text);
+/** Types more keys after what the field holds. */
+const keys = (text: string) => user().type(field(), text);
 const clearButton = () => screen.queryByRole('button', { name: 'Clear search' });
 
 describe('ProductScreen', () => {
@@ -38,11 +41,11 @@ describe('ProductScreen', () => {
     expect(backend.requestsTo('product.php')).toEqual([
       expect.objectContaining({ method: 'GET', query: [] }),
     ]);
-    expect(screen.getByRole('heading', { name: 'All Products' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'All Products' })).toBeOnTheScreen();
     expect(productNames()).toEqual(ALL);
     expect(screen.getAllByText('2024 Edition')).toHaveLength(4);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Oak Table' }));
+    await tap(screen.getByRole('button', { name: 'Oak Table' }));
     expect(topRoute()).toEqual({ name: 'Details', params: { product: 2 } });
   });
 
@@ -51,31 +54,31 @@ describe('ProductScreen', () => {
     await onTab();
     await flush();
     expect(clearButton()).toBeNull();
-    type('L');
+    await type('L');
     expect(productNames()).toEqual(['Brass Lamp', 'Oak Table', 'Lamp Shade']);
-    type('LAM');
+    await keys('AM');
     expect(productNames()).toEqual(['Brass Lamp', 'Lamp Shade']);
-    type('LAMP S');
+    await keys('P S');
     expect(productNames()).toEqual(['Lamp Shade']);
-    type('LAMP SO');
+    await keys('O');
     expect(productNames()).toEqual([]);
-    expect(screen.getByText('No Products Found')).toBeTruthy();
-    expect(clearButton()).toBeTruthy();
+    expect(screen.getByText('No Products Found')).toBeOnTheScreen();
+    expect(clearButton()).toBeOnTheScreen();
     expect(backend.requestsTo('product.php')).toHaveLength(1);
   });
 
   it.each([
-    ['the clear button', () => fireEvent.press(clearButton()!)],
+    ['the clear button', () => tap(clearButton()!)],
     ['deleting every character', () => type('')],
   ])('%s shows every product again, in the order received', async (_, clear) => {
     backend.on('product.php', { json: PRODUCTS });
     await onTab();
     await flush();
-    type('oak');
+    await type('oak');
     expect(productNames()).toEqual(['Oak Table']);
-    clear();
+    await clear();
     expect(productNames()).toEqual(ALL);
-    expect(field().props.value).toBe('');
+    expect(field()).toHaveDisplayValue('');
     expect(clearButton()).toBeNull();
   });
 
@@ -84,14 +87,14 @@ describe('ProductScreen', () => {
     backend.once('product.php', { json: PRODUCTS }).once('product.php', { json: fresh });
     await onTab();
     await flush();
-    type('oak');
+    await type('oak');
     await pull('product-grid');
     await flush();
     expect(productNames()).toEqual([...ALL, 'Oak Stool']);
-    expect(field().props.value).toBe('oak');
-    expect(clearButton()).toBeTruthy();
+    expect(field()).toHaveDisplayValue('oak');
+    expect(clearButton()).toBeOnTheScreen();
 
-    type('oak s');
+    await keys(' s');
     expect(productNames()).toEqual(['Oak Stool']);
   });
 
@@ -103,8 +106,8 @@ describe('ProductScreen', () => {
       await flush();
       await pull('product-grid');
       await flush();
-      expect(screen.getByText('No Products Found')).toBeTruthy();
-      type('lamp');
+      expect(screen.getByText('No Products Found')).toBeOnTheScreen();
+      await type('lamp');
       expect(productNames()).toEqual([]);
     },
   );
@@ -119,10 +122,10 @@ describe('ProductScreen', () => {
   it('shows the empty notice under the running indicator while the first load runs; the field works meanwhile', async () => {
     const answer = backend.defer('product.php');
     await onTab();
-    expect(screen.getByText('No Products Found')).toBeTruthy();
+    expect(screen.getByText('No Products Found')).toBeOnTheScreen();
     expect(isRefreshing('product-grid')).toBe(true);
-    type('lamp');
-    expect(clearButton()).toBeTruthy();
+    await type('lamp');
+    expect(clearButton()).toBeOnTheScreen();
 
     answer.resolve({ json: PRODUCTS });
     await flush();

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { backend } from '../../../../test/fakeBackend';
 import { renderApp, stackNames, topRoute } from '../../../../test/renderApp';
+import { tap } from '../../../../test/user';
 import { flush, loggedAlone, NOT_A_LIST, pictureNames, pull } from './browsingHelpers';
 
 jest.mock('../HomeScreen', () => ({ HomeScreen: require('../../../../test/probeScreen').probe() }));
@@ -22,10 +23,10 @@ describe('SubcategoriesScreen', () => {
     expect(backend.requestsTo('subcategory.php')).toEqual([
       expect.objectContaining({ method: 'GET', query: [['category', '3']] }),
     ]);
-    expect(screen.getByRole('heading', { name: 'Sub-Categories' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Sub-Categories' })).toBeOnTheScreen();
     expect(pictureNames()).toEqual(['Desk Lamps', 'Ceiling Lights']);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Desk Lamps' }));
+    await tap(screen.getByRole('button', { name: 'Desk Lamps' }));
     expect(stackNames()).toEqual(['Container', 'SubCategory', 'ListProduct']);
     expect(topRoute().params).toEqual({ category: 3, subcategory: 11 });
     await flush();
@@ -43,7 +44,7 @@ describe('SubcategoriesScreen', () => {
     expect(topRoute().params).toEqual({ category: 3 });
     expect(backend.requestsTo('product.php')[0].query).toEqual([['category', '3']]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await tap(screen.getByRole('button', { name: 'Back' }));
     expect(stackNames()).toEqual(['Container']);
   });
 
@@ -65,7 +66,7 @@ describe('SubcategoriesScreen', () => {
     await openSubcategories();
     await flush();
     expect(stackNames()).toEqual(['Container', 'SubCategory']);
-    expect(screen.getByText('No Sub-Categories Found')).toBeTruthy();
+    expect(screen.getByText('No Sub-Categories Found')).toBeOnTheScreen();
     expect(loggedAlone()).toEqual([expect.any(Error)]);
 
     await pull('subcategory-grid');
@@ -86,7 +87,7 @@ describe('SubcategoriesScreen', () => {
   it('an empty answer after the screen has closed replaces nothing', async () => {
     const answer = backend.defer('subcategory.php');
     await openSubcategories();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await tap(screen.getByRole('button', { name: 'Back' }));
     await flush();
     answer.resolve({ json: [] });
     await flush();

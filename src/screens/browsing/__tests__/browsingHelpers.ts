@@ -1,5 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { isRefreshing as isListRefreshing, pull as pullList } from '../../../../test/pull';
+import { shownText, spokenName } from '../../../../test/queries';
 import { consoleLines } from '../../../../test/renderApp';
 
 /** Lets every answer that is ready reach the screens. */
@@ -12,29 +14,23 @@ export async function flush() {
 type Element = ReturnType<typeof screen.getByTestId>;
 type Grid = string | Element;
 
-function refreshControlOf(grid: Grid) {
-  const element = typeof grid === 'string' ? screen.getByTestId(grid) : grid;
-  return element.props.refreshControl.props as {
-    refreshing: boolean;
-    onRefresh: () => void;
-  };
-}
+const gridOf = (grid: Grid) => (typeof grid === 'string' ? screen.getByTestId(grid) : grid);
 
 /** Whether the grid's pull-to-refresh indicator is running. */
 export function isRefreshing(grid: Grid): boolean {
-  return refreshControlOf(grid).refreshing;
+  return isListRefreshing(gridOf(grid));
 }
 
 /** Pulls the grid down, as a person would to reload it. */
 export async function pull(grid: Grid) {
-  await act(async () => refreshControlOf(grid).onRefresh());
+  await pullList(gridOf(grid));
 }
 
 /** Product names on the cards shown, in order (a card's own name also holds its tag). */
 export function productNames(): string[] {
   return screen
     .queryAllByTestId('product-card')
-    .map((card) => String(card.findAll((node: Element) => node.type === 'Text')[0].props.children));
+    .map((card) => shownText(card.findAll((node: Element) => node.type === 'Text')[0]));
 }
 
 function isInside(node: Element, ancestor: Element): boolean {
@@ -47,7 +43,7 @@ export function pictureNames(within?: Element): string[] {
   return screen
     .queryAllByTestId('picture-card', { includeHiddenElements: within !== undefined })
     .filter((card) => !within || isInside(card, within))
-    .map((card) => card.props.accessibilityLabel);
+    .map((card) => spokenName(card) ?? '');
 }
 
 /** Values written to the debug console without a label. */

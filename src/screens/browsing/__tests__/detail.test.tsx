@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { expectConsoleError } from '../../../../test/console';
 import { backend, type Reply } from '../../../../test/fakeBackend';
 import { nav } from '../../../../test/probeScreen';
+import { shownText } from '../../../../test/queries';
 import {
   consoleLines,
   loggedUnder,
@@ -10,6 +11,7 @@ import {
   stackNames,
   topRoute,
 } from '../../../../test/renderApp';
+import { tap } from '../../../../test/user';
 import { app } from '../../../backend/settings';
 import { downloadAsBase64 } from '../../../platform/download';
 import { openLink } from '../../../platform/links';
@@ -49,11 +51,14 @@ function openDetail(params?: object) {
 }
 
 // The product's name is the screen's first heading; "Description" follows it.
-const shownName = () => screen.getAllByRole('heading')[0].props.children;
+const shownName = () => shownText(screen.getAllByRole('heading')[0]);
+// A picture is drawn by the native image view: the address it is handed is what shows.
 const galleryPictures = () =>
   screen.getAllByTestId('gallery-picture').map((picture) => picture.props.source.uri);
 // The dots are drawn for the eye only: the pictures say their place themselves.
-const dots = () => screen.queryAllByTestId(/^gallery-dot/, { includeHiddenElements: true });
+const hidden = { includeHiddenElements: true };
+const dots = () => screen.queryAllByTestId(/^gallery-dot/, hidden);
+const activeDot = () => dots().indexOf(screen.getByTestId('gallery-dot-active', hidden));
 const openedLinks = () => (openLink as jest.Mock).mock.calls.map(([url]) => url);
 
 describe('loading the product', () => {
@@ -65,6 +70,7 @@ describe('loading the product', () => {
     expect(screen.getByText('Premium Listing')).toHaveStyle({ textTransform: 'uppercase' });
     expect(shownName()).toBe('Brass Lamp');
     expect(screen.getByText('Description')).toBeOnTheScreen();
+    // The description is drawn by a web view: the document it is handed is what shows.
     expect(screen.getByTestId('product-description').props.html).toBe(descriptionDocument(LAMP));
     expect(galleryPictures()).toEqual([`${app.images_path}category/brass%20lamp.png`]);
     expect(dots()).toHaveLength(0);
@@ -109,8 +115,7 @@ describe('loading the product', () => {
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await act(async () => product.resolve({ json: [LAMP] }));
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    await act(async () => {});
+    await tap(screen.getByRole('button', { name: 'Back' }));
     expect(stackNames()).toEqual(['Container']);
   });
 
@@ -200,8 +205,7 @@ describe('loading the product', () => {
     expect(backend.requestsTo('images.php')).toHaveLength(0);
 
     // "Go Back" returns to the screen that opened the product.
-    fireEvent.press(screen.getByRole('button', { name: /Go Back/ }));
-    await act(async () => {});
+    await tap(screen.getByRole('button', { name: /Go Back/ }));
     expect(stackNames()).toEqual(['Container', 'Slider']);
   });
 
@@ -267,7 +271,8 @@ describe('the gallery', () => {
     });
     await openDetail({ product: 5 });
     const width = windowSize.width;
-    expect(dots()[0].props.testID).toBe('gallery-dot-active');
+    expect(dots()).toHaveLength(4);
+    expect(activeDot()).toBe(0);
 
     fireEvent.scroll(screen.getByTestId('detail-gallery'), {
       nativeEvent: {
@@ -276,12 +281,7 @@ describe('the gallery', () => {
         layoutMeasurement: { width, height: 300 },
       },
     });
-    expect(dots().map((dot) => dot.props.testID)).toEqual([
-      'gallery-dot',
-      'gallery-dot',
-      'gallery-dot',
-      'gallery-dot-active',
-    ]);
+    expect(activeDot()).toBe(3);
   });
 });
 
@@ -294,7 +294,7 @@ describe('WhatsApp', () => {
       'product.php': { json: [{ id: 5, name: "Rosa's Café, Déjà Vu", image: 'r.png' }] },
     });
     await openDetail({ product: 5 });
-    fireEvent.press(screen.getByRole('button', { name: /WhatsApp/ }));
+    await tap(screen.getByRole('button', { name: /WhatsApp/ }));
     expect(openedLinks()).toEqual([
       `https://api.whatsapp.com/send?phone=919876543210&text=${encodedEnquiry}`,
     ]);
@@ -313,7 +313,7 @@ describe('WhatsApp', () => {
   ])('takes the number from settings that are %s', async (_case, answer, phone) => {
     scriptDetail({ 'settings.php': { json: answer } });
     await openDetail({ product: 5 });
-    fireEvent.press(screen.getByRole('button', { name: /WhatsApp/ }));
+    await tap(screen.getByRole('button', { name: /WhatsApp/ }));
     expect(openedLinks()[0]).toMatch(
       new RegExp(`^https://api\\.whatsapp\\.com/send\\?phone=${phone}&text=Hi%2C`),
     );
@@ -325,7 +325,7 @@ describe('WhatsApp', () => {
   ] as const)('logs "Settings Error:" on %s and sends the prefix alone', async (_case, reply) => {
     scriptDetail({ 'settings.php': reply });
     await openDetail({ product: 5 });
-    fireEvent.press(screen.getByRole('button', { name: /WhatsApp/ }));
+    await tap(screen.getByRole('button', { name: /WhatsApp/ }));
     expect(loggedUnder('Settings Error:')?.[1]).toBeInstanceOf(Error);
     expect(openedLinks()[0]).toMatch(/\?phone=91&text=/);
   });
@@ -334,7 +334,7 @@ describe('WhatsApp', () => {
     scriptDetail();
     backend.defer('settings.php');
     await openDetail({ product: 5 });
-    fireEvent.press(screen.getByRole('button', { name: /WhatsApp/ }));
+    await tap(screen.getByRole('button', { name: /WhatsApp/ }));
     expect(openedLinks()[0]).toMatch(/\?phone=91&text=/);
   });
 
@@ -342,8 +342,7 @@ describe('WhatsApp', () => {
     scriptDetail();
     (openLink as jest.Mock).mockRejectedValueOnce(new Error('No app for this link'));
     await openDetail({ product: 5 });
-    fireEvent.press(screen.getByRole('button', { name: /WhatsApp/ }));
-    await act(async () => {});
+    await tap(screen.getByRole('button', { name: /WhatsApp/ }));
     expect(consoleLines('log').some((line) => line[0] instanceof Error)).toBe(false);
     expect(stackNames()).toEqual(['Container', 'Details']);
   });
@@ -353,8 +352,7 @@ describe('Share', () => {
   it('downloads the picture as it is named and shares it as PNG data with the fixed text', async () => {
     scriptDetail();
     await openDetail({ product: 5 });
-    fireEvent.press(screen.getByRole('button', { name: /Share/ }));
-    await act(async () => {});
+    await tap(screen.getByRole('button', { name: /Share/ }));
     expect(downloadAsBase64).toHaveBeenCalledWith(`${app.images_path}category/brass lamp.png`);
     expect(share).toHaveBeenCalledWith({
       title: 'Brass Lamp',
@@ -374,8 +372,7 @@ describe('Share', () => {
     (failing as jest.Mock).mockRejectedValueOnce(failure);
     scriptDetail();
     await openDetail({ product: 5 });
-    fireEvent.press(screen.getByRole('button', { name: /Share/ }));
-    await act(async () => {});
+    await tap(screen.getByRole('button', { name: /Share/ }));
     expect(consoleLines('log')).toContainEqual([failure]);
   });
 });
@@ -408,7 +405,7 @@ describe('a new parameter', () => {
       `${app.images_path}category/back%20view.png`,
     ]);
     expect(backend.requestsTo('settings.php')).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: /WhatsApp/ }));
+    await tap(screen.getByRole('button', { name: /WhatsApp/ }));
     expect(openedLinks()[0]).toMatch(
       /\?phone=919876543210&text=Hi%2C%20I'm%20interested%20in%20Oak%20Chair\./,
     );
@@ -435,7 +432,7 @@ describe('a new parameter', () => {
         ['id', '6'],
       ],
     ]);
-    fireEvent.press(screen.getByRole('button', { name: /WhatsApp/ }));
+    await tap(screen.getByRole('button', { name: /WhatsApp/ }));
     expect(openedLinks()[0]).toMatch(/\?phone=91666&/);
   });
 

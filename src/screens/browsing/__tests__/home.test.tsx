@@ -3,6 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Image } from 'react-native';
 
 import { backend, type Reply } from '../../../../test/fakeBackend';
+import { isRefreshing, pull as pullList } from '../../../../test/pull';
+import { spokenName } from '../../../../test/queries';
 import {
   loggedUnder,
   pressHardwareBack,
@@ -11,6 +13,7 @@ import {
   stackNames,
   topRoute,
 } from '../../../../test/renderApp';
+import { tap } from '../../../../test/user';
 import { app } from '../../../backend/settings';
 import { openLink } from '../../../platform/links';
 import { showToast } from '../../../platform/toast';
@@ -75,27 +78,17 @@ async function wait(ms: number) {
   });
 }
 
-function refreshControl() {
-  return screen.getByTestId('home-grid').props.refreshControl.props as {
-    refreshing: boolean;
-    onRefresh: () => void;
-  };
-}
-
-async function pull() {
-  await act(async () => {
-    refreshControl().onRefresh();
-  });
-}
+const grid = () => screen.getByTestId('home-grid');
+const refreshing = () => isRefreshing(grid());
+const pull = () => pullList(grid());
 
 const productNames = () =>
   screen.queryAllByTestId('product-card').map((card) => {
-    const label: string = card.props.accessibilityLabel;
+    const label = spokenName(card) ?? '';
     expect(label.endsWith(` ${PRODUCT_TAG}`)).toBe(true);
     return label.slice(0, -PRODUCT_TAG.length - 1);
   });
-const categoryNames = () =>
-  screen.queryAllByTestId('home-category').map((item) => item.props.accessibilityLabel);
+const categoryNames = () => screen.queryAllByTestId('home-category').map(spokenName);
 const greeting = () => screen.getByText(/^Hello, /);
 
 beforeEach(() => jest.useFakeTimers());
@@ -144,7 +137,7 @@ describe('loading', () => {
     expect(categoryNames()).toEqual([]);
     expect(screen.queryByText('SPONSOR ADVERTISEMENT')).toBeNull();
     expect(productNames()).toEqual([]);
-    expect(refreshControl().refreshing).toBe(false);
+    expect(refreshing()).toBe(false);
 
     await act(async () => products.resolve({ json: PRODUCTS }));
     expect(productNames()).toEqual(['Brass Lamp', 'Oak Chair']);
@@ -153,17 +146,17 @@ describe('loading', () => {
   it('gives each load its own timer: a join cancels its timer, a second load keeps its own', async () => {
     scriptHome();
     await renderApp();
-    expect(refreshControl().refreshing).toBe(false);
+    expect(refreshing()).toBe(false);
 
     await wait(5000);
     backend.on('slider.php', { hang: true });
     await pull();
-    expect(refreshControl().refreshing).toBe(true);
+    expect(refreshing()).toBe(true);
     // The first load's timer would fire here, had its join not cancelled it.
     await wait(5000);
-    expect(refreshControl().refreshing).toBe(true);
+    expect(refreshing()).toBe(true);
     await wait(5000);
-    expect(refreshControl().refreshing).toBe(false);
+    expect(refreshing()).toBe(false);
   });
 
   it('keeps the content under the indicator on a reload, unless no categories are held', async () => {
@@ -183,9 +176,9 @@ describe('loading', () => {
     const again = backend.defer('category.php');
     await pull();
     expect(screen.queryByTestId('loading')).toBeNull();
-    expect(refreshControl().refreshing).toBe(true);
+    expect(refreshing()).toBe(true);
     await act(async () => again.resolve({ json: CATEGORIES }));
-    expect(refreshControl().refreshing).toBe(false);
+    expect(refreshing()).toBe(false);
   });
 });
 
@@ -259,7 +252,7 @@ describe('the advertisement', () => {
   ])('the banner with ad_link %j opens %j', async (link, opened) => {
     scriptHome({ 'advertisement.php': { json: { ...AD, data: { ...AD.data, ad_link: link } } } });
     await renderApp();
-    fireEvent.press(screen.getByRole('button', { name: 'Advertisement' }));
+    await tap(screen.getByRole('button', { name: 'Advertisement' }));
     expect((openLink as jest.Mock).mock.calls.map(([url]) => url)).toEqual(opened);
   });
 });
@@ -359,8 +352,7 @@ describe('where the controls lead', () => {
   ])('$control opens $route over the container', async ({ find, route, params }) => {
     scriptHome();
     await renderApp();
-    fireEvent.press(find());
-    await act(async () => {});
+    await tap(find());
     expect(stackNames()).toEqual(['Container', route]);
     expect(topRoute().params).toEqual(params);
   });
@@ -371,18 +363,19 @@ describe('where the controls lead', () => {
   ])('%s selects the Search tab', async (_case, name) => {
     scriptHome();
     await renderApp();
-    fireEvent.press(screen.getByRole('button', { name }));
-    await act(async () => {});
+    await tap(screen.getByRole('button', { name }));
     expect(stackNames()).toEqual(['Container']);
     expect(selectedTab()).toBe('Products');
   });
 });
 
 describe('the slider', () => {
-  const activeDot = () =>
-    screen
-      .getAllByTestId(/^slider-dot/, { includeHiddenElements: true })
-      .findIndex((dot) => dot.props.testID === 'slider-dot-active');
+  const hidden = { includeHiddenElements: true };
+  const dots = () => screen.getAllByTestId(/^slider-dot/, hidden);
+  const activeDot = () => {
+    const active = screen.queryByTestId('slider-dot-active', hidden);
+    return active ? dots().indexOf(active) : -1;
+  };
 
   it('highlights no dot until a slide becomes current, then follows the advance and loops', async () => {
     scriptHome();
@@ -450,8 +443,7 @@ describe('the back key', () => {
   it('leaves the press to the navigation while a screen lies over the container', async () => {
     scriptHome();
     await renderApp();
-    fireEvent.press(screen.getByRole('button', { name: 'Brass Lamp' }));
-    await act(async () => {});
+    await tap(screen.getByRole('button', { name: 'Brass Lamp' }));
     await pressHardwareBack();
     expect(stackNames()).toEqual(['Container']);
     expect(showToast).not.toHaveBeenCalled();
@@ -460,8 +452,7 @@ describe('the back key', () => {
   it('leaves the press to the navigation while another tab is selected', async () => {
     scriptHome();
     await renderApp();
-    fireEvent.press(screen.getByRole('button', { name: 'Search products, categories...' }));
-    await act(async () => {});
+    await tap(screen.getByRole('button', { name: 'Search products, categories...' }));
     await pressHardwareBack();
     expect(selectedTab()).toBe('Home');
     expect(showToast).not.toHaveBeenCalled();
@@ -471,8 +462,13 @@ describe('the back key', () => {
 it('builds the pictures from the slider and category folders', async () => {
   scriptHome();
   await renderApp();
-  const slide = screen.getAllByTestId('home-slide')[0];
-  expect(slide.findByType(Image).props.source).toEqual({
+  // A picture is drawn by the native image view: the address it is handed is what shows.
+  const pictureOf = (item: ReturnType<typeof screen.getByTestId>) =>
+    item.findByType(Image).props.source;
+  expect(pictureOf(screen.getAllByTestId('home-slide')[0])).toEqual({
     uri: `${app.images_path}slider/s1.png`,
+  });
+  expect(pictureOf(screen.getAllByTestId('home-category')[1])).toEqual({
+    uri: `${app.images_path}category/chairs.png`,
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { tap } from '../../../../test/user';
 import { ADVANCE_MS, HomeSlider } from '../HomeSlider';
 
 const SLIDES = [{ image: 'a.png' }, { image: 'b.png' }, { image: 'c.png' }];
@@ -62,11 +63,11 @@ it('stops with its pause button and goes on with the same button', async () => {
   await wait(ADVANCE_MS);
   expect(advances()).toEqual([1]);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Pause slides' }));
+  await tap(screen.getByRole('button', { name: 'Pause slides' }));
   await wait(3 * ADVANCE_MS);
   expect(advances()).toEqual([1]);
 
-  fireEvent.press(screen.getByRole('button', { name: 'Play slides' }));
+  await tap(screen.getByRole('button', { name: 'Play slides' }));
   await wait(ADVANCE_MS);
   expect(advances()).toEqual([1, 2]);
 });
@@ -79,6 +80,9 @@ it('does not advance while the system asks for reduced motion, and follows a cha
   // The button cannot start what the system stopped.
   const button = screen.getByRole('button', { name: 'Play slides' });
   expect(button).toBeDisabled();
+  await tap(button);
+  await wait(3 * ADVANCE_MS);
+  expect(advances()).toEqual([]);
 
   await act(async () => motionListener()(false));
   await wait(ADVANCE_MS);
