@@ -9,7 +9,7 @@ import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
 import { useWindowSize } from '../../shell/useWindowSize';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
-import { colors } from '../../widgets/theme';
+import { colors, font, space } from '../../widgets/theme';
 import { AuthPicture, PasswordInput, PrimaryButton, showError } from './formParts';
 import { FormScroll } from './FormScroll';
 import { useAccountRequest } from './useAccountRequest';
@@ -74,10 +74,15 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.surface },
   lower: {
     alignItems: 'center',
-    paddingTop: 32,
-    paddingBottom: 32,
+    paddingTop: space.xxxxl,
+    paddingBottom: space.xxxxl,
   },
-  title: { fontSize: textSize(26), fontWeight: '800', color: colors.text, marginBottom: 24 },
+  title: {
+    fontSize: textSize(font.display),
+    fontWeight: '800',
+    color: colors.text,
+    marginBottom: space.xxl,
+  },
   // Shares of the window's width: the block spans it.
   input: { width: '80%' },
   button: { width: '50%' },

@@ -12,7 +12,7 @@ import { useAlive } from '../../shell/useAlive';
 import { readUid } from '../../signin/signin';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
-import { colors } from '../../widgets/theme';
+import { colors, font, space } from '../../widgets/theme';
 import { IconInput, PrimaryButton, showError, type IconName } from './formParts';
 import { FormScroll } from './FormScroll';
 import { useProgress } from './useProgress';
@@ -129,8 +129,8 @@ function ProtectedField({ label, icon, value }: { label: string; icon: IconName;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
-  pictureBlock: { alignItems: 'center', marginBottom: 28 },
+  content: { paddingHorizontal: space.xxl, paddingTop: space.xxl, paddingBottom: space.xxxxl },
+  pictureBlock: { alignItems: 'center', marginBottom: space.xxxl },
   picture: {
     width: 110,
     height: 110,
@@ -139,13 +139,18 @@ const styles = StyleSheet.create({
     borderColor: colors.sheet,
     backgroundColor: colors.brandTint,
   },
-  caption: { marginTop: 12, fontSize: textSize(15), fontWeight: '700', color: colors.textMuted },
+  caption: {
+    marginTop: space.md,
+    fontSize: textSize(font.bodyLarge),
+    fontWeight: '700',
+    color: colors.textMuted,
+  },
   label: {
-    fontSize: textSize(13),
+    fontSize: textSize(font.footnote),
     fontWeight: '700',
     color: colors.text,
-    marginBottom: 8,
-    marginLeft: 4,
+    marginBottom: space.sm,
+    marginLeft: space.xs,
   },
-  save: { marginTop: 16 },
+  save: { marginTop: space.lg },
 });

@@ -5,6 +5,7 @@ import { forgotPassword } from '../../backend/api';
 import { forgotPasswordSucceeded } from '../../backend/decode';
 import { showAlert } from '../../platform/alert';
 import { useNav } from '../../shell/navigation';
+import { space } from '../../widgets/theme';
 import {
   AuthForm,
   EmailInput,
@@ -69,5 +70,5 @@ export function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  footer: { alignItems: 'center', marginTop: 24 },
+  footer: { alignItems: 'center', marginTop: space.xxl },
 });

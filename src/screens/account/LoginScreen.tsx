@@ -9,7 +9,7 @@ import { debugLog } from '../../platform/debug';
 import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import { writeUid } from '../../signin/signin';
-import { colors, radii } from '../../widgets/theme';
+import { colors, font, radii, space } from '../../widgets/theme';
 import {
   AuthForm,
   EmailInput,
@@ -57,7 +57,7 @@ export function LoginScreen() {
 
   const skip = (
     <Pressable
-      style={[styles.skip, { top: insets.top + 12 }]}
+      style={[styles.skip, { top: insets.top + space.md }]}
       role="button"
       onPress={() => nav.replace('Container')}
     >
@@ -91,18 +91,18 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignItems: 'flex-end', marginBottom: 18 },
-  footer: { alignItems: 'center', marginTop: 28, gap: 6 },
-  footerText: { fontSize: textSize(14), color: colors.textMuted },
+  forgot: { alignItems: 'flex-end', marginBottom: space.lgPlus },
+  footer: { alignItems: 'center', marginTop: space.xxxl, gap: space.xsPlus },
+  footerText: { fontSize: textSize(font.body), color: colors.textMuted },
   skip: {
     position: 'absolute',
     zIndex: 1,
-    right: 16,
+    right: space.lg,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 8,
-    paddingLeft: 16,
-    paddingRight: 10,
+    paddingVertical: space.sm,
+    paddingLeft: space.lg,
+    paddingRight: space.smPlus,
     borderRadius: radii.xxl,
     backgroundColor: colors.frosted,
     shadowColor: colors.shadow,
@@ -111,5 +111,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  skipText: { fontSize: textSize(14), fontWeight: '700', color: colors.brand, marginRight: 2 },
+  skipText: {
+    fontSize: textSize(font.body),
+    fontWeight: '700',
+    color: colors.brand,
+    marginRight: space.xxs,
+  },
 });

@@ -14,7 +14,7 @@ import { useNav } from '../../shell/navigation';
 import type { Id, TabParamList } from '../../shell/routes';
 import { useAlive } from '../../shell/useAlive';
 import { clearSignIn, isSignedIn, readUid } from '../../signin/signin';
-import { colors } from '../../widgets/theme';
+import { colors, space } from '../../widgets/theme';
 import { showError } from './formParts';
 import {
   Divider,
@@ -203,5 +203,5 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  footer: { paddingBottom: 32 },
+  footer: { paddingBottom: space.xxxxl },
 });

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { guestAvatarUrl } from '../../backend/settings';
 import { Icon } from '../../platform/Icon';
 import { lineLimit, textSize } from '../../platform/textSize';
-import { brandGradient, colors, radii } from '../../widgets/theme';
+import { brandGradient, colors, font, radii, space } from '../../widgets/theme';
 import type { IconName } from './formParts';
 
 /** Shown in place of an e-mail address the user record does not have. */
@@ -18,7 +18,7 @@ function HeaderCard({ children }: { children: ReactNode }) {
   return (
     <LinearGradient
       colors={brandGradient}
-      style={[styles.header, { paddingTop: insets.top + 24 }]}
+      style={[styles.header, { paddingTop: insets.top + space.xxl }]}
       testID="profile-card"
     >
       <StatusBar style="light" />
@@ -139,11 +139,11 @@ export function Divider() {
 
 const styles = StyleSheet.create({
   header: {
-    paddingHorizontal: 20,
-    paddingBottom: 28,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.xxxl,
     borderBottomLeftRadius: 28,
     borderBottomRightRadius: 28,
-    marginBottom: 16,
+    marginBottom: space.lg,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
@@ -167,15 +167,15 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.brandLight,
   },
-  texts: { flex: 1, marginLeft: 18 },
-  name: { fontSize: textSize(21), fontWeight: '800', color: colors.onBrand },
+  texts: { flex: 1, marginLeft: space.lgPlus },
+  name: { fontSize: textSize(font.titleSmall), fontWeight: '800', color: colors.onBrand },
   // Plain white: a lighter white on the band's lower colour falls below 4.5:1.
-  email: { marginTop: 3, fontSize: textSize(14), color: colors.onBrand },
+  email: { marginTop: 3, fontSize: textSize(font.body), color: colors.onBrand },
   verified: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    marginTop: 8,
+    marginTop: space.sm,
     paddingVertical: 3,
     paddingHorizontal: 9,
     borderRadius: radii.sm,
@@ -187,29 +187,29 @@ const styles = StyleSheet.create({
     height: 8,
     borderRadius: 4,
     backgroundColor: colors.verifiedDot,
-    marginRight: 6,
+    marginRight: space.xsPlus,
   },
-  verifiedText: { fontSize: textSize(12), fontWeight: '700', color: colors.onBrand },
-  hint: { marginTop: 6, fontSize: textSize(11), color: colors.onBrand },
+  verifiedText: { fontSize: textSize(font.label), fontWeight: '700', color: colors.onBrand },
+  hint: { marginTop: space.xsPlus, fontSize: textSize(font.caption), color: colors.onBrand },
   loginButton: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 6,
-    marginTop: 12,
-    paddingVertical: 8,
-    paddingHorizontal: 14,
+    gap: space.xsPlus,
+    marginTop: space.md,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.mdPlus,
     borderRadius: 18,
     backgroundColor: colors.sheet,
   },
-  loginText: { fontSize: textSize(14), fontWeight: '700', color: colors.brand },
+  loginText: { fontSize: textSize(font.body), fontWeight: '700', color: colors.brand },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 10,
-    paddingVertical: 12,
-    paddingHorizontal: 14,
+    marginHorizontal: space.lg,
+    marginBottom: space.smPlus,
+    paddingVertical: space.md,
+    paddingHorizontal: space.mdPlus,
     borderRadius: radii.lg,
     backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
@@ -227,17 +227,17 @@ const styles = StyleSheet.create({
   rowIconDanger: { backgroundColor: colors.dangerTint },
   rowLabel: {
     flex: 1,
-    marginLeft: 14,
-    fontSize: textSize(15),
+    marginLeft: space.mdPlus,
+    fontSize: textSize(font.bodyLarge),
     fontWeight: '600',
     color: colors.text,
   },
   danger: { color: colors.danger },
   heading: {
-    marginTop: 14,
-    marginBottom: 10,
-    marginHorizontal: 20,
-    fontSize: textSize(12),
+    marginTop: space.mdPlus,
+    marginBottom: space.smPlus,
+    marginHorizontal: space.xl,
+    fontSize: textSize(font.label),
     fontWeight: '800',
     letterSpacing: 1,
     color: colors.textMuted,
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.border,
-    marginHorizontal: 20,
-    marginVertical: 10,
+    marginHorizontal: space.xl,
+    marginVertical: space.smPlus,
   },
 });

@@ -7,7 +7,7 @@ import { debugLog } from '../../platform/debug';
 import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import { writeUid } from '../../signin/signin';
-import { colors } from '../../widgets/theme';
+import { colors, font, space } from '../../widgets/theme';
 import {
   AuthForm,
   EmailInput,
@@ -108,7 +108,7 @@ export function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  submit: { marginTop: 12 },
-  footer: { alignItems: 'center', marginTop: 28, gap: 6 },
-  footerText: { fontSize: textSize(14), color: colors.textMuted },
+  submit: { marginTop: space.md },
+  footer: { alignItems: 'center', marginTop: space.xxxl, gap: space.xsPlus },
+  footerText: { fontSize: textSize(font.body), color: colors.textMuted },
 });

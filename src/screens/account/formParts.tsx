@@ -22,7 +22,7 @@ import { showAlert } from '../../platform/alert';
 import { textSize } from '../../platform/textSize';
 import { useWindowSize } from '../../shell/useWindowSize';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
-import { colors, radii } from '../../widgets/theme';
+import { colors, font, leading, radii, space } from '../../widgets/theme';
 import { LinkPressable } from '../../widgets/LinkPressable';
 import { FormScroll, useRevealFocused } from './FormScroll';
 import type { Progress } from './useProgress';
@@ -172,7 +172,7 @@ export function FloatingBack({ onPress }: { onPress: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <Pressable
-      style={[styles.floatingBack, { top: insets.top + 12 }]}
+      style={[styles.floatingBack, { top: insets.top + space.md }]}
       role="button"
       accessibilityLabel="Back"
       hitSlop={6}
@@ -236,16 +236,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    paddingHorizontal: 24,
-    paddingTop: 28,
-    paddingBottom: 32,
+    paddingHorizontal: space.xxl,
+    paddingTop: space.xxxl,
+    paddingBottom: space.xxxxl,
   },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 54,
-    marginBottom: 14,
-    paddingHorizontal: 16,
+    marginBottom: space.mdPlus,
+    paddingHorizontal: space.lg,
     borderRadius: radii.lg,
     borderWidth: 1,
     borderColor: colors.border,
@@ -256,8 +256,8 @@ const styles = StyleSheet.create({
     // No wider than its row, however long the placeholder at a large text size.
     minWidth: 0,
     height: '100%',
-    marginLeft: 12,
-    fontSize: textSize(15),
+    marginLeft: space.md,
+    fontSize: textSize(font.bodyLarge),
     color: colors.text,
   },
   // Dimmed by its background and a grey that still reads at 6.9:1, rather than by opacity.
@@ -269,18 +269,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 8,
+    marginTop: space.sm,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: colors.onBrand, fontSize: textSize(16), fontWeight: '700' },
-  link: { color: colors.brand, fontSize: textSize(14), fontWeight: '700' },
+  buttonText: { color: colors.onBrand, fontSize: textSize(font.button), fontWeight: '700' },
+  link: { color: colors.brand, fontSize: textSize(font.body), fontWeight: '700' },
   // A pointer needs 24 px to aim at, where the touch slop does not reach (the browser).
   linkTarget: { minHeight: 24, justifyContent: 'center' },
   picture: { width: '100%' },
   floatingBack: {
     position: 'absolute',
     zIndex: 1,
-    left: 16,
+    left: space.lg,
     width: 44,
     height: 44,
     borderRadius: radii.lg,
@@ -293,12 +293,17 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  titleBlock: { alignItems: 'center', marginBottom: 24 },
-  title: { fontSize: textSize(26), fontWeight: '800', color: colors.text, textAlign: 'center' },
+  titleBlock: { alignItems: 'center', marginBottom: space.xxl },
+  title: {
+    fontSize: textSize(font.display),
+    fontWeight: '800',
+    color: colors.text,
+    textAlign: 'center',
+  },
   subtitle: {
-    marginTop: 8,
-    fontSize: textSize(14),
-    lineHeight: textSize(20),
+    marginTop: space.sm,
+    fontSize: textSize(font.body),
+    lineHeight: textSize(leading.body),
     color: colors.textMuted,
     textAlign: 'center',
   },
