@@ -12,7 +12,7 @@ import { useAlive } from '../../shell/useAlive';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
-import { colors, radii } from '../../widgets/theme';
+import { colors, font, leading, radii, space } from '../../widgets/theme';
 
 /** The firm's notices to all users, in the order the backend sends them. */
 export function NotificationScreen() {
@@ -109,11 +109,11 @@ const NoticeCard = memo(function NoticeCard({ notice }: { notice: JsonRecord }) 
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  list: { padding: 16, gap: 12, flexGrow: 1 },
+  list: { padding: space.lg, gap: space.md, flexGrow: 1 },
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    padding: 14,
+    padding: space.mdPlus,
     borderRadius: radii.xl,
     backgroundColor: colors.surface,
     borderWidth: StyleSheet.hairlineWidth,
@@ -132,8 +132,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginLeft: 12 },
-  title: { fontSize: textSize(15), fontWeight: '700', color: colors.text },
-  text: { marginTop: 4, fontSize: textSize(14), lineHeight: textSize(20), color: colors.textMuted },
-  date: { marginTop: 6, fontSize: textSize(11), color: colors.textMuted },
+  texts: { flex: 1, marginLeft: space.md },
+  title: { fontSize: textSize(font.bodyLarge), fontWeight: '700', color: colors.text },
+  text: {
+    marginTop: space.xs,
+    fontSize: textSize(font.body),
+    lineHeight: textSize(leading.body),
+    color: colors.textMuted,
+  },
+  date: { marginTop: space.xsPlus, fontSize: textSize(font.caption), color: colors.textMuted },
 });
