@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 
+import { catalogueFaults } from './catalogueFile.ts';
 import type { Catalogue, CatalogueRepository } from './db/catalogue.ts';
 import {
   isPictureName,
@@ -32,39 +33,31 @@ interface Copy {
   name: string;
 }
 
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
-
 /** Checks a parsed catalogue file and turns it into a catalogue plus the pictures to copy. */
 export function readCatalogue(
   raw: unknown,
   baseDir: string,
 ): { catalogue: Catalogue; copies: Copy[] } {
+  const faults = catalogueFaults(raw);
   const problems: string[] = [];
   const copies = new Map<string, Copy>();
 
-  const object = (value: unknown, at: string): Record<string, unknown> => {
-    if (value && typeof value === 'object' && !Array.isArray(value)) {
-      return value as Record<string, unknown>;
-    }
-    problems.push(`${at} must be an object`);
-    return {};
+  // Reads a field the schema has checked. A refused one reads as missing, and its message
+  // takes its turn among the reader's own, so that all of them follow the file.
+  const field = (value: unknown, at: string): unknown => {
+    const fault = faults.get(at);
+    if (fault === undefined) return value;
+    problems.push(fault);
+    faults.delete(at);
+    return undefined;
   };
-  const list = (value: unknown, at: string, optional = false): unknown[] => {
-    if (Array.isArray(value)) return value;
-    if (!(optional && value === undefined)) problems.push(`${at} must be a list`);
-    return [];
-  };
-  const text = (value: unknown, at: string, optional = false): string => {
-    if (typeof value === 'string' && (optional || value.trim() !== '')) return value.trim();
-    if (optional && value === undefined) return '';
-    problems.push(`${at} must be ${optional ? 'a text' : 'a non-empty text'}`);
-    return '';
-  };
-  const id = (value: unknown, at: string): number => {
-    if (Number.isSafeInteger(value) && (value as number) > 0) return value as number;
-    problems.push(`${at} must be a positive whole number`);
-    return 0;
-  };
+  const object = (value: unknown, at: string) =>
+    (field(value, at) ?? {}) as Record<string, unknown>;
+  const list = (value: unknown, at: string) => (field(value, at) ?? []) as unknown[];
+  const text = (value: unknown, at: string) => ((field(value, at) ?? '') as string).trim();
+  const id = (value: unknown, at: string) => (field(value, at) ?? 0) as number;
+  const idOrNull = (value: unknown, at: string) =>
+    value === undefined || value === null ? null : id(value, at);
   const picture = (value: unknown, at: string, folder: Folder): string => {
     const path = text(value, at);
     if (!path) return '';
@@ -99,7 +92,7 @@ export function readCatalogue(
 
   const root = object(raw, 'The file');
   const catalogue: Catalogue = {
-    whatsappNumber: text(root.whatsapp_number, 'whatsapp_number', true).replace(/[\s-]/g, ''),
+    whatsappNumber: text(root.whatsapp_number, 'whatsapp_number').replace(/[\s-]/g, ''),
     advertisement: null,
     categories: [],
     subcategories: [],
@@ -108,14 +101,11 @@ export function readCatalogue(
     pages: [],
     notifications: [],
   };
-  if (catalogue.whatsappNumber && !/^\d{6,15}$/.test(catalogue.whatsappNumber)) {
-    problems.push('whatsapp_number must hold digits only (without the country code)');
-  }
   if (root.advertisement !== undefined && root.advertisement !== null) {
     const ad = object(root.advertisement, 'advertisement');
     catalogue.advertisement = {
       image: picture(ad.image, 'advertisement.image', 'ads'),
-      link: text(ad.link, 'advertisement.link', true),
+      link: text(ad.link, 'advertisement.link'),
     };
   }
 
@@ -128,7 +118,7 @@ export function readCatalogue(
       name: text(category.name, `${at}.name`),
       image: picture(category.image, `${at}.image`, 'category'),
     });
-    list(category.subcategories, `${at}.subcategories`, true).forEach((subValue, j) => {
+    list(category.subcategories, `${at}.subcategories`).forEach((subValue, j) => {
       const subAt = `${at}.subcategories[${j}]`;
       const sub = object(subValue, subAt);
       catalogue.subcategories.push({
@@ -157,12 +147,9 @@ export function readCatalogue(
     if (category && !categoryIds.has(category)) {
       problems.push(`${at}.category: no category has id ${category}`);
     }
-    let subcategory: number | null = null;
-    if (product.subcategory !== undefined && product.subcategory !== null) {
-      subcategory = id(product.subcategory, `${at}.subcategory`);
-      if (subcategory && subcategoryOf.get(subcategory) !== category) {
-        problems.push(`${at}.subcategory: category ${category} has no sub-category ${subcategory}`);
-      }
+    const subcategory = idOrNull(product.subcategory, `${at}.subcategory`);
+    if (subcategory && subcategoryOf.get(subcategory) !== category) {
+      problems.push(`${at}.subcategory: category ${category} has no sub-category ${subcategory}`);
     }
     catalogue.products.push({
       id: id(product.id, `${at}.id`),
@@ -170,8 +157,8 @@ export function readCatalogue(
       subcategory,
       name: text(product.name, `${at}.name`),
       image: picture(product.image, `${at}.image`, 'category'),
-      description: text(product.description, `${at}.description`, true),
-      pictures: list(product.pictures, `${at}.pictures`, true).map((each, j) =>
+      description: text(product.description, `${at}.description`),
+      pictures: list(product.pictures, `${at}.pictures`).map((each, j) =>
         picture(each, `${at}.pictures[${j}]`, 'category'),
       ),
     });
@@ -182,18 +169,12 @@ export function readCatalogue(
   );
   const productIds = new Set(catalogue.products.map((p) => p.id));
 
-  list(root.slides, 'slides', true).forEach((value, i) => {
+  list(root.slides, 'slides').forEach((value, i) => {
     const at = `slides[${i}]`;
     const slide = object(value, at);
     const type = text(slide.type, `${at}.type`);
-    const product =
-      slide.product === undefined || slide.product === null
-        ? null
-        : id(slide.product, `${at}.product`);
-    const category =
-      slide.category === undefined || slide.category === null
-        ? null
-        : id(slide.category, `${at}.category`);
+    const product = idOrNull(slide.product, `${at}.product`);
+    const category = idOrNull(slide.category, `${at}.category`);
     if (type === 'product' && (product === null || !productIds.has(product))) {
       problems.push(`${at}: a "product" slide needs the id of a product in "product"`);
     }
@@ -208,7 +189,7 @@ export function readCatalogue(
     });
   });
 
-  list(root.pages, 'pages', true).forEach((value, i) => {
+  list(root.pages, 'pages').forEach((value, i) => {
     const at = `pages[${i}]`;
     const page = object(value, at);
     catalogue.pages.push({
@@ -222,19 +203,18 @@ export function readCatalogue(
     'Page',
   );
 
-  list(root.notifications, 'notifications', true).forEach((value, i) => {
+  list(root.notifications, 'notifications').forEach((value, i) => {
     const at = `notifications[${i}]`;
     const notification = object(value, at);
     const date = text(notification.date, `${at}.date`);
-    if (date && (!DATE.test(date) || Number.isNaN(Date.parse(date)))) {
-      problems.push(`${at}.date must be a date written YYYY-MM-DD`);
-    }
     catalogue.notifications.push({
       title: text(notification.title, `${at}.title`),
       message: text(notification.message, `${at}.message`),
       date,
     });
   });
+  // Nothing the schema refused goes unsaid, even where the reading above does not look.
+  problems.push(...faults.values());
 
   if (problems.length > 0) throw new ImportError(problems);
   return { catalogue, copies: [...copies.values()] };
