@@ -225,6 +225,56 @@ describe('the reset page', () => {
     assert.equal((await setPassword(token, 'finally right')).statusCode, 200);
     account.password = 'finally right';
   });
+
+  test('checks the link before the new password, then the password, then the repeat', async () => {
+    const token = tokenOf(await requestLink());
+    const post = (payload: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/admin/reset',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload,
+      });
+    const fields = (values: Record<string, string>) => new URLSearchParams(values).toString();
+    const dead = /data-status="error">This reset link is invalid, used or expired\./;
+    const cases: [string, string, RegExp, boolean][] = [
+      ['a dead link and a short password', fields({ token: 'nope', password: 'x' }), dead, false],
+      ['no link and no password', '', dead, false],
+      [
+        'no password',
+        fields({ token, confirm: 'x' }),
+        /data-status="error">Password is required</,
+        true,
+      ],
+      [
+        'a password sent twice',
+        `${fields({ token })}&password=long+enough+1&password=long+enough+1`,
+        /data-status="error">Password is required</,
+        true,
+      ],
+      [
+        'a short password that is repeated wrong',
+        fields({ token, password: 'short', confirm: 'other' }),
+        /data-status="error">Password must be at least 8 characters</,
+        true,
+      ],
+      [
+        'a password too long',
+        fields({ token, password: 'p'.repeat(201), confirm: 'p'.repeat(201) }),
+        /data-status="error">Password must be at most 200 characters</,
+        true,
+      ],
+    ];
+    for (const [label, payload, status, withForm] of cases) {
+      const response = await post(payload);
+      assert.equal(response.statusCode, 400, label);
+      assert.match(response.body, status, label);
+      assert.equal(response.body.includes('<form'), withForm, label);
+    }
+    // None of them used the link up.
+    assert.equal((await setPassword(token, 'after the refusals')).statusCode, 200);
+    account.password = 'after the refusals';
+  });
 });
 
 describe('logs', () => {
