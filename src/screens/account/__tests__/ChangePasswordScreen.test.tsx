@@ -19,7 +19,7 @@ describe('a change the backend accepts', () => {
     async (error) => {
       backend.on('user/password.php', { json: { error } });
       await showPasswordScreen({ phone: '9876543210' });
-      type('Enter New Password', 'n3w pass');
+      await type('Enter New Password', 'n3w pass');
       await press('Change Password');
 
       const [request] = backend.requestsTo('user/password.php');
@@ -60,7 +60,7 @@ describe('a change that does not go through', () => {
   ])('%s closes the dialog and shows "%s"', async (_case, reply, message) => {
     backend.on('user/password.php', reply);
     await showPasswordScreen({ phone: '9876543210' });
-    type('Enter New Password', 'n3w pass');
+    await type('Enter New Password', 'n3w pass');
     await press('Change Password');
 
     expect(lastAlert()).toMatchObject({ title: 'Error', message });

@@ -13,6 +13,7 @@ import {
   screen,
   stackNames,
 } from '../../../../test/renderApp';
+import { user } from '../../../../test/user';
 import { press, progressDialog, settle, type } from './helpers';
 
 jest.mock('../../browsing/HomeScreen', () => ({
@@ -37,13 +38,15 @@ it('fills the fields from the route; the e-mail and phone cannot be edited', asy
   ]) {
     const input = screen.getByLabelText(label);
     expect(input).toHaveDisplayValue(value);
-    expect(input.props.editable).toBe(false);
+    expect(input).toBeDisabled();
+    await user().type(input, '1');
+    expect(input).toHaveDisplayValue(value);
   }
 });
 
 it('an erased name shows "Name is required" and sends nothing', async () => {
   await showEdit();
-  type('Your Name', '');
+  await type('Your Name', '');
   await press('Save Changes');
   expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Name is required' });
   expect(backend.requests).toHaveLength(0);
@@ -56,7 +59,7 @@ describe('saving', () => {
   ])('%s is sent with the stored id alone; "OK" on success goes back', async (_case, name) => {
     backend.on('user/update.php', { json: { error: false, message: 'Updated' } });
     await showEdit(' u-7');
-    type('Your Name', name);
+    await type('Your Name', name);
     await press('Save Changes');
 
     const [request] = backend.requestsTo('user/update.php');
@@ -125,7 +128,7 @@ describe('failures', () => {
   ])('%s shows "%s" and the typed name stays', async (_case, reply, message) => {
     backend.on('user/update.php', reply);
     await showEdit();
-    type('Your Name', 'Asha Devi');
+    await type('Your Name', 'Asha Devi');
     await press('Save Changes');
 
     expect(lastAlert()).toMatchObject({ title: 'Error', message });

@@ -17,7 +17,7 @@ const NETWORK = 'Network error or Email service unavailable. Please try again.';
 describe('checking the address', () => {
   it.each(['', 'asha.example.com'])('"%s" is refused without a request', async (email) => {
     await showForgot();
-    type('Email Address', email);
+    await type('Email Address', email);
     await press('Send Reset Link');
     expect(lastAlert()).toMatchObject({
       title: 'Error',
@@ -29,7 +29,7 @@ describe('checking the address', () => {
   it.each(['@', ' asha@example.com '])('"%s" is sent exactly as typed', async (email) => {
     backend.on('forgotPassword.php', { json: { status: 'success' } });
     await showForgot();
-    type('Email Address', email);
+    await type('Email Address', email);
     await press('Send Reset Link');
     const [request] = backend.requestsTo('forgotPassword.php');
     expect(request.method).toBe('POST');
@@ -41,7 +41,7 @@ describe('the answer', () => {
   it('shows "Sending Reset Link..." until it arrives', async () => {
     const answer = backend.defer('forgotPassword.php');
     await showForgot();
-    type('Email Address', 'asha@example.com');
+    await type('Email Address', 'asha@example.com');
     await press('Send Reset Link');
     expect(screen.getByText('Sending Reset Link...')).toBeOnTheScreen();
     expect(screen.getByText('Please wait...')).toBeOnTheScreen();
@@ -54,7 +54,7 @@ describe('the answer', () => {
   it('the system back while it is sent leaves the screen open; the outcome is then shown', async () => {
     const answer = backend.defer('forgotPassword.php');
     await showForgot();
-    type('Email Address', 'asha@example.com');
+    await type('Email Address', 'asha@example.com');
     await press('Send Reset Link');
     await pressHardwareBack();
     expect(stackNames()).toEqual(['Login', 'Password']);
@@ -71,7 +71,7 @@ describe('the answer', () => {
   ])('%s counts as sent; "Go to Login" puts a new login screen in its place', async (_c, json) => {
     backend.on('forgotPassword.php', { json });
     await showForgot();
-    type('Email Address', 'asha@example.com');
+    await type('Email Address', 'asha@example.com');
     await press('Send Reset Link');
 
     expect(lastAlert()).toMatchObject({
@@ -101,7 +101,7 @@ describe('the answer', () => {
   ])('%s shows "%s" and the screen stays', async (_case, reply, message) => {
     backend.on('forgotPassword.php', reply);
     await showForgot();
-    type('Email Address', 'asha@example.com');
+    await type('Email Address', 'asha@example.com');
     await press('Send Reset Link');
 
     expect(lastAlert()).toMatchObject({ title: 'Error', message });

@@ -20,9 +20,9 @@ jest.mock('../../browsing/HomeScreen', () => ({
 
 const showLogin = () => renderApp({ stack: [{ name: 'Login' }] });
 
-function fillIn(mail: string, password: string) {
-  type('Email Address', mail);
-  type('Password', password);
+async function fillIn(mail: string, password: string) {
+  await type('Email Address', mail);
+  await type('Password', password);
 }
 
 describe('checking the input', () => {
@@ -32,7 +32,7 @@ describe('checking the input', () => {
     ['an empty e-mail address', '', 'secret'],
   ])('%s shows "All fields are required" and sends nothing', async (_case, mail, password) => {
     await showLogin();
-    fillIn(mail, password);
+    await fillIn(mail, password);
     await press('Login');
     expect(lastAlert()).toMatchObject({ title: 'Error', message: 'All fields are required' });
     expect(backend.requests).toHaveLength(0);
@@ -43,7 +43,7 @@ describe('signing in', () => {
   it('sends the typed texts unchanged, stores the id as text and replaces itself with the container', async () => {
     backend.on('login.php', { json: { status: 'success', data: { id: 42, name: 'Asha' } } });
     await showLogin();
-    fillIn('   ', 'Pass Word');
+    await fillIn('   ', 'Pass Word');
     await press('Login');
 
     const [request] = backend.requestsTo('login.php');
@@ -62,7 +62,7 @@ describe('signing in', () => {
     backend.on('pages.php', { json: [] });
     const answer = backend.defer('login.php');
     await renderApp({ stack: [{ name: 'Container', tab: 'Profile' }, { name: 'Login' }] });
-    fillIn('asha@example.com', 'secret');
+    await fillIn('asha@example.com', 'secret');
     await press('Login');
 
     expect(screen.getByText('Sign In')).toBeOnTheScreen();
@@ -87,7 +87,7 @@ describe('signing in', () => {
     );
     backend.on('login.php', { json: { status: 'success', data: { id: 'u-1' } } });
     await showLogin();
-    fillIn('asha@example.com', 'secret');
+    await fillIn('asha@example.com', 'secret');
     await press('Login');
 
     expect(storage.setItem).toHaveBeenCalledWith('uid', 'u-1');
@@ -130,7 +130,7 @@ describe('failures', () => {
     async (_case, reply, message) => {
       backend.on('login.php', reply);
       await showLogin();
-      fillIn('asha@example.com', 'pw-7731');
+      await fillIn('asha@example.com', 'pw-7731');
       await press('Login');
 
       expect(lastAlert()).toMatchObject({ title: 'Error', message });
@@ -146,7 +146,7 @@ describe('failures', () => {
   it('writes the raw text of an answer that is not JSON and the failure to the console', async () => {
     backend.on('login.php', { text: '<html>Server error</html>' });
     await showLogin();
-    fillIn('asha@example.com', 'secret');
+    await fillIn('asha@example.com', 'secret');
     await press('Login');
 
     expect(loggedUnder('Raw Response:')).toEqual(['Raw Response:', '<html>Server error</html>']);
@@ -157,7 +157,7 @@ describe('failures', () => {
     jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('Disk full'));
     backend.on('login.php', { json: { status: 'success', data: { id: 9 } } });
     await showLogin();
-    fillIn('asha@example.com', 'secret');
+    await fillIn('asha@example.com', 'secret');
     await press('Login');
 
     expect(lastAlert()).toMatchObject({ title: 'Error', message: 'Disk full' });

@@ -1,5 +1,4 @@
-import { act, fireEvent } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act } from '@testing-library/react-native';
 
 import { guestAvatarUrl, storeUrl } from '../../../backend/settings';
 import { openLink } from '../../../platform/links';
@@ -8,6 +7,7 @@ import { colors } from '../../../widgets/theme';
 import storage from '../../../../test/asyncStorageMock';
 import { backend, type Reply } from '../../../../test/fakeBackend';
 import { nav } from '../../../../test/probeScreen';
+import { isRefreshing, pull as pullList } from '../../../../test/pull';
 import {
   alertCalls,
   consoleLines,
@@ -20,6 +20,7 @@ import {
   stackNames,
   topRoute,
 } from '../../../../test/renderApp';
+import { tap } from '../../../../test/user';
 import { DELETE_FAILED } from '../ProfileScreen';
 import { PROFILE_SAFETY_MS } from '../useProfileData';
 import { press, settle } from './helpers';
@@ -47,15 +48,11 @@ async function showProfile(uid: string | null, user: Reply = { json: { data: ASH
   await settle();
 }
 
-function refreshControl() {
-  return screen.UNSAFE_getByType(RefreshControl).props as {
-    refreshing: boolean;
-    onRefresh: () => void;
-  };
-}
+const list = () => screen.getByTestId('profile-screen');
+const refreshing = () => isRefreshing(list());
 
 async function pull() {
-  await act(async () => refreshControl().onRefresh());
+  await pullList(list());
   await settle();
 }
 
@@ -73,6 +70,7 @@ describe('a guest', () => {
 
     expect(isGuestCard()).toBe(true);
     expect(screen.getByText('Login to save your favorites')).toBeOnTheScreen();
+    // The picture is drawn by the native image view: the address it is handed is what shows.
     expect(screen.getByLabelText('Guest picture').props.source).toEqual({ uri: guestAvatarUrl });
     expect(screen.getByText('About Us')).toBeOnTheScreen();
     expect(screen.getByText('Privacy Policy')).toBeOnTheScreen();
@@ -81,7 +79,7 @@ describe('a guest', () => {
     expect(loggedUnder('Guest User: No valid UID found')).toBeDefined();
     expect(screen.queryByText('Logout Account')).toBeNull();
     expect(screen.queryByText('Delete My Account')).toBeNull();
-    expect(refreshControl().refreshing).toBe(false);
+    expect(refreshing()).toBe(false);
   });
 
   it('"Login / Sign Up" opens the login screen over the container', async () => {
@@ -106,7 +104,7 @@ describe('the current user', () => {
     for (const entry of ['Logout Account', 'Delete My Account']) {
       expect(screen.getByText(entry)).toHaveStyle({ color: colors.danger });
     }
-    expect(refreshControl().refreshing).toBe(false);
+    expect(refreshing()).toBe(false);
   });
 
   // The name the card shows; the guest card for an answer without a user.
@@ -141,7 +139,7 @@ describe('the current user', () => {
 
     expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
     expect(loggedUnder('Fetch User Error:')).toBeDefined();
-    expect(refreshControl().refreshing).toBe(false);
+    expect(refreshing()).toBe(false);
   });
 
   it('an answer without a user after a shown one turns to the guest card', async () => {
@@ -156,7 +154,7 @@ describe('the current user', () => {
     jest.spyOn(storage, 'getItem').mockRejectedValueOnce(new Error('Storage broken'));
     await showProfile('7');
     expect(loggedUnder('Profile Storage Error:')?.[1]).toEqual(new Error('Storage broken'));
-    expect(refreshControl().refreshing).toBe(false);
+    expect(refreshing()).toBe(false);
   });
 });
 
@@ -169,12 +167,12 @@ describe('the refresh indicator', () => {
     const answer = backend.defer('user/currentUser.php');
     await renderApp({ stack: [{ name: 'Container', tab: 'Profile' }], storage: { uid: '7' } });
     await settle();
-    expect(refreshControl().refreshing).toBe(true);
+    expect(refreshing()).toBe(true);
 
     await act(async () => jest.advanceTimersByTime(PROFILE_SAFETY_MS - 1));
-    expect(refreshControl().refreshing).toBe(true);
+    expect(refreshing()).toBe(true);
     await act(async () => jest.advanceTimersByTime(1));
-    expect(refreshControl().refreshing).toBe(false);
+    expect(refreshing()).toBe(false);
 
     answer.resolve({ json: { data: ASHA } });
     await settle();
@@ -215,8 +213,8 @@ describe('loading again', () => {
     await settle();
     expect(userRequests()).toBe(1);
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
-    fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    await tap(screen.getByRole('tab', { name: 'Home' }));
+    await tap(screen.getByRole('tab', { name: 'Profile' }));
     await settle();
     expect(selectedTab()).toBe('Profile');
     expect(userRequests()).toBe(2);
@@ -236,12 +234,12 @@ describe('opening the editor', () => {
     ['two taps 300 ms apart', [10_000, 10_300], false],
     ['a third tap close to the second', [10_000, 10_400, 10_650], true],
     ['one tap', [10_000], false],
-  ])('%s: opens it = %s', async (_case, times, opens) => {
+  ])('%s (at %j ms): opens it = %s', async (_case, times, opens) => {
     await showProfile('7');
     const clock = jest.spyOn(Date, 'now');
     for (const time of times) {
       clock.mockReturnValue(time);
-      fireEvent.press(screen.getByTestId('profile-text'));
+      await tap(screen.getByHintText('Double tap to edit profile'));
     }
     await settle();
     expect(topRoute().name).toBe(opens ? 'Edit' : 'Container');

@@ -1,7 +1,6 @@
-import { fireEvent } from '@testing-library/react-native';
-
 import { backend } from '../../../../test/fakeBackend';
 import { renderApp, screen } from '../../../../test/renderApp';
+import { user } from '../../../../test/user';
 import { settle, type } from './helpers';
 import { scrollNeeded } from '../FormScroll';
 
@@ -16,11 +15,10 @@ describe('keeping the focused input above the keyboard', () => {
   });
 });
 
-it('the return key of the phone keyboard only closes it: it sends no form', async () => {
+it('the return key of the phone keyboard sends no form', async () => {
   await renderApp({ stack: [{ name: 'Login' }] });
-  type('Email Address', 'asha@example.com');
-  type('Password', 'secret');
-  fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+  await type('Email Address', 'asha@example.com');
+  await user().type(screen.getByPlaceholderText('Password'), 'secret', { submitEditing: true });
   await settle();
   expect(backend.requests).toHaveLength(0);
 });

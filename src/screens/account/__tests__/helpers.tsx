@@ -1,18 +1,21 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { setImmediate as realSetImmediate } from 'timers';
+
+import { tap, typeInto } from '../../../../test/user';
 
 /** Lets every pending answer and storage operation run to its end (fake timers or not). */
 export async function settle() {
   await act(() => new Promise<void>((done) => realSetImmediate(done)));
 }
 
-export function type(placeholder: string, text: string) {
-  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+/** Replaces what the field of that placeholder holds with the text, key by key. */
+export async function type(placeholder: string, text: string) {
+  await typeInto(screen.getByPlaceholderText(placeholder), text);
 }
 
 /** Presses the button or link of that name and lets what it started run. */
 export async function press(name: string) {
-  fireEvent.press(screen.getByRole(/button|link/, { name }));
+  await tap(screen.getByRole(/button|link/, { name }));
   await settle();
 }
 
