@@ -61,7 +61,7 @@ export async function press(element: Found): Promise<void> {
   if (inBrowser) {
     await userEvent.click(element);
   } else {
-    require('@testing-library/react-native').fireEvent.press(element);
+    await require('./user').tap(element);
   }
   await act(async () => {});
 }

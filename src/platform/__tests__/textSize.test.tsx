@@ -15,5 +15,6 @@ it.each([
   // The icon font loads after the first render.
   await act(async () => {});
   const title = screen.getByRole('heading', { name: 'All Products' });
+  // The native text view cuts the text: the line limit it is handed is what shows.
   expect(title.props.numberOfLines).toBe(lines);
 });

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { backend } from '../../../test/fakeBackend';
 import { pressHardwareBack, renderApp } from '../../../test/renderApp';
+import { tap } from '../../../test/user';
 import { HEADING_FOCUS_DELAY_MS } from '../useHeadingFocus';
 
 jest.mock('../../screens/browsing/HomeScreen', () => ({
@@ -15,6 +16,7 @@ function focusedTexts(): string[] {
     .mocked(AccessibilityInfo.sendAccessibilityEvent)
     .mock.calls.filter(([, event]) => event === 'focus')
     .map(([target]) => {
+      // The focus goes to a native view; the text that view holds is what the reader says.
       const children = (target as unknown as { props: { children: unknown } }).props.children;
       return String(children);
     });
@@ -34,7 +36,7 @@ it('sends the focus to the heading of each screen that comes into view, back inc
   await wait(HEADING_FOCUS_DELAY_MS);
   expect(focusedTexts()).toEqual(['Login Account']);
 
-  fireEvent.press(screen.getByRole('link', { name: 'Forgot Password ?' }));
+  await tap(screen.getByRole('link', { name: 'Forgot Password ?' }));
   await wait(HEADING_FOCUS_DELAY_MS);
   expect(focusedTexts()).toEqual(['Login Account', 'Reset Password']);
 

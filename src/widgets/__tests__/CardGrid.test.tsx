@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
+import { shownText } from '../../../test/queries';
 import type { JsonRecord } from '../../backend/decode';
 import { CardGrid, GRID_SPACING } from '../CardGrid';
 
@@ -16,7 +17,7 @@ const layout = (height: number) => ({
   nativeEvent: { layout: { x: 0, y: 0, width: 412, height } },
 });
 
-const drawn = () => screen.queryAllByTestId('card').map((card) => card.props.children as string);
+const drawn = () => screen.queryAllByTestId('card').map(shownText);
 
 /** Scrolls the grid as the phone reports it, and lets the scroll reach the list. */
 function scrollTo(y: number, pitch: number) {
@@ -72,7 +73,8 @@ it.each([
     rowHeights.forEach((height, row) =>
       fireEvent(screen.getAllByTestId('card')[row * 2], 'layout', layout(height)),
     );
-    // The first row's view: the one that reports the row's layout.
+    // The first row's view: the one that reports the row's layout. Its height is laid out
+    // natively, so the style it is handed is what the phone shows.
     let row = screen.getAllByTestId('card')[0];
     while (!row.props.onLayout) row = row.parent!;
     expect(StyleSheet.flatten(row.props.style).minHeight).toBe(

@@ -1,8 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { expectConsoleError } from '../../../../test/console';
 import { backend, type Reply } from '../../../../test/fakeBackend';
+import { isRefreshing, pull as pullList } from '../../../../test/pull';
+import { shownText } from '../../../../test/queries';
 import { loggedUnder, renderApp, stackNames } from '../../../../test/renderApp';
+import { tap } from '../../../../test/user';
 
 // The home tab beneath stands in as a probe, so only the notices talk to the backend.
 jest.mock('../../browsing/HomeScreen', () => ({
@@ -18,20 +21,16 @@ async function openNotifications(reply?: Reply) {
 const flush = () => act(async () => new Promise((done) => setTimeout(done, 0)));
 
 const list = () => screen.getByTestId('notification-list');
-const refreshControl = () =>
-  list().props.refreshControl.props as { refreshing: boolean; onRefresh: () => void };
+const refreshing = () => isRefreshing(list());
 /** Pulls the list down; does not wait for the answer. */
-const pull = () =>
-  act(async () => {
-    refreshControl().onRefresh();
-  });
+const pull = () => pullList(list());
 
 /** The lines of each card (title, text, date), top to bottom. */
 function cards(): string[][] {
   return screen.queryAllByTestId('notice-card').map((card) =>
     within(card)
       .queryAllByTestId(/^notice-(title|text|date)$/)
-      .map((line) => String(line.props.children)),
+      .map(shownText),
   );
 }
 
@@ -98,7 +97,7 @@ describe('loading the notices', () => {
   it('does nothing when a card is pressed', async () => {
     await openNotifications({ json: [sale] });
     await flush();
-    fireEvent.press(screen.getByText('Summer sale'));
+    await tap(screen.getByText('Summer sale'));
     await flush();
     expect(stackNames()).toEqual(['Container', 'Notifications']);
     expect(backend.requests).toHaveLength(1);
@@ -130,7 +129,7 @@ describe('failures', () => {
     await pull();
     await flush();
     expect(cards().map(([title]) => title)).toEqual(['Summer sale', 'New hours']);
-    expect(refreshControl().refreshing).toBe(false);
+    expect(refreshing()).toBe(false);
     expect(loggedUnder('Error fetching notifications:', 'error')).toBeDefined();
   });
 });
@@ -141,14 +140,14 @@ describe('pull to refresh', () => {
     await flush();
     const answer = backend.defer('notification.php');
     await pull();
-    expect(refreshControl().refreshing).toBe(true);
+    expect(refreshing()).toBe(true);
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(cards().map(([title]) => title)).toEqual(['Summer sale']);
 
     await act(async () => answer.resolve({ json: [hours] }));
     await flush();
     expect(cards().map(([title]) => title)).toEqual(['New hours']);
-    expect(refreshControl().refreshing).toBe(false);
+    expect(refreshing()).toBe(false);
     expect(backend.requestsTo('notification.php')).toHaveLength(2);
   });
 });

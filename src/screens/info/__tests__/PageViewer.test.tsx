@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { backend, type Reply } from '../../../../test/fakeBackend';
 import {
@@ -8,6 +8,7 @@ import {
   stackNames,
   topRoute,
 } from '../../../../test/renderApp';
+import { tap } from '../../../../test/user';
 
 // The tabs beneath the page stand in as probes, so only the page viewer talks to the backend.
 jest.mock('../../browsing/HomeScreen', () => ({
@@ -30,6 +31,7 @@ async function openPage(reply?: Reply) {
 const viewer = () => within(screen.getByTestId('page-viewer'));
 const headerTitle = () => viewer().getByRole('heading');
 /** The document handed to the web view. */
+// The page is drawn by a web view: the document it is handed is what shows.
 const shownDocument = async () => (await screen.findByTestId('page-content')).props.html as string;
 
 const about = { id: 1, title: 'About Us', content: '<p>We make things.</p>' };
@@ -144,8 +146,7 @@ describe('when the page cannot be had', () => {
       expect(topRoute().params).toEqual(params);
       expect(screen.getByRole('heading', { name: params.title })).toBeOnTheScreen();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
-      await act(async () => {});
+      await tap(screen.getByRole('button', { name: 'Go Back' }));
       expect(stackNames()).toEqual(['Container']);
       expect(selectedTab()).toBe('Profile');
     },
@@ -176,8 +177,7 @@ describe('an answer after the page was closed', () => {
   ] as [string, Reply][])('with %s changes nothing', async (_case, reply) => {
     const answer = backend.defer('pages.php');
     await openPage();
-    fireEvent.press(viewer().getByRole('button', { name: 'Back' }));
-    await act(async () => {});
+    await tap(viewer().getByRole('button', { name: 'Back' }));
     expect(stackNames()).toEqual(['Container']);
 
     await act(async () => answer.resolve(reply));
