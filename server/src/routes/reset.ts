@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { escapeHtml } from '../html.ts';
 import { fieldText } from '../http.ts';
 import { hashPassword, tokenDigest } from '../security.ts';
-import { passwordProblem } from './api/fields.ts';
+import { fields, formFields, form as formSchema } from './api/fields.ts';
+import { refusalMessage } from './api/schemas.ts';
 
 function page(body: string): string {
   return `<!doctype html>
@@ -82,29 +83,46 @@ export default async function reset(app: FastifyInstance) {
     return sendPage(reply, 200, form(token, 'Choose a new password for your account.', 'ready'));
   });
 
-  app.post('/', async (request, reply) => {
-    const token = fieldText(request.body, 'token');
-    const password = fieldText(request.body, 'password');
-    const digest = tokenDigest(token);
-    if (!token || !(await app.users.resetTokenOwner(digest, app.now()))) {
-      return sendPage(reply, 400, status('error', DEAD_LINK));
-    }
-    const problem =
-      passwordProblem(password) ??
-      (password !== fieldText(request.body, 'confirm') ? 'The two passwords differ' : null);
-    if (problem) return sendPage(reply, 400, form(token, problem, 'error'));
+  const body = formSchema({ password: fields.password });
+  app.post(
+    '/',
+    {
+      preValidation: formFields({ token: null, password: null, confirm: null }),
+      schema: { body },
+      // A dead link is told before anything about the password: the handler decides when
+      // the schema's refusal is shown.
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const { token, password, confirm } = request.body as Record<string, string>;
+      const digest = tokenDigest(token);
+      if (!token || !(await app.users.resetTokenOwner(digest, app.now()))) {
+        return sendPage(reply, 400, status('error', DEAD_LINK));
+      }
+      const refused = request.validationError?.validation[0];
+      const problem = refused
+        ? (refusalMessage(body, refused) ?? 'The new password cannot be used')
+        : password !== confirm
+          ? 'The two passwords differ'
+          : null;
+      if (problem) return sendPage(reply, 400, form(token, problem, 'error'));
 
-    const changed = await app.users.resetPassword(digest, await hashPassword(password), app.now());
-    if (!changed) return sendPage(reply, 400, status('error', DEAD_LINK));
-    return sendPage(
-      reply,
-      200,
-      `${status(
-        'done',
-        'Your password has been changed, and every device that was signed in is signed out. ' +
-          'Sign in with the new password in the app.',
-      )}
+      const changed = await app.users.resetPassword(
+        digest,
+        await hashPassword(password),
+        app.now(),
+      );
+      if (!changed) return sendPage(reply, 400, status('error', DEAD_LINK));
+      return sendPage(
+        reply,
+        200,
+        `${status(
+          'done',
+          'Your password has been changed, and every device that was signed in is signed out. ' +
+            'Sign in with the new password in the app.',
+        )}
 <a class="button" href="/login">Go to Login</a>`,
-    );
-  });
+      );
+    },
+  );
 }

@@ -1,8 +1,6 @@
-import { Ajv } from 'ajv';
 import type { FastifyRequest } from 'fastify';
 
 import { fieldText } from '../../http.ts';
-import { AJV_OPTIONS, refusalMessage } from './schemas.ts';
 
 // The account forms' fields as JSON Schema. A field's rules are tried in order, and each
 // one's description is the message a value that breaks it is refused with (see schemas.ts).
@@ -55,16 +53,6 @@ export const userId = text(present('user_id is required'));
 
 /** A form body whose fields are checked in the order given. */
 export const form = (properties: Record<string, object>) => ({ type: 'object', properties });
-
-const passwordForm = form({ password: fields.password });
-const validPassword = new Ajv(AJV_OPTIONS).compile(passwordForm);
-
-/** What is wrong with a new password, or null: for forms that check it after other things. */
-export function passwordProblem(password: string): string | null {
-  return validPassword({ password })
-    ? null
-    : refusalMessage(passwordForm, validPassword.errors?.[0]);
-}
 
 /**
  * Reads a form's fields as text before its schema checks them: '' when missing, repeated or
