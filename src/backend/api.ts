@@ -4,9 +4,34 @@
  */
 import { findProductInData, looseEquals, recordsFrom, type JsonRecord } from './decode';
 import { requestJson, requestTextFirst } from './http';
+import type { Id } from './records';
 
-/** Ids as the backend's records hold them: numbers or texts. */
-export type Id = string | number;
+export type { Id };
+
+/** A request that got no usable answer: the connection failed, or the body was not usable JSON. */
+export interface Failed {
+  readonly kind: 'failed';
+  /** The failure's own text; empty for a network failure, so each screen shows its fixed text. */
+  readonly message: string;
+  /** What went wrong, for the log. */
+  readonly error: Error;
+}
+
+/** The outcome of a read: its decoded value, or why there is none. */
+export type Result<T> = { readonly kind: 'ok'; readonly value: T } | Failed;
+
+/** The outcome of an account action: accepted, refused by the backend (with its message when it
+ *  gave one), or failed. */
+export type Verdict<T> =
+  | { readonly kind: 'ok'; readonly value: T }
+  | { readonly kind: 'refused'; readonly message: string | null }
+  | Failed;
+
+/** The failure as a result; the error itself goes along, so the log shows what it always did. */
+export function failedWith(error: unknown): Failed {
+  const cause = error instanceof Error ? error : new Error(String(error));
+  return { kind: 'failed', message: cause.message, error: cause };
+}
 
 export function login(email: string, password: string): Promise<unknown> {
   return requestTextFirst(
