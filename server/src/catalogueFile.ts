@@ -74,7 +74,7 @@ const notification = record({
   message: filled(),
 });
 
-export const CATALOGUE_FILE = record(
+const CATALOGUE_FILE = record(
   {
     // Blanks and dashes are dropped from the number, and nothing is left of a blank one.
     whatsapp_number: text({
