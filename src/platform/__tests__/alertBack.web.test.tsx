@@ -65,7 +65,7 @@ it('a button of the alert that navigates leaves the history as it would be witho
   await user.click(screen.getByRole('button', { name: 'Send Reset Link' }));
   await settle();
 
-  expect(await screen.findByRole('alertdialog', { name: 'Check Your Email' })).toBeTruthy();
+  expect(await screen.findByRole('alertdialog', { name: 'Check Your Email' })).toBeOnTheScreen();
   // Not cancelable: the browser back leaves it open, on its screen.
   await browserBack();
   expect(dialog('Check Your Email')).not.toBeNull();

@@ -62,7 +62,7 @@ describe('addresses in the browser', () => {
 
   it('keeps the opened address through the splash, then opens it over the tab container', async () => {
     const ref = await visit('/product/~9');
-    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     expect(window.location.pathname).toBe('/product/~9');
     await act(async () => jest.advanceTimersByTime(SPLASH_MS));
     expect(names(ref)).toEqual(['Container', 'Details']);

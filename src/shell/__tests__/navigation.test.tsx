@@ -176,13 +176,13 @@ describe('the tab bar', () => {
     expect(labels).toEqual(['Home', 'Categories', 'Search', 'Profile']);
     expect(screen.getByText('Home')).toBeOnTheScreen();
     expect(screen.queryByText('Search')).toBeNull();
-    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeOnTheScreen();
     await press(screen.getByRole('tab', { name: 'Search' }));
     expect(selectedTab()).toBe('Products');
     expect(screen.getByText('Search')).toBeOnTheScreen();
     // Assistive technology hears which tab is selected.
-    expect(screen.getByRole('tab', { name: 'Search', selected: true })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Home', selected: false })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Search', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Home', selected: false })).toBeOnTheScreen();
   });
 });
 

@@ -24,10 +24,8 @@ async function openGallery() {
   return { ...rendered, gallery: screen.getByTestId('detail-gallery') };
 }
 
-const activeDot = () =>
-  screen
-    .getAllByTestId(/^gallery-dot/)
-    .findIndex((dot) => dot.dataset.testid === 'gallery-dot-active');
+const dots = () => screen.getAllByRole('button', { name: /^Show picture \d of 3$/ });
+const activeDot = () => dots().findIndex((dot) => dot.getAttribute('aria-current') === 'true');
 
 /** A pointer event as the browser sends it; jsdom has no PointerEvent of its own. */
 function pointer(target: Element, type: string, clientX: number, pointerType = 'mouse') {
@@ -52,10 +50,10 @@ function drag(target: Element, from: number, to: number, pointerType = 'mouse') 
 it('turns to the picture of a dot pressed', async () => {
   const { user, gallery } = await openGallery();
   expect(activeDot()).toBe(0);
-  await user.click(screen.getAllByTestId(/^gallery-dot/)[2]);
+  await user.click(screen.getByRole('button', { name: 'Show picture 3 of 3' }));
   expect(activeDot()).toBe(2);
   expect(gallery.scrollLeft).toBe(2 * WINDOW_WIDTH);
-  await user.click(screen.getAllByTestId(/^gallery-dot/)[0]);
+  await user.click(screen.getByRole('button', { name: 'Show picture 1 of 3' }));
   expect(activeDot()).toBe(0);
 });
 

@@ -335,7 +335,7 @@ describe('where the controls lead', () => {
     },
     {
       control: '"View all"',
-      find: () => screen.getByText('View all'),
+      find: () => screen.getByRole('link', { name: 'View all' }),
       route: 'Categories',
       params: undefined,
     },

@@ -94,14 +94,14 @@ describe.each(Object.entries(screens))('the %s', (_name, list) => {
     first.resolve(list.nothing);
     await settle();
     expect(loading()).toBeNull();
-    expect(screen.getByText(list.emptyText)).toBeTruthy();
+    expect(screen.getByText(list.emptyText)).toBeOnTheScreen();
   });
 
   it('reloads with its Refresh button, keeping what it shows under the spinner', async () => {
     backend.once(list.endpoint, list.some);
     const { user } = await renderWebApp({ stack: list.stack });
     const root = within(screen.getByTestId(list.testID));
-    expect(root.getByText(list.someText)).toBeTruthy();
+    expect(root.getByText(list.someText)).toBeOnTheScreen();
     const asked = backend.requestsTo(list.endpoint).length;
 
     const reload = backend.defer(list.endpoint);
@@ -109,14 +109,14 @@ describe.each(Object.entries(screens))('the %s', (_name, list) => {
     await settle();
     expect(backend.requestsTo(list.endpoint)).toHaveLength(asked + 1);
     expect(loading()).not.toBeNull();
-    expect(root.getByText(list.someText)).toBeTruthy();
+    expect(root.getByText(list.someText)).toBeOnTheScreen();
     // While the load runs, a second press starts no second one.
     expect(root.getByRole('button', { name: 'Refresh' })).toHaveAttribute('aria-disabled', 'true');
 
     reload.resolve(list.some);
     await settle();
     expect(loading()).toBeNull();
-    expect(root.getByText(list.someText)).toBeTruthy();
+    expect(root.getByText(list.someText)).toBeOnTheScreen();
   });
 });
 
@@ -129,14 +129,14 @@ describe('the home tab', () => {
       .on('advertisement.php', { json: { status: 'error' } })
       .once('user/currentUser.php', { json: { status: 'success', data: { name: 'Ravi Menon' } } });
     const { user } = await renderWebApp({ storage: { uid: '7' } });
-    expect(screen.getByText('Hello, Ravi!')).toBeTruthy();
+    expect(screen.getByText('Hello, Ravi!')).toBeOnTheScreen();
 
     backend.on('user/currentUser.php', {
       json: { status: 'success', data: { name: 'Priya Nair' } },
     });
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     await settle();
-    expect(screen.getByText('Hello, Priya!')).toBeTruthy();
+    expect(screen.getByText('Hello, Priya!')).toBeOnTheScreen();
     expect(backend.requestsTo('product.php')).toHaveLength(2);
   });
 });
@@ -145,7 +145,7 @@ describe('the notifications', () => {
   it('hide their empty text while a reload runs', async () => {
     backend.once('notification.php', { json: [] });
     const { user } = await renderWebApp({ stack: [{ name: 'Notifications' }] });
-    expect(screen.getByText('No notifications yet')).toBeTruthy();
+    expect(screen.getByText('No notifications yet')).toBeOnTheScreen();
 
     const reload = backend.defer('notification.php');
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
@@ -153,7 +153,7 @@ describe('the notifications', () => {
     expect(screen.queryByText('No notifications yet')).toBeNull();
     reload.resolve({ json: [{ title: 'Sale', message: 'Half price' }] });
     await settle();
-    expect(screen.getByText('Half price')).toBeTruthy();
+    expect(screen.getByText('Half price')).toBeOnTheScreen();
     expect(loading()).toBeNull();
   });
 });
@@ -167,12 +167,12 @@ describe('the profile tab', () => {
       stack: [{ name: 'Container', tab: 'Profile' }],
       storage: { uid: '7' },
     });
-    expect(screen.getByText('About Us')).toBeTruthy();
+    expect(screen.getByText('About Us')).toBeOnTheScreen();
 
     backend.on('pages.php', { json: [{ id: 2, title: 'Privacy Policy' }] });
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     await settle();
-    expect(screen.getByText('Privacy Policy')).toBeTruthy();
+    expect(screen.getByText('Privacy Policy')).toBeOnTheScreen();
     expect(backend.requestsTo('user/currentUser.php')).toHaveLength(2);
   });
 });

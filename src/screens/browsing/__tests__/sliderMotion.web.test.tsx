@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 
 import { ADVANCE_MS, HomeSlider } from '../HomeSlider';
 
@@ -34,7 +35,10 @@ async function wait(ms: number) {
 function renderSlider() {
   const onSlideChange = jest.fn();
   render(<HomeSlider slides={SLIDES} onPressSlide={() => {}} onSlideChange={onSlideChange} />);
-  return { advances: () => onSlideChange.mock.calls.map(([index]) => index) };
+  return {
+    advances: () => onSlideChange.mock.calls.map(([index]) => index),
+    user: userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) }),
+  };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -45,13 +49,13 @@ afterEach(() => {
 
 it('holds still while the pointer is over it, and moves on once it leaves', async () => {
   preferReducedMotion(false);
-  const { advances } = renderSlider();
+  const { advances, user } = renderSlider();
   const slider = screen.getByTestId('home-slider').parentElement!;
-  fireEvent.pointerOver(slider);
+  await user.hover(slider);
   await wait(3 * ADVANCE_MS);
   expect(advances()).toEqual([]);
 
-  fireEvent.pointerOut(slider);
+  await user.unhover(slider);
   await wait(ADVANCE_MS);
   expect(advances()).toEqual([1]);
 });
@@ -71,7 +75,7 @@ it('holds still while a slide has the keyboard focus', async () => {
 
 it('does not advance while the browser prefers reduced motion, and follows a change', async () => {
   const prefer = preferReducedMotion(true);
-  const { advances } = renderSlider();
+  const { advances, user } = renderSlider();
   await wait(3 * ADVANCE_MS);
   expect(advances()).toEqual([]);
   expect(screen.getByRole('button', { name: 'Play slides' })).toHaveAttribute(
@@ -82,7 +86,7 @@ it('does not advance while the browser prefers reduced motion, and follows a cha
   prefer(false);
   await wait(ADVANCE_MS);
   expect(advances()).toEqual([1]);
-  fireEvent.click(screen.getByRole('button', { name: 'Pause slides' }));
+  await user.click(screen.getByRole('button', { name: 'Pause slides' }));
   await wait(3 * ADVANCE_MS);
   expect(advances()).toEqual([1]);
 });
