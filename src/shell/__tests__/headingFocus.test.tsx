@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { advance } from '../../../test/clock';
 import { backend } from '../../../test/fakeBackend';
 import { pressHardwareBack, renderApp } from '../../../test/renderApp';
 import { tap } from '../../../test/user';
@@ -22,26 +23,20 @@ function focusedTexts(): string[] {
     });
 }
 
-async function wait(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 it('sends the focus to the heading of each screen that comes into view, back included', async () => {
   await renderApp({ stack: [{ name: 'Login' }] });
-  await wait(HEADING_FOCUS_DELAY_MS);
+  await advance(HEADING_FOCUS_DELAY_MS);
   expect(focusedTexts()).toEqual(['Login Account']);
 
   await tap(screen.getByRole('link', { name: 'Forgot Password ?' }));
-  await wait(HEADING_FOCUS_DELAY_MS);
+  await advance(HEADING_FOCUS_DELAY_MS);
   expect(focusedTexts()).toEqual(['Login Account', 'Reset Password']);
 
   await pressHardwareBack();
-  await wait(HEADING_FOCUS_DELAY_MS);
+  await advance(HEADING_FOCUS_DELAY_MS);
   expect(focusedTexts()).toEqual(['Login Account', 'Reset Password', 'Login Account']);
 });
 
@@ -49,10 +44,10 @@ it("waits for a loading screen's heading", async () => {
   const product = backend.defer('product.php');
   backend.on('settings.php', { json: { data: {} } }).on('images.php', { json: [] });
   await renderApp({ stack: [{ name: 'Container' }, { name: 'Details', params: { product: 5 } }] });
-  await wait(3 * HEADING_FOCUS_DELAY_MS);
+  await advance(3 * HEADING_FOCUS_DELAY_MS);
   expect(focusedTexts()).toEqual([]);
 
   await act(async () => product.resolve({ json: [{ id: 5, name: 'Brass Lamp', image: 'l.png' }] }));
-  await wait(HEADING_FOCUS_DELAY_MS);
+  await advance(HEADING_FOCUS_DELAY_MS);
   expect(focusedTexts()).toEqual(['Brass Lamp']);
 });

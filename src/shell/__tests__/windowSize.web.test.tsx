@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 
-import { backend } from '../../../test/fakeBackend';
+import { scriptHome } from '../../../test/homeBackend';
 import { renderWebApp } from '../../../test/renderWeb';
 import { GRID_SPACING } from '../../widgets/CardGrid';
 
@@ -22,11 +22,9 @@ const twoColumns = (window: number) => (window - 3 * GRID_SPACING) / 2;
 
 it('lays the home tab out again for a resized window', async () => {
   resizeWindow(412);
-  backend
-    .on('slider.php', { json: [{ image: 'a.png' }, { image: 'b.png' }] })
-    .on('category.php', { json: [{ id: 1, c_name: 'Lamps', c_image: 'l.png' }] })
-    .on('product.php', { json: [1, 2, 3].map((id) => ({ id, name: `P${id}`, image: 'p.png' })) })
-    .on('advertisement.php', { json: { status: 'error' } });
+  scriptHome({
+    'product.php': { json: [1, 2, 3].map((id) => ({ id, name: `P${id}`, image: 'p.png' })) },
+  });
   await renderWebApp({ storage: { uid: 'null' } });
   expect(cellWidths()).toEqual([1, 2, 3].map(() => twoColumns(412)));
 

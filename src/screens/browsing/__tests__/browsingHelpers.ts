@@ -1,15 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { isRefreshing as isListRefreshing, pull as pullList } from '../../../../test/pull';
 import { shownText, spokenName } from '../../../../test/queries';
 import { consoleLines } from '../../../../test/renderApp';
 
-/** Lets every answer that is ready reach the screens. */
-export async function flush() {
-  await act(async () => {
-    await new Promise((done) => setTimeout(done, 0));
-  });
-}
+export { flush } from '../../../../test/clock';
 
 type Element = ReturnType<typeof screen.getByTestId>;
 type Grid = string | Element;

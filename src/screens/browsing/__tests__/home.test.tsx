@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Image } from 'react-native';
 
-import { backend, type Reply } from '../../../../test/fakeBackend';
+import { advance } from '../../../../test/clock';
+import { backend } from '../../../../test/fakeBackend';
+import { AD, CATEGORIES, PRODUCTS, scriptHome } from '../../../../test/homeBackend';
 import { isRefreshing, pull as pullList } from '../../../../test/pull';
 import { spokenName } from '../../../../test/queries';
 import {
@@ -37,46 +39,6 @@ jest.mock('../ProductScreen', () => ({
 jest.mock('../../info/NotificationScreen', () => ({
   NotificationScreen: require('../../../../test/probeScreen').probe(),
 }));
-
-const SLIDES = [
-  { image: 's1.png', type: 'product', product: 11, category: 1 },
-  { image: 's2.png', type: 'category', product: 12, category: 2 },
-  { image: 's3.png', category: '3' },
-];
-const CATEGORIES = [
-  { id: 1, c_name: 'Lamps', c_image: 'lamps.png' },
-  { id: '2', c_name: 'Chairs', c_image: 'chairs.png' },
-];
-const PRODUCTS = [
-  { id: 21, name: 'Brass Lamp', image: 'lamp.png' },
-  { id: '22', name: 'Oak Chair', image: 'chair.png' },
-];
-const AD = {
-  status: 'success',
-  data: {
-    ad_status: '1',
-    ad_image_url: 'https://ads.example/banner.jpg',
-    ad_link: 'https://ads.example/',
-  },
-};
-
-function scriptHome(replies: Partial<Record<string, Reply>> = {}) {
-  backend
-    .on('slider.php', replies['slider.php'] ?? { json: SLIDES })
-    .on(
-      'category.php',
-      replies['category.php'] ?? { json: { status: 'success', data: CATEGORIES } },
-    )
-    .on('product.php', replies['product.php'] ?? { json: PRODUCTS })
-    .on('advertisement.php', replies['advertisement.php'] ?? { json: AD });
-}
-
-/** Lets the timers run for `ms` and every answer that is ready reach the screen. */
-async function wait(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 const grid = () => screen.getByTestId('home-grid');
 const refreshing = () => isRefreshing(grid());
@@ -128,9 +90,9 @@ describe('loading', () => {
     backend.on('advertisement.php', { hang: true });
     await renderApp();
 
-    await wait(9999);
+    await advance(9999);
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
-    await wait(1);
+    await advance(1);
     expect(screen.queryByTestId('loading')).toBeNull();
     expect(screen.queryAllByTestId('home-slide')).toHaveLength(0);
     expect(screen.queryAllByTestId(/^slider-dot/, { includeHiddenElements: true })).toHaveLength(0);
@@ -148,14 +110,14 @@ describe('loading', () => {
     await renderApp();
     expect(refreshing()).toBe(false);
 
-    await wait(5000);
+    await advance(5000);
     backend.on('slider.php', { hang: true });
     await pull();
     expect(refreshing()).toBe(true);
     // The first load's timer would fire here, had its join not cancelled it.
-    await wait(5000);
+    await advance(5000);
     expect(refreshing()).toBe(true);
-    await wait(5000);
+    await advance(5000);
     expect(refreshing()).toBe(false);
   });
 
@@ -383,7 +345,7 @@ describe('the slider', () => {
     expect(screen.getAllByTestId(/^slider-dot/, { includeHiddenElements: true })).toHaveLength(3);
     expect(activeDot()).toBe(-1);
 
-    await wait(ADVANCE_MS);
+    await advance(ADVANCE_MS);
     expect(activeDot()).toBe(1);
     expect(screen.getByTestId('slider-dot-active', { includeHiddenElements: true })).toHaveStyle({
       width: 25,
@@ -394,9 +356,9 @@ describe('the slider', () => {
       height: 8,
       opacity: 0.3,
     });
-    await wait(ADVANCE_MS);
+    await advance(ADVANCE_MS);
     expect(activeDot()).toBe(2);
-    await wait(ADVANCE_MS);
+    await advance(ADVANCE_MS);
     expect(activeDot()).toBe(0);
   });
 
@@ -410,7 +372,7 @@ describe('the slider', () => {
         layoutMeasurement: { width: SLIDE_WIDTH, height: 180 },
       },
     });
-    await wait(200);
+    await advance(200);
     expect(activeDot()).toBe(2);
   });
 
@@ -433,7 +395,7 @@ describe('the back key', () => {
     expect(showToast).toHaveBeenCalledWith('Press back again to exit');
     expect(BackHandler.exitApp).not.toHaveBeenCalled();
 
-    await wait(gap);
+    await advance(gap);
     await pressHardwareBack();
     expect(BackHandler.exitApp).toHaveBeenCalledTimes(leaves ? 1 : 0);
     expect(showToast).toHaveBeenCalledTimes(leaves ? 1 : 2);

@@ -1,16 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { advance } from '../../../../test/clock';
 import { tap } from '../../../../test/user';
 import { ADVANCE_MS, HomeSlider } from '../HomeSlider';
 
 const SLIDES = [{ image: 'a.png' }, { image: 'b.png' }, { image: 'c.png' }];
-
-async function wait(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 async function renderSlider() {
   const onSlideChange = jest.fn();
@@ -50,45 +45,45 @@ it('holds still while a slide has the focus, and moves on once it loses it', asy
   const { advances } = await renderSlider();
   const slide = screen.getByRole('button', { name: 'Picture a.png, slide 1 of 3' });
   fireEvent(slide, 'focus');
-  await wait(3 * ADVANCE_MS);
+  await advance(3 * ADVANCE_MS);
   expect(advances()).toEqual([]);
 
   fireEvent(slide, 'blur');
-  await wait(ADVANCE_MS);
+  await advance(ADVANCE_MS);
   expect(advances()).toEqual([1]);
 });
 
 it('stops with its pause button and goes on with the same button', async () => {
   const { advances } = await renderSlider();
-  await wait(ADVANCE_MS);
+  await advance(ADVANCE_MS);
   expect(advances()).toEqual([1]);
 
   await tap(screen.getByRole('button', { name: 'Pause slides' }));
-  await wait(3 * ADVANCE_MS);
+  await advance(3 * ADVANCE_MS);
   expect(advances()).toEqual([1]);
 
   await tap(screen.getByRole('button', { name: 'Play slides' }));
-  await wait(ADVANCE_MS);
+  await advance(ADVANCE_MS);
   expect(advances()).toEqual([1, 2]);
 });
 
 it('does not advance while the system asks for reduced motion, and follows a change of it', async () => {
   jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValueOnce(true);
   const { advances } = await renderSlider();
-  await wait(3 * ADVANCE_MS);
+  await advance(3 * ADVANCE_MS);
   expect(advances()).toEqual([]);
   // The button cannot start what the system stopped.
   const button = screen.getByRole('button', { name: 'Play slides' });
   expect(button).toBeDisabled();
   await tap(button);
-  await wait(3 * ADVANCE_MS);
+  await advance(3 * ADVANCE_MS);
   expect(advances()).toEqual([]);
 
   await act(async () => motionListener()(false));
-  await wait(ADVANCE_MS);
+  await advance(ADVANCE_MS);
   expect(advances()).toEqual([1]);
 
   await act(async () => motionListener()(true));
-  await wait(3 * ADVANCE_MS);
+  await advance(3 * ADVANCE_MS);
   expect(advances()).toEqual([1]);
 });

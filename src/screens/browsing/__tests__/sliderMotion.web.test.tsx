@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
+import { advance } from '../../../../test/clock';
 import { ADVANCE_MS, HomeSlider } from '../HomeSlider';
 
 const SLIDES = [{ image: 'a.png' }, { image: 'b.png' }, { image: 'c.png' }];
@@ -26,12 +27,6 @@ function preferReducedMotion(initially: boolean) {
   };
 }
 
-async function wait(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 function renderSlider() {
   const onSlideChange = jest.fn();
   render(<HomeSlider slides={SLIDES} onPressSlide={() => {}} onSlideChange={onSlideChange} />);
@@ -52,11 +47,11 @@ it('holds still while the pointer is over it, and moves on once it leaves', asyn
   const { advances, user } = renderSlider();
   const slider = screen.getByTestId('home-slider').parentElement!;
   await user.hover(slider);
-  await wait(3 * ADVANCE_MS);
+  await advance(3 * ADVANCE_MS);
   expect(advances()).toEqual([]);
 
   await user.unhover(slider);
-  await wait(ADVANCE_MS);
+  await advance(ADVANCE_MS);
   expect(advances()).toEqual([1]);
 });
 
@@ -65,18 +60,18 @@ it('holds still while a slide has the keyboard focus', async () => {
   const { advances } = renderSlider();
   const slide = screen.getByRole('button', { name: 'Slide 1 of 3' });
   act(() => slide.focus());
-  await wait(3 * ADVANCE_MS);
+  await advance(3 * ADVANCE_MS);
   expect(advances()).toEqual([]);
 
   act(() => slide.blur());
-  await wait(ADVANCE_MS);
+  await advance(ADVANCE_MS);
   expect(advances()).toEqual([1]);
 });
 
 it('does not advance while the browser prefers reduced motion, and follows a change', async () => {
   const prefer = preferReducedMotion(true);
   const { advances, user } = renderSlider();
-  await wait(3 * ADVANCE_MS);
+  await advance(3 * ADVANCE_MS);
   expect(advances()).toEqual([]);
   expect(screen.getByRole('button', { name: 'Play slides' })).toHaveAttribute(
     'aria-disabled',
@@ -84,15 +79,15 @@ it('does not advance while the browser prefers reduced motion, and follows a cha
   );
 
   prefer(false);
-  await wait(ADVANCE_MS);
+  await advance(ADVANCE_MS);
   expect(advances()).toEqual([1]);
   await user.click(screen.getByRole('button', { name: 'Pause slides' }));
-  await wait(3 * ADVANCE_MS);
+  await advance(3 * ADVANCE_MS);
   expect(advances()).toEqual([1]);
 });
 
 it('moves on by itself where the browser cannot answer the question', async () => {
   const { advances } = renderSlider();
-  await wait(ADVANCE_MS);
+  await advance(ADVANCE_MS);
   expect(advances()).toEqual([1]);
 });

@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 
+import { flush } from '../../../../test/clock';
 import { expectConsoleError } from '../../../../test/console';
 import { backend, type Reply } from '../../../../test/fakeBackend';
 import { isRefreshing, pull as pullList } from '../../../../test/pull';
@@ -16,9 +17,6 @@ async function openNotifications(reply?: Reply) {
   if (reply) backend.once('notification.php', reply);
   await renderApp({ stack: [{ name: 'Container' }, { name: 'Notifications' }] });
 }
-
-/** Lets every answer that is ready reach the screen. */
-const flush = () => act(async () => new Promise((done) => setTimeout(done, 0)));
 
 const list = () => screen.getByTestId('notification-list');
 const refreshing = () => isRefreshing(list());
