@@ -1,10 +1,30 @@
 /**
  * One call per backend endpoint. Screens use these and never build an address or a form.
- * Every call rejects with an Error when the request fails (see http.ts).
+ * Each call resolves with its answer already decoded by the rules of decode.ts, or with why
+ * there is none: screens never see a raw answer, and no call rejects.
  */
-import { findProductInData, looseEquals, recordsFrom, type JsonRecord } from './decode';
+import {
+  deleteSucceeded,
+  findProductInData,
+  forgotPasswordSucceeded,
+  homeNameField,
+  homeUserName,
+  isSet,
+  loginSucceeded,
+  loginUserId,
+  looseEquals,
+  messageOf,
+  passwordChangeSucceeded,
+  profileUser,
+  recordsFrom,
+  signupSucceeded,
+  signupUserId,
+  textOf,
+  updateSucceeded,
+  type JsonRecord,
+} from './decode';
 import { requestJson, requestTextFirst } from './http';
-import type { Id } from './records';
+import type { CurrentUser, Id, User } from './records';
 
 export type { Id };
 
@@ -33,42 +53,133 @@ export function failedWith(error: unknown): Failed {
   return { kind: 'failed', message: cause.message, error: cause };
 }
 
-export function login(email: string, password: string): Promise<unknown> {
-  return requestTextFirst(
-    { path: 'login.php', form: { email, password } },
-    { label: 'Raw Response:', errorText: 'Invalid response from server' },
+// Account actions. Each answer is judged once, here, by its endpoint's own success rule.
+
+/** Accepted when the rule says so, with what `valueOf` reads from the answer; else refused. */
+async function judged<T>(
+  request: Promise<unknown>,
+  accepted: (answer: unknown) => boolean,
+  valueOf: (answer: unknown) => T,
+): Promise<Verdict<T>> {
+  let answer: unknown;
+  try {
+    answer = await request;
+  } catch (error) {
+    return failedWith(error);
+  }
+  if (!accepted(answer)) return { kind: 'refused', message: messageOf(answer) };
+  return { kind: 'ok', value: valueOf(answer) };
+}
+
+const nothing = (): null => null;
+
+/** The signed-in user's id. */
+export async function login(email: string, password: string): Promise<Verdict<string>> {
+  const verdict = await judged(
+    requestTextFirst(
+      { path: 'login.php', form: { email, password } },
+      { label: 'Raw Response:', errorText: 'Invalid response from server' },
+    ),
+    loginSucceeded,
+    loginUserId,
+  );
+  if (verdict.kind !== 'ok') return verdict;
+  // An accepted answer without the user's id signs nobody in: the server misbehaved.
+  return verdict.value === null
+    ? failedWith(new Error('Invalid response from server'))
+    : { kind: 'ok', value: verdict.value };
+}
+
+/** The new user's id, or null when the answer carries none (the user then stays a guest). */
+export function signup(
+  name: string,
+  email: string,
+  phone: string,
+  password: string,
+): Promise<Verdict<string | null>> {
+  return judged(
+    requestTextFirst(
+      { path: 'signup.php', form: { name, email, phone, password } },
+      { label: 'Raw Response:', errorText: 'Invalid JSON response from server' },
+    ),
+    signupSucceeded,
+    signupUserId,
   );
 }
 
-export function signup(name: string, email: string, phone: string, password: string) {
-  return requestTextFirst(
-    { path: 'signup.php', form: { name, email, phone, password } },
-    { label: 'Raw Response:', errorText: 'Invalid JSON response from server' },
+export function forgotPassword(email: string): Promise<Verdict<null>> {
+  return judged(
+    requestJson({ path: 'forgotPassword.php', form: { email } }),
+    forgotPasswordSucceeded,
+    nothing,
   );
 }
 
-export function forgotPassword(email: string): Promise<unknown> {
-  return requestJson({ path: 'forgotPassword.php', form: { email } });
+/** A user field as the profile shows it: its text, or absent when it is not set. */
+function userText(record: JsonRecord, key: string): string | undefined {
+  return isSet(record[key]) ? textOf(record[key]) : undefined;
 }
 
-/** The raw answer: both current-user rules read JSON null as "no user". */
-export function fetchCurrentUser(userId: string): Promise<unknown> {
-  return requestJson(
-    { path: 'user/currentUser.php', form: { user_id: userId } },
-    { allowNull: true },
+function userOf(record: JsonRecord): User {
+  return {
+    name: userText(record, 'name'),
+    email: userText(record, 'email'),
+    phone: userText(record, 'phone'),
+  };
+}
+
+/** The greeting's first name; a name that is there but not text is an error of the answer. */
+function greetingOf(answer: unknown): Pick<CurrentUser, 'firstName' | 'nameError'> {
+  const firstName = homeUserName(answer);
+  const name = homeNameField(answer);
+  return firstName === null && name !== undefined
+    ? {
+        firstName,
+        nameError: new TypeError(`The user's name is not text: ${JSON.stringify(name)}`),
+      }
+    : { firstName, nameError: null };
+}
+
+/** The signed-in user, as the profile tab and the home greeting read it. JSON null is no user. */
+export async function fetchCurrentUser(userId: string): Promise<Result<CurrentUser>> {
+  let answer: unknown;
+  try {
+    answer = await requestJson(
+      { path: 'user/currentUser.php', form: { user_id: userId } },
+      { allowNull: true },
+    );
+  } catch (error) {
+    return failedWith(error);
+  }
+  const record = profileUser(answer);
+  return {
+    kind: 'ok',
+    value: { answer, user: record && userOf(record), ...greetingOf(answer) },
+  };
+}
+
+export function updateUser(name: string, userId: string): Promise<Verdict<null>> {
+  return judged(
+    requestJson({ path: 'user/update.php', form: { name, user_id: userId } }),
+    updateSucceeded,
+    nothing,
   );
 }
 
-export function updateUser(name: string, userId: string): Promise<unknown> {
-  return requestJson({ path: 'user/update.php', form: { name, user_id: userId } });
+export function changePassword(phone: string, password: string): Promise<Verdict<null>> {
+  return judged(
+    requestJson({ path: 'user/password.php', form: { phone, password } }),
+    passwordChangeSucceeded,
+    nothing,
+  );
 }
 
-export function changePassword(phone: string, password: string): Promise<unknown> {
-  return requestJson({ path: 'user/password.php', form: { phone, password } });
-}
-
-export function deleteUser(userId: string): Promise<unknown> {
-  return requestJson({ path: 'user/delete.php', form: { user_id: userId } });
+export function deleteUser(userId: string): Promise<Verdict<null>> {
+  return judged(
+    requestJson({ path: 'user/delete.php', form: { user_id: userId } }),
+    deleteSucceeded,
+    nothing,
+  );
 }
 
 async function list(path: string, query?: Record<string, Id>): Promise<JsonRecord[]> {

@@ -105,3 +105,22 @@ export interface Advertisement {
 
 /** The firm's WhatsApp number, as the settings record gives it; "" when it has none. */
 export type WhatsappNumber = string | number;
+
+/** The signed-in user as the profile tab shows it; a field is absent when it is not set. */
+export interface User {
+  readonly name?: string;
+  readonly email?: string;
+  readonly phone?: string;
+}
+
+/** What the current-user answer says, for the profile tab and the home greeting. */
+export interface CurrentUser {
+  /** The answer as it came, for the console only. */
+  readonly answer: unknown;
+  /** The profile's user, or null when the answer holds no acceptable one. */
+  readonly user: User | null;
+  /** The greeting's first name (the name up to its first space), or null for none. */
+  readonly firstName: string | null;
+  /** Set when the answer has a name that is not text, which the greeting reports. */
+  readonly nameError: TypeError | null;
+}

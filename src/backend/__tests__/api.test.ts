@@ -1,15 +1,26 @@
-import { backend } from '../../../test/fakeBackend';
+import { backend, type Reply } from '../../../test/fakeBackend';
 import { loggedUnder } from '../../../test/renderApp';
 import {
+  changePassword,
+  deleteUser,
   fetchCurrentUser,
   fetchPage,
   fetchProductById,
   fetchSlider,
   fetchSubcategoryProducts,
+  forgotPassword,
   login,
   signup,
+  updateUser,
 } from '../api';
-import { NetworkError } from '../http';
+import { AnswerError, NetworkError } from '../http';
+
+/** What an accepted account action without a value of its own resolves with. */
+const accepted = { kind: 'ok', value: null };
+
+function refused(message: string | null) {
+  return { kind: 'refused', message };
+}
 
 describe('endpoint calls', () => {
   it('sends a GET without body or headers of its own', async () => {
@@ -51,7 +62,10 @@ describe('endpoint calls', () => {
 
   it('lets the current-user and product rules read JSON null as no answer', async () => {
     backend.on('user/currentUser.php', { json: null }).on('product.php', { json: null });
-    await expect(fetchCurrentUser('7')).resolves.toBeNull();
+    await expect(fetchCurrentUser('7')).resolves.toEqual({
+      kind: 'ok',
+      value: { answer: null, user: null, firstName: null, nameError: null },
+    });
     await expect(fetchProductById(5)).resolves.toBeNull();
   });
 
@@ -86,7 +100,9 @@ describe('endpoint calls', () => {
       ],
     ])('%s logs the raw text and fails with its fixed text', async (_, call, endpoint, text) => {
       backend.on(endpoint, { text: '<b>Fatal error</b>' });
-      await expect(call()).rejects.toThrow(text);
+      const result = await call();
+      expect(result).toMatchObject({ kind: 'failed', message: text });
+      expect(result.kind === 'failed' && result.error).toBeInstanceOf(AnswerError);
       expect(loggedUnder('Raw Response:')).toEqual(['Raw Response:', '<b>Fatal error</b>']);
     });
 
@@ -100,6 +116,133 @@ describe('endpoint calls', () => {
       ]);
       await expect(fetchPage(3)).rejects.toThrow('Invalid response');
       expect(backend.requests[0].query).toEqual([['id', '3']]);
+    });
+  });
+
+  describe('account answers', () => {
+    const actions = {
+      login: { endpoint: 'login.php', call: () => login('a@b.c', 'pw') },
+      signup: { endpoint: 'signup.php', call: () => signup('n', 'e', '9876543210', 'pw') },
+      forgotPassword: { endpoint: 'forgotPassword.php', call: () => forgotPassword('a@b.c') },
+      updateUser: { endpoint: 'user/update.php', call: () => updateUser('Asha', '7') },
+      changePassword: { endpoint: 'user/password.php', call: () => changePassword('98', 'pw') },
+      deleteUser: { endpoint: 'user/delete.php', call: () => deleteUser('7') },
+    };
+    type Action = keyof typeof actions;
+
+    it.each<[Action, unknown, unknown]>([
+      ['login', { status: 'success', data: { id: 7 } }, { kind: 'ok', value: '7' }],
+      ['login', { status: 'success', data: { id: 'u9' } }, { kind: 'ok', value: 'u9' }],
+      ['login', { status: 'error', message: 'Wrong password' }, refused('Wrong password')],
+      ['login', { status: 'error', message: 404 }, refused('404')],
+      ['login', { status: 'error', message: '' }, refused(null)],
+      ['login', { status: 'error', message: { text: 'x' } }, refused(null)],
+      ['login', { error: false }, refused(null)],
+      ['login', [{ status: 'success' }], refused(null)],
+      ['login', 'success', refused(null)],
+      ['signup', { status: 'success', user_id: 12 }, { kind: 'ok', value: '12' }],
+      ['signup', { status: 'success', data: { id: '5' } }, { kind: 'ok', value: '5' }],
+      ['signup', { status: 'success', user_id: '0', data: { id: 3 } }, { kind: 'ok', value: '3' }],
+      ['signup', { status: 'success', user_id: true }, { kind: 'ok', value: null }],
+      ['signup', { status: 'success' }, { kind: 'ok', value: null }],
+      ['signup', { status: 'fail', message: 'Email taken' }, refused('Email taken')],
+      ['forgotPassword', { status: 'success' }, accepted],
+      ['forgotPassword', { error: false }, accepted],
+      ['forgotPassword', { error: 0 }, refused(null)],
+      ['forgotPassword', { error: true, message: 'No such e-mail' }, refused('No such e-mail')],
+      ['updateUser', { error: false }, accepted],
+      ['updateUser', { status: 'success' }, refused(null)],
+      ['updateUser', { error: 'false', message: 'Not saved' }, refused('Not saved')],
+      ['changePassword', { error: false }, accepted],
+      ['changePassword', { error: 0 }, accepted],
+      ['changePassword', { error: '0' }, accepted],
+      ['changePassword', { error: ' ' }, accepted],
+      ['changePassword', { error: '1' }, refused(null)],
+      ['changePassword', { status: 'success' }, refused(null)],
+      ['deleteUser', { status: 'success' }, accepted],
+      ['deleteUser', { error: false }, accepted],
+      ['deleteUser', { error: true, message: 'Try later' }, refused('Try later')],
+    ])('%s judges %j as %j', async (action, json, expected) => {
+      backend.on(actions[action].endpoint, { json });
+      await expect(actions[action].call()).resolves.toEqual(expected);
+    });
+
+    it.each([{ status: 'success' }, { status: 'success', data: { id: null } }])(
+      'login fails on an accepted answer without an id: %j',
+      async (json) => {
+        backend.on('login.php', { json });
+        const result = await login('a@b.c', 'pw');
+        expect(result).toMatchObject({ kind: 'failed', message: 'Invalid response from server' });
+        expect(result.kind === 'failed' && result.error.message).toBe(
+          'Invalid response from server',
+        );
+      },
+    );
+
+    it.each(Object.keys(actions) as Action[])(
+      '%s resolves with an empty failure when the connection fails',
+      async (action) => {
+        backend.on(actions[action].endpoint, { networkError: true });
+        const result = await actions[action].call();
+        expect(result).toMatchObject({ kind: 'failed', message: '' });
+        expect(result.kind === 'failed' && result.error).toBeInstanceOf(NetworkError);
+      },
+    );
+
+    it.each<[Action, Reply, string]>([
+      ['forgotPassword', { text: 'Server busy' }, 'The answer is not JSON'],
+      ['updateUser', { text: '' }, 'The answer is not JSON'],
+      ['changePassword', { json: null }, 'The answer is empty'],
+      ['deleteUser', { json: null }, 'The answer is empty'],
+      ['login', { json: null }, 'Invalid response from server'],
+      ['signup', { json: null }, 'Invalid JSON response from server'],
+    ])('%s fails on the unusable body %j with its text', async (action, reply, message) => {
+      backend.on(actions[action].endpoint, reply);
+      const result = await actions[action].call();
+      expect(result).toMatchObject({ kind: 'failed', message });
+      expect(result.kind === 'failed' && result.error).toBeInstanceOf(AnswerError);
+    });
+  });
+
+  describe('the current user', () => {
+    it.each<[string, unknown, object | null, string | null]>([
+      [
+        'the user in data',
+        { status: 'success', data: { id: 7, name: 'Asha Verma', email: 'a@b.c', phone: 98765 } },
+        { name: 'Asha Verma', email: 'a@b.c', phone: '98765' },
+        'Asha',
+      ],
+      ['a bare user record', { name: 'Ravi', email: '' }, { name: 'Ravi' }, 'Ravi'],
+      ['a list of users', [{ id: 4, email: 'x@y.z' }, { id: 5 }], { email: 'x@y.z' }, null],
+      ['a greeting name at the top only', { status: 'ok', name: 'Mira K' }, null, 'Mira'],
+      ['a record with nothing set', { data: { id: 0, name: '', email: null } }, null, null],
+      ['a refusal', { status: 'error', message: 'No user' }, null, null],
+    ])('reads %s', async (_, json, user, firstName) => {
+      backend.on('user/currentUser.php', { json });
+      await expect(fetchCurrentUser('7')).resolves.toEqual({
+        kind: 'ok',
+        value: { answer: json, user, firstName, nameError: null },
+      });
+      expect(backend.requests[0].fields).toEqual([['user_id', '7']]);
+    });
+
+    it('reports a name that is not text for the greeting, and still gives the user', async () => {
+      backend.on('user/currentUser.php', { json: { data: { name: 42 } } });
+      const result = await fetchCurrentUser('7');
+      if (result.kind !== 'ok') throw new Error('expected an answer');
+      expect(result.value.user).toEqual({ name: '42' });
+      expect(result.value.firstName).toBeNull();
+      expect(result.value.nameError).toEqual(new TypeError("The user's name is not text: 42"));
+    });
+
+    it.each<[Reply, unknown]>([
+      [{ networkError: true }, NetworkError],
+      [{ text: '<html>' }, AnswerError],
+    ])('fails on %j', async (reply, kind) => {
+      backend.on('user/currentUser.php', reply);
+      const result = await fetchCurrentUser('7');
+      expect(result.kind).toBe('failed');
+      expect(result.kind === 'failed' && result.error).toBeInstanceOf(kind);
     });
   });
 });

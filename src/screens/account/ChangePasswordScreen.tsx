@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { changePassword } from '../../backend/api';
-import { passwordChangeSucceeded } from '../../backend/decode';
 import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
@@ -36,7 +35,6 @@ export function ChangePasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
     await run({
       title: 'Changing Your Password',
       send: () => changePassword(String(phone), password),
-      accepted: passwordChangeSucceeded,
       refused: CHANGE_FAILED,
       failed: () => CHANGE_FAILED,
       done: () => nav.back(),

@@ -2,7 +2,6 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { updateUser } from '../../backend/api';
-import { messageOf, updateSucceeded } from '../../backend/decode';
 import { showAlert } from '../../platform/alert';
 import { logError } from '../../platform/debug';
 import { textSize } from '../../platform/textSize';
@@ -44,20 +43,16 @@ export function EditProfileScreen({ route }: ScreenProps<'Edit'>) {
     }
     if (!alive()) return;
     progress.start('Updating...');
-    let answer: unknown;
-    try {
-      answer = await updateUser(name, userId ?? '');
-    } catch (error) {
-      saving.current = false;
-      if (alive()) progress.stop();
-      logError(error);
+    const verdict = await updateUser(name, userId ?? '');
+    saving.current = false;
+    if (alive()) progress.stop();
+    if (verdict.kind === 'failed') {
+      logError(verdict.error);
       showError('Network error occurred.');
       return;
     }
-    saving.current = false;
-    if (alive()) progress.stop();
     // The outcome is told even if the screen has gone; only its "OK" then does nothing.
-    if (updateSucceeded(answer)) {
+    if (verdict.kind === 'ok') {
       showAlert(
         'Success',
         'Profile updated successfully!',
@@ -65,7 +60,7 @@ export function EditProfileScreen({ route }: ScreenProps<'Edit'>) {
         { cancelable: false },
       );
     } else {
-      showError(messageOf(answer) ?? 'Failed to update profile');
+      showError(verdict.message ?? 'Failed to update profile');
     }
   };
 

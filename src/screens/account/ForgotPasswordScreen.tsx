@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { forgotPassword } from '../../backend/api';
-import { forgotPasswordSucceeded } from '../../backend/decode';
 import { showAlert } from '../../platform/alert';
 import { useNav } from '../../shell/navigation';
 import { space } from '../../widgets/theme';
@@ -33,7 +32,6 @@ export function ForgotPasswordScreen() {
     await run({
       title: 'Sending Reset Link...',
       send: () => forgotPassword(email),
-      accepted: forgotPasswordSucceeded,
       refused: 'Email not found. Please register first.',
       failed: () => RESET_NETWORK_ERROR,
       done: () =>

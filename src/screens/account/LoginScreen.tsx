@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { login } from '../../backend/api';
-import { loginSucceeded, loginUserId } from '../../backend/decode';
 import { Icon } from '../../platform/Icon';
 import { debugLog } from '../../platform/debug';
 import { textSize } from '../../platform/textSize';
@@ -40,16 +39,11 @@ export function LoginScreen() {
     await run({
       title: 'Sign In',
       send: () => login(mail, password),
-      accepted: loginSucceeded,
       refused: 'Invalid credentials',
       failed: (error) => failureText(error, LOGIN_NETWORK_ERROR),
       log: (error) => debugLog('Login Error:', error),
-      keep: async (answer) => {
-        const id = loginUserId(answer);
-        if (id === null) throw new Error('Invalid response from server');
-        // The home screen of the new container reads the sign-in at once, so it must be there.
-        await writeUid(id);
-      },
+      // The home screen of the new container reads the sign-in at once, so it must be there.
+      keep: (id) => writeUid(id),
       done: () => nav.replace('Container'),
     });
   };

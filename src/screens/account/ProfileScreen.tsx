@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { deleteUser } from '../../backend/api';
-import { deleteSucceeded, isSet, messageOf, textOf, type JsonRecord } from '../../backend/decode';
+import { textOf, type JsonRecord } from '../../backend/decode';
 import { app, storeUrl } from '../../backend/settings';
 import { showAlert } from '../../platform/alert';
 import { debugLog, logError } from '../../platform/debug';
@@ -30,11 +30,6 @@ import { useProfileData } from './useProfileData';
 export const DOUBLE_TAP_MS = 300;
 export const DELETE_FAILED = "We couldn't submit your request. Please try again.";
 
-/** A user field as a route parameter: its text, or "" when it is not set. */
-function paramOf(value: unknown): string {
-  return isSet(value) ? textOf(value) : '';
-}
-
 export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList, 'Profile'>) {
   const nav = useNav();
   const alive = useAlive();
@@ -59,9 +54,10 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
   const openEdit = useCallback(() => {
     if (!user) return;
     nav.open('Edit', {
-      phone: paramOf(user.phone),
-      email: paramOf(user.email),
-      name: paramOf(user.name),
+      // A field the user record does not have goes as "".
+      phone: user.phone ?? '',
+      email: user.email ?? '',
+      name: user.name ?? '',
     });
   }, [nav, user]);
 
@@ -111,9 +107,10 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
     try {
       const uid = await readUid();
       if (!isSignedIn(uid)) throw new Error('No stored sign-in to delete');
-      const answer = await deleteUser(uid);
-      if (!deleteSucceeded(answer)) {
-        if (alive()) showError(messageOf(answer) ?? DELETE_FAILED);
+      const verdict = await deleteUser(uid);
+      if (verdict.kind === 'failed') throw verdict.error;
+      if (verdict.kind === 'refused') {
+        if (alive()) showError(verdict.message ?? DELETE_FAILED);
         return;
       }
     } catch (error) {
@@ -148,8 +145,8 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
   const header =
     isLoggedIn && user ? (
       <SignedInCard
-        name={isSet(user.name) ? textOf(user.name) : 'User'}
-        email={isSet(user.email) ? textOf(user.email) : NO_EMAIL_PLACEHOLDER}
+        name={user.name ?? 'User'}
+        email={user.email ?? NO_EMAIL_PLACEHOLDER}
         onTextPress={handleDoubleTap}
         onEdit={openEdit}
       />

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { signup } from '../../backend/api';
-import { signupSucceeded, signupUserId } from '../../backend/decode';
 import { debugLog } from '../../platform/debug';
 import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
@@ -46,13 +45,11 @@ export function RegisterScreen() {
     await run({
       title: 'Creating Account...',
       send: () => signup(name, email, phone, password),
-      accepted: signupSucceeded,
       refused: 'Signup failed',
       failed: (error) => failureText(error, SIGNUP_NETWORK_ERROR),
       log: (error) => debugLog('Signup Error:', error),
-      keep: async (answer) => {
+      keep: async (id) => {
         // Without an id in the answer the new user arrives as a guest.
-        const id = signupUserId(answer);
         if (id !== null) {
           await writeUid(id);
           debugLog('Registered & Logged in UID:', id);

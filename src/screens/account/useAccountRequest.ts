@@ -1,15 +1,14 @@
 import { useCallback } from 'react';
 
-import { messageOf } from '../../backend/decode';
+import type { Verdict } from '../../backend/api';
 import { useAlive } from '../../shell/useAlive';
 import { showError } from './formParts';
 import { useProgress, type Progress } from './useProgress';
 
-export interface AccountRequest<A> {
+export interface AccountRequest<T> {
   /** The progress dialog's title while the request runs. */
   title: string;
-  send(): Promise<A>;
-  accepted(answer: A): boolean;
+  send(): Promise<Verdict<T>>;
   /** Shown when the backend refuses without saying why. */
   refused: string;
   /** The alert's text when the request itself failed. */
@@ -20,16 +19,16 @@ export interface AccountRequest<A> {
    * Work on an accepted answer while the dialog is still shown, such as storing the
    * sign-in before the next screen reads it; a throw here counts as a failure.
    */
-  keep?(answer: A): Promise<void>;
+  keep?(value: T): Promise<void>;
   /** What follows an accepted answer, once the dialog is gone. */
-  done(answer: A): void;
+  done(value: T): void;
 }
 
 export interface AccountFlow {
   progress: Progress;
   alive: () => boolean;
   /** Runs one request under the progress dialog; an answer after the screen closed is dropped. */
-  run<A>(request: AccountRequest<A>): Promise<void>;
+  run<T>(request: AccountRequest<T>): Promise<void>;
 }
 
 export function useAccountRequest(): AccountFlow {
@@ -38,28 +37,35 @@ export function useAccountRequest(): AccountFlow {
   const { start, stop } = progress;
 
   const run = useCallback(
-    async <A>(request: AccountRequest<A>) => {
-      start(request.title);
-      let answer: A;
-      let ok: boolean;
-      try {
-        answer = await request.send();
-        if (!alive()) return;
-        ok = request.accepted(answer);
-        if (ok && request.keep) {
-          await request.keep(answer);
-          if (!alive()) return;
-        }
-      } catch (error) {
-        if (!alive()) return;
+    async <T>(request: AccountRequest<T>) => {
+      const fail = (error: unknown) => {
         stop();
         showError(request.failed(error));
         request.log?.(error);
+      };
+      start(request.title);
+      const verdict = await request.send();
+      if (!alive()) return;
+      if (verdict.kind === 'failed') {
+        fail(verdict.error);
         return;
       }
+      if (verdict.kind === 'refused') {
+        stop();
+        showError(verdict.message ?? request.refused);
+        return;
+      }
+      if (request.keep) {
+        try {
+          await request.keep(verdict.value);
+        } catch (error) {
+          if (alive()) fail(error);
+          return;
+        }
+        if (!alive()) return;
+      }
       stop();
-      if (ok) request.done(answer);
-      else showError(messageOf(answer) ?? request.refused);
+      request.done(verdict.value);
     },
     [alive, start, stop],
   );

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchCurrentUser, fetchPages } from '../../backend/api';
-import { profileUser, type JsonRecord } from '../../backend/decode';
+import type { JsonRecord } from '../../backend/decode';
+import type { User } from '../../backend/records';
 import { debugLog } from '../../platform/debug';
 import { useAlive } from '../../shell/useAlive';
 import { isSignedIn, readUid } from '../../signin/signin';
@@ -10,7 +11,7 @@ import { isSignedIn, readUid } from '../../signin/signin';
 export const PROFILE_SAFETY_MS = 10_000;
 
 export interface ProfileData {
-  user: JsonRecord | null;
+  user: User | null;
   isLoggedIn: boolean;
   pages: JsonRecord[];
   refreshing: boolean;
@@ -24,7 +25,7 @@ export interface ProfileData {
  */
 export function useProfileData(): ProfileData {
   const alive = useAlive();
-  const [user, setUser] = useState<JsonRecord | null>(null);
+  const [user, setUser] = useState<User | null>(null);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const [pages, setPages] = useState<JsonRecord[]>([]);
   const [refreshing, setRefreshing] = useState(false);
@@ -72,25 +73,24 @@ export function useProfileData(): ProfileData {
           });
           return;
         }
-        fetchCurrentUser(uid).then(
-          (answer) => {
-            debugLog('Current User Response:', answer);
-            const record = profileUser(answer);
-            if (record) {
-              settle(() => {
-                setUser(record);
-                setIsLoggedIn(true);
-              });
-            } else {
-              debugLog('No valid user data found in response');
-              settle(() => setIsLoggedIn(false));
-            }
-          },
-          (error: unknown) => {
-            debugLog('Fetch User Error:', error);
+        fetchCurrentUser(uid).then((result) => {
+          if (result.kind === 'failed') {
+            debugLog('Fetch User Error:', result.error);
             settle(() => {});
-          },
-        );
+            return;
+          }
+          const { answer, user: found } = result.value;
+          debugLog('Current User Response:', answer);
+          if (found) {
+            settle(() => {
+              setUser(found);
+              setIsLoggedIn(true);
+            });
+          } else {
+            debugLog('No valid user data found in response');
+            settle(() => setIsLoggedIn(false));
+          }
+        });
       },
       (error: unknown) => {
         debugLog('Profile Storage Error:', error);

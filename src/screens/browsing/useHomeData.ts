@@ -7,12 +7,7 @@ import {
   fetchProducts,
   fetchSlider,
 } from '../../backend/api';
-import {
-  advertisementFrom,
-  homeNameField,
-  homeUserName,
-  type JsonRecord,
-} from '../../backend/decode';
+import { advertisementFrom, type JsonRecord } from '../../backend/decode';
 import { debugLog } from '../../platform/debug';
 import { useAlive } from '../../shell/useAlive';
 import { isSignedIn, readUid } from '../../signin/signin';
@@ -29,15 +24,6 @@ export interface HomeData {
   isLoading: boolean;
   refreshing: boolean;
   loadData: () => Promise<void>;
-}
-
-/** The first name of the current-user answer; none leaves the greeting as it is. */
-function firstNameIn(answer: unknown): string | null {
-  const name = homeUserName(answer);
-  if (name === null && homeNameField(answer) !== undefined) {
-    throw new TypeError(`The user's name is not text: ${JSON.stringify(homeNameField(answer))}`);
-  }
-  return name;
 }
 
 /**
@@ -73,12 +59,13 @@ export function useHomeData(): HomeData {
       return;
     }
     if (!isSignedIn(uid)) return;
-    fetchCurrentUser(uid)
-      .then((answer) => {
-        const name = firstNameIn(answer);
-        if (name !== null && alive()) setUserName(name);
-      })
-      .catch((error: unknown) => debugLog('User Fetch Error:', error));
+    // No first name leaves the greeting as it is.
+    fetchCurrentUser(uid).then((result) => {
+      if (result.kind === 'failed') return debugLog('User Fetch Error:', result.error);
+      const { firstName, nameError } = result.value;
+      if (nameError) return debugLog('User Fetch Error:', nameError);
+      if (firstName !== null && alive()) setUserName(firstName);
+    });
   }, [alive]);
 
   const loadData = useCallback(async () => {
