@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../widgets/theme';
+import { colors, space } from '../widgets/theme';
 import { Icon } from './Icon';
 
 /** How far a finger pulls before letting go reloads the list. */
@@ -151,8 +151,8 @@ const styles = StyleSheet.create({
   },
   button: {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
+    right: space.lg,
+    bottom: space.lg,
     width: 44,
     height: 44,
     borderRadius: 22,

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, ShowAlertFn } from './types';
 import { textSize } from './textSize';
-import { colors } from '../widgets/theme';
+import { colors, font, leading, space } from '../widgets/theme';
 
 // react-native-web's Alert does nothing, so the web draws its own dialog.
 interface Shown {
@@ -216,23 +216,37 @@ const styles = StyleSheet.create({
     backgroundColor: colors.scrimLight,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
   },
   dialog: {
     width: '100%',
     maxWidth: 340,
     backgroundColor: colors.sheet,
     borderRadius: 8,
-    paddingTop: 20,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
+    paddingTop: space.xl,
+    paddingHorizontal: space.xxl,
+    paddingBottom: space.sm,
   },
-  title: { fontSize: textSize(18), fontWeight: '600', color: colors.dialogTitle, marginBottom: 10 },
-  message: { fontSize: textSize(15), color: colors.dialogText, lineHeight: textSize(21) },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 12 },
-  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  title: {
+    fontSize: textSize(font.heading),
+    fontWeight: '600',
+    color: colors.dialogTitle,
+    marginBottom: space.smPlus,
+  },
+  message: {
+    fontSize: textSize(font.bodyLarge),
+    color: colors.dialogText,
+    lineHeight: textSize(leading.dialog),
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: space.md,
+  },
+  button: { paddingVertical: space.smPlus, paddingHorizontal: space.md },
   buttonText: {
-    fontSize: textSize(14),
+    fontSize: textSize(font.body),
     fontWeight: '600',
     color: colors.brand,
     textTransform: 'uppercase',

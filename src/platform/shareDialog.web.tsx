@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, radii } from '../widgets/theme';
+import { colors, font, radii, space } from '../widgets/theme';
 import { textSize } from './textSize';
 
 interface Shown {
@@ -65,34 +65,34 @@ const styles = StyleSheet.create({
     backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
   },
   dialog: {
     width: '100%',
     maxWidth: 360,
     backgroundColor: colors.surface,
     borderRadius: radii.xl,
-    padding: 20,
+    padding: space.xl,
   },
-  title: { fontSize: textSize(18), fontWeight: '700', color: colors.text },
-  hint: { marginTop: 6, fontSize: textSize(14), color: colors.textMuted },
+  title: { fontSize: textSize(font.heading), fontWeight: '700', color: colors.text },
+  hint: { marginTop: space.xsPlus, fontSize: textSize(font.body), color: colors.textMuted },
   text: {
-    marginTop: 12,
+    marginTop: space.md,
     minHeight: 120,
-    padding: 10,
+    padding: space.smPlus,
     borderRadius: radii.sm,
     borderWidth: 1,
     borderColor: colors.border,
-    fontSize: textSize(14),
+    fontSize: textSize(font.body),
     color: colors.text,
   },
   button: {
-    marginTop: 16,
+    marginTop: space.lg,
     alignSelf: 'flex-end',
-    paddingVertical: 10,
-    paddingHorizontal: 18,
+    paddingVertical: space.smPlus,
+    paddingHorizontal: space.lgPlus,
     borderRadius: radii.sm,
     backgroundColor: colors.brand,
   },
-  buttonText: { color: colors.onBrand, fontSize: textSize(15), fontWeight: '700' },
+  buttonText: { color: colors.onBrand, fontSize: textSize(font.bodyLarge), fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { textSize } from './textSize';
-import { colors, radii } from '../widgets/theme';
+import { colors, font, radii, space } from '../widgets/theme';
 
 interface Toast {
   id: number;
@@ -48,10 +48,10 @@ const styles = StyleSheet.create({
   toast: {
     backgroundColor: colors.toast,
     color: colors.onBrand,
-    paddingVertical: 10,
-    paddingHorizontal: 16,
+    paddingVertical: space.smPlus,
+    paddingHorizontal: space.lg,
     borderRadius: radii.xxl,
-    fontSize: textSize(14),
+    fontSize: textSize(font.body),
     overflow: 'hidden',
   },
 });

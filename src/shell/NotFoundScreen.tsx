@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../platform/Icon';
 import { textSize } from '../platform/textSize';
-import { colors, radii } from '../widgets/theme';
+import { colors, font, leading, radii, space } from '../widgets/theme';
 import { useNav } from './navigation';
 import type { ScreenProps } from './routes';
 import { useHeadingFocus } from './useHeadingFocus';
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 28,
+    paddingHorizontal: space.xxxl,
   },
   halo: {
     width: 170,
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brandHalo,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 28,
+    marginBottom: space.xxxl,
   },
   badge: {
     width: 120,
@@ -66,16 +66,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: textSize(26), fontWeight: '800', color: colors.text, textAlign: 'center' },
+  title: {
+    fontSize: textSize(font.display),
+    fontWeight: '800',
+    color: colors.text,
+    textAlign: 'center',
+  },
   message: {
-    marginTop: 12,
-    fontSize: textSize(15),
-    lineHeight: textSize(22),
+    marginTop: space.md,
+    fontSize: textSize(font.bodyLarge),
+    lineHeight: textSize(leading.bodyLarge),
     color: colors.textMuted,
     textAlign: 'center',
   },
   primary: {
-    marginTop: 32,
+    marginTop: space.xxxxl,
     alignSelf: 'stretch',
     height: 52,
     borderRadius: radii.lg,
@@ -84,8 +89,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryText: { color: colors.onBrand, fontSize: textSize(16), fontWeight: '700' },
-  primaryIcon: { marginLeft: 8 },
-  secondary: { marginTop: 16, padding: 10 },
-  secondaryText: { color: colors.brand, fontSize: textSize(15), fontWeight: '600' },
+  primaryText: { color: colors.onBrand, fontSize: textSize(font.button), fontWeight: '700' },
+  primaryIcon: { marginLeft: space.sm },
+  secondary: { marginTop: space.lg, padding: space.smPlus },
+  secondaryText: { color: colors.brand, fontSize: textSize(font.bodyLarge), fontWeight: '600' },
 });

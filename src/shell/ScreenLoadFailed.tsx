@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../platform/Icon';
 import { textSize } from '../platform/textSize';
-import { colors, radii } from '../widgets/theme';
+import { colors, font, leading, radii, space } from '../widgets/theme';
 
 export const LOAD_FAILED_TITLE = 'This page could not be loaded';
 export const LOAD_FAILED_MESSAGE = 'Check your connection and try again.';
@@ -36,24 +36,24 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 28,
+    paddingHorizontal: space.xxxl,
   },
   title: {
-    marginTop: 20,
-    fontSize: textSize(22),
+    marginTop: space.xl,
+    fontSize: textSize(font.title),
     fontWeight: '800',
     color: colors.text,
     textAlign: 'center',
   },
   message: {
-    marginTop: 10,
-    fontSize: textSize(15),
-    lineHeight: textSize(22),
+    marginTop: space.smPlus,
+    fontSize: textSize(font.bodyLarge),
+    lineHeight: textSize(leading.bodyLarge),
     color: colors.textMuted,
     textAlign: 'center',
   },
   primary: {
-    marginTop: 28,
+    marginTop: space.xxxl,
     alignSelf: 'stretch',
     height: 52,
     borderRadius: radii.lg,
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  primaryText: { color: colors.onBrand, fontSize: textSize(16), fontWeight: '700' },
-  secondary: { marginTop: 12, padding: 10 },
-  secondaryText: { color: colors.brand, fontSize: textSize(15), fontWeight: '600' },
+  primaryText: { color: colors.onBrand, fontSize: textSize(font.button), fontWeight: '700' },
+  secondary: { marginTop: space.md, padding: space.smPlus },
+  secondaryText: { color: colors.brand, fontSize: textSize(font.bodyLarge), fontWeight: '600' },
 });

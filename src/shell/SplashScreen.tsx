@@ -9,7 +9,7 @@ import { debugLog } from '../platform/debug';
 import { disableDevWarnings } from '../platform/devWarnings';
 import { textSize } from '../platform/textSize';
 import { isStoredAtAll, readUid } from '../signin/signin';
-import { brandGradient, colors } from '../widgets/theme';
+import { brandGradient, colors, font, space } from '../widgets/theme';
 import { stateOfPath } from './addresses';
 import { entryDone, entryPath } from './entryLink';
 import { useNav } from './navigation';
@@ -95,11 +95,11 @@ const styles = StyleSheet.create({
   },
   logo: { width: 110, height: 110, resizeMode: 'contain' },
   name: {
-    marginTop: 20,
-    fontSize: textSize(26),
+    marginTop: space.xl,
+    fontSize: textSize(font.display),
     fontWeight: '800',
     color: colors.onBrand,
     letterSpacing: 0.5,
   },
-  spinner: { marginTop: 28 },
+  spinner: { marginTop: space.xxxl },
 });

@@ -8,7 +8,7 @@ import { useReducedMotion } from '../platform/reducedMotion';
 import type { IconName } from '../platform/iconGlyphs';
 import { lineLimit, textSize } from '../platform/textSize';
 import type { TabRouteName } from './routes';
-import { colors } from '../widgets/theme';
+import { colors, font, space } from '../widgets/theme';
 
 interface TabLook {
   label: string;
@@ -148,13 +148,13 @@ const styles = StyleSheet.create({
     height: TAB_BAR_HEIGHT,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
     boxSizing: 'content-box',
   },
   slot: { flexBasis: 0, flexShrink: 1 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 3, color: colors.onBrand, fontSize: textSize(12), fontWeight: '700' },
+  label: { marginTop: 3, color: colors.onBrand, fontSize: textSize(font.label), fontWeight: '700' },
 });
 
 /** react-native-web has no `useAnimatedValue`; this is the same on every platform. */
