@@ -42,7 +42,7 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
-    // Every colour is named in the theme, so a brand change is one edit.
+    // Every colour and text size is named in the theme, so changing one is one edit.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/widgets/theme.ts', '**/__tests__/**'],
     rules: {
@@ -55,6 +55,14 @@ module.exports = defineConfig([
         {
           selector: 'Literal[value=/^(rgb|rgba|hsl|hsla)\\(/]',
           message: 'Name the colour in src/widgets/theme.ts and use it from there.',
+        },
+        {
+          selector: "CallExpression[callee.name='textSize'] > Literal",
+          message: 'Take the size from `font` or `leading` in src/widgets/theme.ts.',
+        },
+        {
+          selector: "Property[key.name='fontSize'] > Literal",
+          message: 'Take the size from `font` in src/widgets/theme.ts, through textSize.',
         },
       ],
     },
