@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 
+import { advance } from '../../../test/clock';
 import { SPLASH_MS } from '../SplashScreen';
 import App from '../../App';
 import { navigationRef } from '../navigationRef';
@@ -64,7 +65,7 @@ describe('addresses in the browser', () => {
     const ref = await visit('/product/~9');
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
     expect(window.location.pathname).toBe('/product/~9');
-    await act(async () => jest.advanceTimersByTime(SPLASH_MS));
+    await advance(SPLASH_MS);
     expect(names(ref)).toEqual(['Container', 'Details']);
     expect(ref.getCurrentRoute()?.params).toEqual({ product: '9' });
     expect(window.location.pathname).toBe('/product/~9');
@@ -77,7 +78,7 @@ describe('addresses in the browser', () => {
 
   it("writes a search into the address and keeps the editor's fields out of it", async () => {
     const ref = await visit('/search?q=desk%20lamp');
-    await act(async () => jest.advanceTimersByTime(SPLASH_MS));
+    await advance(SPLASH_MS);
     expect(ref.getCurrentRoute()).toMatchObject({ name: 'Products', params: { q: 'desk lamp' } });
     expect(window.location.pathname + window.location.search).toBe('/search?q=desk%20lamp');
     expect(document.title).toBe('Search · Quarvel App');
@@ -90,7 +91,7 @@ describe('addresses in the browser', () => {
 
   it('leaves the bare address to the splash', async () => {
     const ref = await visit('/');
-    await act(async () => jest.advanceTimersByTime(SPLASH_MS));
+    await advance(SPLASH_MS);
     expect(names(ref)).toEqual(['Login']);
     expect(window.location.pathname).toBe('/login');
   });

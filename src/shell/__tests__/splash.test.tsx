@@ -1,6 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { advance } from '../../../test/clock';
 import { renderApp, selectedTab, stackNames, topRoute } from '../../../test/renderApp';
 import { SPLASH_MS } from '../SplashScreen';
 
@@ -19,9 +20,9 @@ describe('splash screen', () => {
   it('goes to the login screen after the wait when nothing is stored', async () => {
     await renderApp({ stack: [{ name: 'Splash' }] });
     expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
-    await act(async () => jest.advanceTimersByTime(SPLASH_MS - 1));
+    await advance(SPLASH_MS - 1);
     expect(stackNames()).toEqual(['Splash']);
-    await act(async () => jest.advanceTimersByTime(1));
+    await advance(1);
     expect(stackNames()).toEqual(['Login']);
   });
 
@@ -29,7 +30,7 @@ describe('splash screen', () => {
     'goes to the tab container when "%s" is stored',
     async (uid) => {
       await renderApp({ stack: [{ name: 'Splash' }], storage: { uid } });
-      await act(async () => jest.advanceTimersByTime(SPLASH_MS));
+      await advance(SPLASH_MS);
       expect(stackNames()).toEqual(['Container']);
       expect(selectedTab()).toBe('Home');
     },
@@ -46,9 +47,9 @@ describe('splash screen opened by a link', () => {
   ])('opens the linked screen over the tab container, %s', async (_who, storage) => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('quarvel://product/~9');
     await renderApp({ stack: [{ name: 'Splash' }], storage });
-    await act(async () => jest.advanceTimersByTime(SPLASH_MS - 1));
+    await advance(SPLASH_MS - 1);
     expect(stackNames()).toEqual(['Splash']);
-    await act(async () => jest.advanceTimersByTime(1));
+    await advance(1);
     expect(stackNames()).toEqual(['Container', 'Details']);
     expect(topRoute().params).toEqual({ product: '9' });
     expect(selectedTab(0)).toBe('Home');
@@ -57,7 +58,7 @@ describe('splash screen opened by a link', () => {
   it('opens the not-found screen for a link that names nothing known', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('quarvel://nowhere/9');
     await renderApp({ stack: [{ name: 'Splash' }] });
-    await act(async () => jest.advanceTimersByTime(SPLASH_MS));
+    await advance(SPLASH_MS);
     expect(stackNames()).toEqual(['Container', 'NotFound']);
     expect(screen.getByText('Item Not Found')).toBeOnTheScreen();
   });
@@ -65,7 +66,7 @@ describe('splash screen opened by a link', () => {
   it('decides as usual for a link of another app or the bare scheme', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('quarvel://');
     await renderApp({ stack: [{ name: 'Splash' }] });
-    await act(async () => jest.advanceTimersByTime(SPLASH_MS));
+    await advance(SPLASH_MS);
     expect(stackNames()).toEqual(['Login']);
   });
 });

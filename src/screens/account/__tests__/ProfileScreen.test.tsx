@@ -5,6 +5,7 @@ import { openLink } from '../../../platform/links';
 import { share } from '../../../platform/share';
 import { colors } from '../../../widgets/theme';
 import storage from '../../../../test/asyncStorageMock';
+import { advance } from '../../../../test/clock';
 import { backend, type Reply } from '../../../../test/fakeBackend';
 import { nav } from '../../../../test/probeScreen';
 import { isRefreshing, pull as pullList } from '../../../../test/pull';
@@ -169,9 +170,9 @@ describe('the refresh indicator', () => {
     await settle();
     expect(refreshing()).toBe(true);
 
-    await act(async () => jest.advanceTimersByTime(PROFILE_SAFETY_MS - 1));
+    await advance(PROFILE_SAFETY_MS - 1);
     expect(refreshing()).toBe(true);
-    await act(async () => jest.advanceTimersByTime(1));
+    await advance(1);
     expect(refreshing()).toBe(false);
 
     answer.resolve({ json: { data: ASHA } });

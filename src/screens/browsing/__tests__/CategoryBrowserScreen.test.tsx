@@ -139,7 +139,7 @@ describe('CategoryBrowserScreen', () => {
     expect(screen.getByText('No Items Found')).toBeOnTheScreen();
   });
 
-  it('stores nothing before both answers are in', async () => {
+  it('shows no products before both answers are in', async () => {
     backend.on('subcategory.php', { json: [] });
     const products = backend.defer('product.php');
     await openCategory();

@@ -5,6 +5,7 @@ import { backend, type Reply } from '../../../../test/fakeBackend';
 import { nav } from '../../../../test/probeScreen';
 import { shownText } from '../../../../test/queries';
 import {
+  alertCalls,
   consoleLines,
   loggedUnder,
   renderApp,
@@ -16,6 +17,7 @@ import { app } from '../../../backend/settings';
 import { downloadAsBase64 } from '../../../platform/download';
 import { openLink } from '../../../platform/links';
 import { share } from '../../../platform/share';
+import { showToast } from '../../../platform/toast';
 import { windowSize } from '../../../shell/layout';
 import { descriptionDocument } from '../descriptionDocument';
 
@@ -344,6 +346,8 @@ describe('WhatsApp', () => {
     await openDetail({ product: 5 });
     await tap(screen.getByRole('button', { name: /WhatsApp/ }));
     expect(consoleLines('log').some((line) => line[0] instanceof Error)).toBe(false);
+    expect(alertCalls()).toHaveLength(0);
+    expect(showToast).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['Container', 'Details']);
   });
 });

@@ -285,7 +285,8 @@ describe('the greeting', () => {
 });
 
 describe('where the controls lead', () => {
-  const slide = (index: number) => () => screen.getAllByTestId('home-slide')[index];
+  const slide = (index: number) => () =>
+    screen.getByRole('button', { name: new RegExp(`slide ${index + 1} of 3$`, 'i') });
   const button = (name: string) => () => screen.getByRole('button', { name });
 
   it.each([
