@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 
+import { fileText } from '../../../test/fileText';
 import { ShareTextHost } from '../shareDialog';
 import { showToast } from '../toast';
 import type { ShareFn } from '../types';
@@ -19,14 +20,6 @@ function withBrowser(parts: Browser) {
   for (const name of ['share', 'canShare', 'clipboard'] as const) {
     Object.defineProperty(navigator, name, { value: parts[name], configurable: true });
   }
-}
-
-function fileText(file: File): Promise<string> {
-  return new Promise((resolve) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as string);
-    reader.readAsText(file);
-  });
 }
 
 const refused = (name: string) => Object.assign(new Error(name), { name });

@@ -5,15 +5,7 @@
  */
 import { render, screen } from '@testing-library/react';
 
-/** jsdom's File has no text(); FileReader reads it as the browser would. */
-function fileText(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsText(file);
-  });
-}
+import { fileText } from '../../../test/fileText';
 
 describe('web share', () => {
   const original = global.navigator;
