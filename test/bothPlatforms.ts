@@ -9,6 +9,7 @@ import type * as Native from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import type { RenderAppOptions } from './appState';
+import { spokenName } from './queries';
 
 export const inBrowser = Platform.OS === 'web';
 
@@ -69,7 +70,7 @@ export async function press(element: Found): Promise<void> {
 /** The accessible name an element was given (its label). */
 export function nameOf(element: Found): string | null {
   if (inBrowser) return (element as Element).getAttribute('aria-label');
-  return (element as { props: { accessibilityLabel?: string } }).props.accessibilityLabel ?? null;
+  return spokenName(element as { props: Record<string, unknown> }) ?? null;
 }
 
 /** The phone's back key; the browser has none (its back button walks the history). */

@@ -76,7 +76,7 @@ describe('addresses in the browser', () => {
     expect(document.title).toBe('Home · Quarvel App');
   });
 
-  it("writes a search into the address and keeps the editor's fields out of it", async () => {
+  it("keeps a search in the address and the editor's fields out of it", async () => {
     const ref = await visit('/search?q=desk%20lamp');
     await advance(SPLASH_MS);
     expect(ref.getCurrentRoute()).toMatchObject({ name: 'Products', params: { q: 'desk lamp' } });
