@@ -114,7 +114,7 @@ describe('loading the product', () => {
     scriptDetail();
     const product = backend.defer('product.php');
     await openDetail({ product: 5 });
-    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading the product')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await act(async () => product.resolve({ json: [LAMP] }));
     await tap(screen.getByRole('button', { name: 'Back' }));

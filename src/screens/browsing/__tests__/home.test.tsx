@@ -61,11 +61,11 @@ describe('loading', () => {
     const ad = backend.defer('advertisement.php');
     scriptHome();
     await renderApp();
-    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading the catalogue')).toBeOnTheScreen();
     expect(screen.queryByTestId('home-header')).toBeNull();
 
     await act(async () => ad.resolve({ json: AD }));
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading the catalogue')).toBeNull();
     expect(greeting()).toHaveTextContent('Hello, Explorer!');
     expect(greeting()).toHaveStyle({ textTransform: 'uppercase' });
     expect(screen.getByRole('heading', { name: 'Quarvel App' })).toBeOnTheScreen();
@@ -91,9 +91,9 @@ describe('loading', () => {
     await renderApp();
 
     await advance(9999);
-    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading the catalogue')).toBeOnTheScreen();
     await advance(1);
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading the catalogue')).toBeNull();
     expect(screen.queryAllByTestId('home-slide')).toHaveLength(0);
     expect(screen.queryAllByTestId(/^slider-dot/, { includeHiddenElements: true })).toHaveLength(0);
     expect(categoryNames()).toEqual([]);
@@ -130,14 +130,14 @@ describe('loading', () => {
     // No categories held: the reload hides the page behind the spinner.
     const categories = backend.defer('category.php');
     await pull();
-    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading the catalogue')).toBeOnTheScreen();
     await act(async () => categories.resolve({ json: CATEGORIES }));
     expect(categoryNames()).toEqual(['Lamps', 'Chairs']);
 
     // Categories held: the page stays while the reload runs.
     const again = backend.defer('category.php');
     await pull();
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading the catalogue')).toBeNull();
     expect(refreshing()).toBe(true);
     await act(async () => again.resolve({ json: CATEGORIES }));
     expect(refreshing()).toBe(false);
@@ -156,7 +156,7 @@ describe('failures', () => {
       scriptHome({ [endpoint]: reply });
       await renderApp();
       expect(loggedUnder(label)?.[1]).toBeInstanceOf(Error);
-      expect(screen.queryByTestId('loading')).toBeNull();
+      expect(screen.queryByLabelText('Loading the catalogue')).toBeNull();
       expect(screen.getByTestId('home-header')).toBeOnTheScreen();
     },
   );

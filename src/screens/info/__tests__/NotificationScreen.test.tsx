@@ -39,7 +39,7 @@ describe('loading the notices', () => {
   it('asks for them once, with nothing but the access key, behind a spinner', async () => {
     const answer = backend.defer('notification.php');
     await openNotifications();
-    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading notifications')).toBeOnTheScreen();
     expect(screen.queryByTestId('notification-list')).toBeNull();
 
     await act(async () => answer.resolve({ json: [sale] }));
@@ -47,7 +47,7 @@ describe('loading the notices', () => {
     expect(backend.requests.map((r) => [r.method, r.endpoint, r.query])).toEqual([
       ['GET', 'notification.php', []],
     ]);
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading notifications')).toBeNull();
     expect(cards()).toEqual([['Summer sale', 'Everything 20% off', '2024-06-01']]);
   });
 
@@ -113,7 +113,7 @@ describe('failures', () => {
       expectConsoleError(/^Error fetching notifications:/);
       await openNotifications(reply);
       await flush();
-      expect(screen.queryByTestId('loading')).toBeNull();
+      expect(screen.queryByLabelText('Loading notifications')).toBeNull();
       expect(screen.getByText('No notifications yet')).toBeOnTheScreen();
       expect(loggedUnder('Error fetching notifications:', 'error')?.[1]).toBeInstanceOf(Error);
     },
@@ -139,7 +139,7 @@ describe('pull to refresh', () => {
     const answer = backend.defer('notification.php');
     await pull();
     expect(refreshing()).toBe(true);
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByLabelText('Loading notifications')).toBeNull();
     expect(cards().map(([title]) => title)).toEqual(['Summer sale']);
 
     await act(async () => answer.resolve({ json: [hours] }));
