@@ -88,7 +88,7 @@ it.each(
   await settle();
 
   expect(backend.requestsTo(form.endpoint).map((request) => request.fields)).toEqual([form.sent]);
-  expect(screen.getByTestId('progress-overlay')).toBeOnTheScreen();
+  expect(screen.getByRole('progressbar')).toBeOnTheScreen();
   // A second Enter while the request runs starts nothing: the dialog holds the focus.
   await userEvent.keyboard('{Enter}');
   await settle();
