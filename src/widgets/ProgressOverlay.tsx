@@ -32,8 +32,10 @@ export function ProgressOverlay({
       aria-label={title}
     >
       <Pressable style={styles.backdrop} onPress={dismiss} accessible={false}>
+        {/* One element for a screen reader on the phone: the role and the whole text at once. */}
         <View
           style={styles.box}
+          accessible
           role="progressbar"
           aria-label={message ? `${title}: ${message}` : title}
           aria-busy

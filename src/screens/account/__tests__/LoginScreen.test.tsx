@@ -67,6 +67,7 @@ describe('signing in', () => {
 
     expect(screen.getByText('Sign In')).toBeOnTheScreen();
     expect(screen.getByText('Authenticating...')).toBeOnTheScreen();
+    expect(progressDialog()).toHaveAccessibleName('Sign In: Authenticating...');
     await pressHardwareBack();
     expect(stackNames()).toEqual(['Container', 'Login']);
     expect(progressDialog()).toBeOnTheScreen();

@@ -19,7 +19,7 @@ export async function press(name: string) {
   await settle();
 }
 
-/** The progress dialog as shown, or null. */
+/** The progress dialog as a screen reader finds it, or null. */
 export function progressDialog() {
-  return screen.queryByTestId('progress-overlay');
+  return screen.queryByRole('progressbar');
 }
