@@ -1,14 +1,14 @@
 /**
- * What each screen gets from each endpoint: the app's own call, then the decode rule the
- * screen applies to its answer. This is the one place where the checker meets
- * `src/backend`; when the endpoint calls come to return typed results themselves, the
- * rules move into them and only this file follows.
+ * What each screen gets from each endpoint: the app's own call, with the decoding it does
+ * itself, or the decode rule the screen applies to its answer. This is the one place where
+ * the checker meets `src/backend`. A failed read is thrown, as the journey's steps expect.
+ * The records the catalogue reads give the screens no longer carry the backend's own fields;
+ * the journey judges those from the answer as sent.
  */
 import * as api from '../src/backend/api';
+import type { Advertisement, Product, WhatsappNumber } from '../src/backend/records';
 import {
-  advertisementFrom,
   deleteSucceeded,
-  field,
   forgotPasswordSucceeded,
   homeNameField,
   homeUserName,
@@ -16,17 +16,13 @@ import {
   loginUserId,
   messageOf,
   noticeText,
-  pageBody,
-  pageRecord,
   passwordChangeSucceeded,
   productDescription,
   profileUser,
-  settingsRecord,
   signupSucceeded,
   signupUserId,
   slideTarget,
   updateSucceeded,
-  whatsappNumberOf,
   isSet,
   NO_DESCRIPTION,
   type JsonRecord,
@@ -36,8 +32,10 @@ export { AnswerError, NetworkError } from '../src/backend/http';
 // Generic readers of JSON, used to explain an answer from what went over the wire.
 export {
   field,
+  findProductInData,
   isRecord,
   isSet,
+  looseEquals,
   messageOf,
   recordsFrom,
   textOf,
@@ -54,8 +52,15 @@ function action(answer: unknown, succeeded: (answer: unknown) => boolean): Actio
   return succeeded(answer) ? { kind: 'ok' } : { kind: 'failed', message: messageOf(answer) };
 }
 
+/** The value of a read; its failure is thrown. */
+async function settled<T>(request: Promise<api.Result<T>>): Promise<T> {
+  const result = await request;
+  if (result.kind === 'failed') throw result.error;
+  return result.value;
+}
+
 export interface Page {
-  title: unknown;
+  title: string;
   /** The body HTML the viewer shows, "" for none. */
   body: string;
 }
@@ -71,34 +76,32 @@ export interface CurrentUser {
 
 export const calls = {
   /** The detail's WhatsApp number, "" when the settings hold none. */
-  async whatsappNumber(): Promise<string | number> {
-    const record = settingsRecord(await api.fetchSettings());
-    return record === undefined ? '' : whatsappNumberOf(record);
+  async whatsappNumber(): Promise<WhatsappNumber> {
+    return (await settled(api.fetchSettings())) ?? '';
   },
-  slider: api.fetchSlider,
-  categories: api.fetchCategories,
-  products: api.fetchProducts,
-  subcategories: api.fetchSubcategories,
-  categoryProducts: api.fetchCategoryProducts,
-  subcategoryProducts: api.fetchSubcategoryProducts,
+  slider: () => settled(api.fetchSlider()),
+  categories: () => settled(api.fetchCategories()),
+  products: () => settled(api.fetchProducts()),
+  subcategories: (category: Id) => settled(api.fetchSubcategories(category)),
+  categoryProducts: (category: Id) => settled(api.fetchCategoryProducts(category)),
+  subcategoryProducts: (category: Id, subcategory: Id) =>
+    settled(api.fetchSubcategoryProducts(category, subcategory)),
   /** The detail's two searches: by id, then, when that finds nothing, all products. */
-  async product(id: Id): Promise<{ found: JsonRecord | null; fallback: boolean }> {
-    const found = await api.fetchProductById(id);
+  async product(id: Id): Promise<{ found: Product | null; fallback: boolean }> {
+    const found = await settled(api.fetchProductById(id));
     if (found) return { found, fallback: false };
-    return { found: await api.findInAllProducts(id), fallback: true };
+    return { found: await settled(api.findInAllProducts(id)), fallback: true };
   },
-  productPictures: api.fetchProductImages,
+  productPictures: (product: Id) => settled(api.fetchProductImages(product)),
   /** The home screen's advertisement, or null for none. */
-  async advertisement(): Promise<JsonRecord | null> {
-    return advertisementFrom(await api.fetchAdvertisement());
-  },
-  pages: api.fetchPages,
+  advertisement: (): Promise<Advertisement | null> => settled(api.fetchAdvertisement()),
+  pages: () => settled(api.fetchPages()),
   /** The page viewer's page, or null for "Page Not Found". */
   async page(id: Id): Promise<Page | null> {
-    const record = pageRecord(await api.fetchPage(id));
-    return record === null ? null : { title: field(record, 'title'), body: pageBody(record) };
+    const page = await settled(api.fetchPage(id));
+    return page === null ? null : { title: page.title, body: page.content };
   },
-  notifications: api.fetchNotifications,
+  notifications: () => settled(api.fetchNotifications()),
   /** The login screen's outcome, with the id it would store. */
   async login(email: string, password: string): Promise<Action & { userId?: string | null }> {
     const answer = await api.login(email, password);

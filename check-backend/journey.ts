@@ -7,11 +7,13 @@ import {
   AnswerError,
   calls,
   field,
+  findProductInData,
   imageUrl,
   isRecord,
   isSet,
   lacksDescription,
   lacksNoticeText,
+  looseEquals,
   messageOf,
   NetworkError,
   NO_DESCRIPTION,
@@ -204,16 +206,26 @@ class Journey {
     return [report, outcome];
   }
 
-  /** A list step: the records, why there are none, and the fields the screens read. */
+  /**
+   * A list step: the records, why there are none, and the fields the screens read. The
+   * fields are judged on the records as sent (those `keep` keeps, where the app drops some),
+   * and those are what the step gives back.
+   */
   async list(
-    plan: StepPlan & { noun: string; empty: string; fields: FieldRule[] },
-    run: () => Promise<JsonRecord[]>,
+    plan: StepPlan & {
+      noun: string;
+      empty: string;
+      fields: FieldRule[];
+      keep?: (sent: JsonRecord[]) => JsonRecord[];
+    },
+    run: () => Promise<readonly unknown[]>,
   ): Promise<JsonRecord[] | null> {
     const [report, outcome] = await this.step(plan, run);
     if (!outcome.ok) return null;
-    const records = outcome.value;
-    report.records = records.length;
-    if (records.length === 0) {
+    const sent = recordsFrom(parsed(report.exchanges.at(-1)).value);
+    const records = plan.keep ? plan.keep(sent) : sent;
+    report.records = outcome.value.length;
+    if (outcome.value.length === 0) {
       const why = whyNoList(parsed(report.exchanges.at(-1)).value);
       const reallyEmpty = why.startsWith('an empty list');
       report.findings.push({
@@ -383,7 +395,7 @@ async function browse(journey: Journey): Promise<void> {
     const raw = parsed(adStep.exchanges.at(-1)).value;
     const data = field(raw, 'data');
     if (shown) {
-      const picture = textOf(shown.ad_image_url);
+      const picture = shown.image;
       if (!/^https?:\/\//i.test(picture)) {
         adStep.findings.push({
           severity: 'fallback',
@@ -601,6 +613,7 @@ async function categoryContents(journey: Journey, categoryIds: (string | number)
       empty: 'the filtered list would show "No Products Found"',
       onFailure: { severity: 'broken', shows: 'the filtered list would show "No Products Found"' },
       fields: PRODUCT_FIELDS,
+      keep: (sent) => sent.filter((product) => looseEquals(product.subcategory, subcategory)),
     },
     async () => {
       const list = await calls.subcategoryProducts(category, subcategory);
@@ -643,7 +656,10 @@ async function lookUp(journey: Journey, productId: string | number, stepId: stri
     () => calls.product(productId),
   );
   if (byId.ok) {
-    const { found, fallback } = byId.value;
+    const { fallback } = byId.value;
+    // The product as sent, in the answer that held it: the detail's record keeps no fields.
+    const found =
+      byId.value.found && findProductInData(parsed(step.exchanges.at(-1)).value, productId);
     const note = (severity: Severity, text: string) =>
       step.findings.push({ severity, screens, text });
     if (fallback) {

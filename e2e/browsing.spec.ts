@@ -170,7 +170,15 @@ test('the Search tab narrows the grid as you type and shows everything again whe
   page,
 }) => {
   const all = await listOf('product.php');
-  const index = indexProducts(all);
+  // The records as the app lists them: only a name given as text is searched.
+  const index = indexProducts(
+    all.map((row) => ({
+      name: textOf(row.name),
+      searchName: typeof row.name === 'string' ? row.name : null,
+      image: '',
+      description: '',
+    })),
+  );
   // Letters from inside the first product's name, typed in capitals.
   const target = textOf(all[0].name);
   const word = target.slice(1, Math.min(target.length, 6)).toUpperCase();
@@ -186,7 +194,7 @@ test('the Search tab narrows the grid as you type and shows everything again whe
   await field.click();
   for (let typed = 1; typed <= word.length; typed++) {
     await page.keyboard.type(word[typed - 1]);
-    const expected = names(searchProducts(index, word.slice(0, typed)));
+    const expected = searchProducts(index, word.slice(0, typed)).map(({ name }) => name);
     await expect.poll(async () => showsHeadOf(await cardNames(search), expected)).toBe(true);
   }
   await expect(search.getByRole('button', { name: cardNamed(target) })).toBeVisible();

@@ -4,7 +4,9 @@
  * there is none: screens never see a raw answer, and no call rejects.
  */
 import {
+  advertisementFrom,
   deleteSucceeded,
+  field,
   findProductInData,
   forgotPasswordSucceeded,
   homeNameField,
@@ -14,17 +16,39 @@ import {
   loginUserId,
   looseEquals,
   messageOf,
+  noticeText,
+  noticeTitle,
+  pageBody,
+  pageRecord,
   passwordChangeSucceeded,
+  productDescription,
   profileUser,
   recordsFrom,
+  settingsRecord,
   signupSucceeded,
   signupUserId,
+  slideTarget,
   textOf,
   updateSucceeded,
+  whatsappNumberOf,
   type JsonRecord,
 } from './decode';
 import { requestJson, requestTextFirst } from './http';
-import type { CurrentUser, Id, User } from './records';
+import type {
+  Advertisement,
+  Category,
+  CurrentUser,
+  Id,
+  Notice,
+  Page,
+  PageSummary,
+  Picture,
+  Product,
+  Slide,
+  Subcategory,
+  User,
+  WhatsappNumber,
+} from './records';
 
 export type { Id };
 
@@ -182,53 +206,153 @@ export function deleteUser(userId: string): Promise<Verdict<null>> {
   );
 }
 
-async function list(path: string, query?: Record<string, Id>): Promise<JsonRecord[]> {
-  return recordsFrom(await requestJson({ path, query }));
+// Catalogue reads. Every answer is decoded once, here, into the records the screens show.
+
+/** The answer of a request, decoded; a failed request gives its failure instead. */
+async function decoded<T>(
+  request: Promise<unknown>,
+  decode: (answer: unknown) => T,
+): Promise<Result<T>> {
+  let answer: unknown;
+  try {
+    answer = await request;
+  } catch (error) {
+    return failedWith(error);
+  }
+  return { kind: 'ok', value: decode(answer) };
 }
 
-export const fetchSlider = () => list('slider.php');
-export const fetchCategories = () => list('category.php');
-export const fetchSubcategories = (category: Id) => list('subcategory.php', { category });
-export const fetchProducts = () => list('product.php');
-export const fetchCategoryProducts = (category: Id) => list('product.php', { category });
-export const fetchProductImages = (product: Id) => list('images.php', { product, id: product });
-export const fetchPages = () => list('pages.php');
-export const fetchNotifications = () => list('notification.php');
+/** A number or a text as it came; anything else counts as no id. */
+function idOf(value: unknown): Id | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+/** A picture's file name as its address takes it: texts and numbers, else nothing. */
+function fileOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function productOf(record: JsonRecord): Product {
+  const { name } = record;
+  return {
+    id: idOf(record.id),
+    name: textOf(name),
+    searchName: typeof name === 'string' ? name : null,
+    image: fileOf(record.image),
+    description: productDescription(record),
+  };
+}
+
+/** A category or a sub-category, each with its own name and picture fields. */
+function groupOf(record: JsonRecord, name: string, image: string): Category & Subcategory {
+  return {
+    id: idOf(record.id),
+    name: textOf(record[name]),
+    image: fileOf(record[image]),
+    title: textOf(record.c_name ?? record.name),
+  };
+}
+
+const categoryOf = (record: JsonRecord): Category => groupOf(record, 'c_name', 'c_image');
+const subcategoryOf = (record: JsonRecord): Subcategory => groupOf(record, 'name', 'image');
+
+function slideOf(record: JsonRecord): Slide {
+  const { kind, id } = slideTarget(record);
+  return { image: fileOf(record.image), target: { kind, id: idOf(id) } };
+}
+
+const pictureOf = (record: JsonRecord): Picture => ({ image: fileOf(record.image) });
+
+const pageSummaryOf = (record: JsonRecord): PageSummary => ({
+  id: idOf(record.id),
+  title: textOf(record.title),
+});
+
+function noticeOf(record: JsonRecord): Notice {
+  return {
+    id: idOf(record.id),
+    title: noticeTitle(record),
+    text: noticeText(record),
+    date: textOf(record.date),
+  };
+}
+
+function list<T>(
+  path: string,
+  decode: (record: JsonRecord) => T,
+  query?: Record<string, Id>,
+): Promise<Result<T[]>> {
+  return decoded(requestJson({ path, query }), (answer) => recordsFrom(answer).map(decode));
+}
+
+export const fetchSlider = () => list('slider.php', slideOf);
+export const fetchCategories = () => list('category.php', categoryOf);
+export const fetchSubcategories = (category: Id) =>
+  list('subcategory.php', subcategoryOf, { category });
+export const fetchProducts = () => list('product.php', productOf);
+export const fetchCategoryProducts = (category: Id) => list('product.php', productOf, { category });
+export const fetchProductImages = (product: Id) =>
+  list('images.php', pictureOf, { product, id: product });
+export const fetchPages = () => list('pages.php', pageSummaryOf);
+export const fetchNotifications = () => list('notification.php', noticeOf);
 
 /** Products of one sub-category, kept again on the device by their `subcategory`. */
-export async function fetchSubcategoryProducts(
+export function fetchSubcategoryProducts(
   category: Id,
   subcategory: Id,
-): Promise<JsonRecord[]> {
-  const products = await list('product.php', { category, subcategory });
-  return products.filter((product) => looseEquals(product.subcategory, subcategory));
+): Promise<Result<Product[]>> {
+  return decoded(requestJson({ path: 'product.php', query: { category, subcategory } }), (answer) =>
+    recordsFrom(answer)
+      .filter((product) => looseEquals(product.subcategory, subcategory))
+      .map(productOf),
+  );
 }
 
+const productIn = (answer: unknown, id: Id): Product | null => {
+  const found = findProductInData(answer, id);
+  return found === null ? null : productOf(found);
+};
+
 /** The product with this id in the by-id answer, or null (JSON null finds none). */
-export async function fetchProductById(id: Id): Promise<JsonRecord | null> {
-  const answer = await requestJson(
+export function fetchProductById(id: Id): Promise<Result<Product | null>> {
+  const answer = requestJson(
     { path: 'product.php', query: { id, product_id: id, p_id: id } },
     { allowNull: true },
   );
-  return findProductInData(answer, id);
+  return decoded(answer, (found) => productIn(found, id));
 }
 
 /** The product with this id in the list of all products, or null. */
-export async function findInAllProducts(id: Id): Promise<JsonRecord | null> {
-  return findProductInData(await requestJson({ path: 'product.php' }, { allowNull: true }), id);
+export function findInAllProducts(id: Id): Promise<Result<Product | null>> {
+  const answer = requestJson({ path: 'product.php' }, { allowNull: true });
+  return decoded(answer, (found) => productIn(found, id));
 }
 
-export function fetchSettings(): Promise<unknown> {
-  return requestJson({ path: 'settings.php' });
+/** The firm's WhatsApp number; null when the answer holds no settings record at all. */
+export function fetchSettings(): Promise<Result<WhatsappNumber | null>> {
+  return decoded(requestJson({ path: 'settings.php' }), (answer) => {
+    const record = settingsRecord(answer);
+    return record === undefined ? null : whatsappNumberOf(record);
+  });
 }
 
-export function fetchAdvertisement(): Promise<unknown> {
-  return requestJson({ path: 'advertisement.php' });
+/** The advertisement to show, or null when the answer offers none. */
+export function fetchAdvertisement(): Promise<Result<Advertisement | null>> {
+  return decoded(requestJson({ path: 'advertisement.php' }), (answer) => {
+    const ad = advertisementFrom(answer);
+    return ad === null ? null : { image: textOf(ad.ad_image_url), link: textOf(ad.ad_link) };
+  });
 }
 
-export function fetchPage(id: Id): Promise<unknown> {
-  return requestTextFirst(
+/** One information page, or null when the answer holds none. */
+export function fetchPage(id: Id): Promise<Result<Page | null>> {
+  const answer = requestTextFirst(
     { path: 'pages.php', query: { id } },
     { label: 'Raw Page Data:', errorText: 'Invalid response', logEveryAnswer: true },
   );
+  return decoded(answer, (found) => {
+    const record = pageRecord(found);
+    if (record === null) return null;
+    return { title: textOf(field(record, 'title')), content: pageBody(record) };
+  });
 }

@@ -26,7 +26,6 @@ import { emptyWhileRefreshing, RefreshControl } from '../platform/RefreshControl
 import { lineLimit } from '../platform/textSize';
 import { windowSize } from '../shell/layout';
 import { useWindowSize } from '../shell/useWindowSize';
-import type { JsonRecord } from '../backend/decode';
 import { colors } from './theme';
 
 export const GRID_SPACING = 15;
@@ -39,13 +38,16 @@ export function gridLayout(divisor: number, width = windowSize.width) {
   return { columns, cellWidth };
 }
 
-type RenderCard = (item: JsonRecord, cellWidth: number, index: number) => ReactElement;
+type RenderCard<T> = (item: T, cellWidth: number, index: number) => ReactElement;
 
-interface CardGridProps {
-  data: JsonRecord[];
+/** Inside the grid a record is only passed along, never read. */
+type Card = object;
+
+export interface CardGridProps<T extends Card> {
+  data: readonly T[];
   /** The cell width divisor: 2.5 for products, 2.4 for the category lists. */
   divisor?: number;
-  renderCard: RenderCard;
+  renderCard: RenderCard<T>;
   refreshing?: boolean;
   onRefresh?: () => void;
   header?: ReactElement | null;
@@ -68,25 +70,27 @@ const FIRST_ROWS = 4;
  * item of the list, keyed by all of its records, so removing a single record ahead of it
  * changes the key of every row after it.
  */
-export function CardGrid({
+export function CardGrid<T extends Card>({
   data,
   divisor = 2.5,
-  renderCard,
+  renderCard: renderOwn,
   refreshing = false,
   onRefresh,
   header,
   empty,
   footer,
   testID,
-}: CardGridProps) {
+}: CardGridProps<T>) {
+  // The rows hand the card back only records taken from `data`, which are all of its type.
+  const renderCard = renderOwn as RenderCard<Card>;
   const { columns, cellWidth } = gridLayout(divisor, useWindowSize().width);
   // Rows are cut from the list as the list asks for them: only those it draws.
   const rowCount = useCallback(
-    (records: JsonRecord[]) => Math.ceil(records.length / columns),
+    (records: readonly Card[]) => Math.ceil(records.length / columns),
     [columns],
   );
   const row = useCallback(
-    (records: JsonRecord[], index: number) => rowOf(records, index, columns),
+    (records: readonly Card[], index: number) => rowOf(records, index, columns),
     [columns],
   );
   // The rows on screen, from the grid's height, the height of a row with its spacing, the
@@ -176,7 +180,7 @@ export function CardGrid({
       rowsMayDiffer && pitch > 0 ? [styles.row, { minHeight: pitch - GRID_SPACING }] : styles.row,
     [rowsMayDiffer, pitch],
   );
-  const renderRow: ListRenderItem<JsonRecord[]> = useCallback(
+  const renderRow: ListRenderItem<Card[]> = useCallback(
     ({ item, index }) => (
       <GridRow
         items={item}
@@ -221,27 +225,27 @@ export function CardGrid({
   );
 }
 
-const rowKey = (_row: JsonRecord[], index: number) => String(index);
+const rowKey = (_row: Card[], index: number) => String(index);
 
-const rowOf = (records: JsonRecord[], index: number, columns: number) =>
+const rowOf = (records: readonly Card[], index: number, columns: number) =>
   records.slice(index * columns, index * columns + columns);
 
 /** The records the grid holds now, which may be ahead of those its list last drew. */
 const CurrentList = createContext<{
-  data: JsonRecord[];
+  data: readonly Card[];
   columns: number;
   isShown: (row: number) => boolean;
 }>({ data: [], columns: 1, isShown: () => false });
 
 interface RowProps {
   /** The records the list gave the row when it last drew it. */
-  items: JsonRecord[];
+  items: Card[];
   index: number;
   onLayout?: (event: LayoutChangeEvent) => void;
   rowStyle: StyleProp<ViewStyle>;
   cellStyle: { width: number };
   cellWidth: number;
-  renderCard: RenderCard;
+  renderCard: RenderCard<Card>;
 }
 
 /**
@@ -254,7 +258,7 @@ const GridRow = memo(function GridRow({ items, index, ...rest }: RowProps) {
   return <RowCells records={records} first={index * columns} {...rest} />;
 }, sameRecords);
 
-type CellsProps = Omit<RowProps, 'items' | 'index'> & { records: JsonRecord[]; first: number };
+type CellsProps = Omit<RowProps, 'items' | 'index'> & { records: Card[]; first: number };
 
 const RowCells = memo(function RowCells({
   records,

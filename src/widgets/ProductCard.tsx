@@ -2,12 +2,11 @@ import { memo, useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageUrl } from '../backend/address';
-import { textOf, type JsonRecord } from '../backend/decode';
+import type { Product } from '../backend/records';
 import { CoverPicture } from '../platform/CoverPicture';
 import { Icon } from '../platform/Icon';
 import { lineLimit, textSize } from '../platform/textSize';
 import { useNav } from '../shell/navigation';
-import type { Id } from '../shell/routes';
 import { colors, font, radii, space } from './theme';
 
 const PICTURE_HEIGHT = 140;
@@ -16,7 +15,7 @@ const PICTURE_HEIGHT = 140;
 export const PRODUCT_TAG = 'Collection 2024';
 
 interface ProductCardProps {
-  product: JsonRecord;
+  product: Product;
   /** The fixed tag text of the footer, which differs by screen. */
   tag: string;
 }
@@ -24,8 +23,7 @@ interface ProductCardProps {
 /** A product's picture, name and tag; a press opens the product's detail. */
 export const ProductCard = memo(function ProductCard({ product, tag }: ProductCardProps) {
   const nav = useNav();
-  const name = textOf(product.name);
-  const id = product.id as Id;
+  const { name, id } = product;
   const open = useCallback(() => nav.open('Details', { product: id }), [nav, id]);
   return (
     <Pressable

@@ -3,17 +3,28 @@ import { loggedUnder } from '../../../test/renderApp';
 import {
   changePassword,
   deleteUser,
+  fetchAdvertisement,
+  fetchCategories,
   fetchCurrentUser,
+  fetchNotifications,
   fetchPage,
   fetchProductById,
+  fetchProducts,
+  fetchSettings,
   fetchSlider,
+  fetchSubcategories,
   fetchSubcategoryProducts,
+  findInAllProducts,
   forgotPassword,
   login,
   signup,
   updateUser,
+  type Result,
 } from '../api';
 import { AnswerError, NetworkError } from '../http';
+
+const ok = <T>(value: T): Result<T> => ({ kind: 'ok', value });
+const toCategory = (id: number) => ({ kind: 'category', id });
 
 /** What an accepted account action without a value of its own resolves with. */
 const accepted = { kind: 'ok', value: null };
@@ -24,8 +35,8 @@ function refused(message: string | null) {
 
 describe('endpoint calls', () => {
   it('sends a GET without body or headers of its own', async () => {
-    backend.on('slider.php', { json: [{ image: 'a.png' }] });
-    await expect(fetchSlider()).resolves.toEqual([{ image: 'a.png' }]);
+    backend.on('slider.php', { json: [{ image: 'a.png', category: 2 }] });
+    await expect(fetchSlider()).resolves.toEqual(ok([{ image: 'a.png', target: toCategory(2) }]));
     const [request] = backend.requests;
     expect(request).toMatchObject({ method: 'GET', fields: [], headers: false, query: [] });
   });
@@ -43,21 +54,24 @@ describe('endpoint calls', () => {
   });
 
   it('judges an HTTP error status with a JSON body like any answer', async () => {
-    backend.on('slider.php', { json: [{ image: 'x.png' }], status: 500 });
-    await expect(fetchSlider()).resolves.toEqual([{ image: 'x.png' }]);
+    backend.on('slider.php', { json: [{ image: 'x.png', category: 2 }], status: 500 });
+    await expect(fetchSlider()).resolves.toEqual(ok([{ image: 'x.png', target: toCategory(2) }]));
   });
 
   it('fails on a body that is not JSON, and on JSON null', async () => {
     backend.once('slider.php', { text: '<html>oops</html>' }).once('slider.php', { json: null });
-    await expect(fetchSlider()).rejects.toThrow();
-    await expect(fetchSlider()).rejects.toThrow();
+    for (const message of ['The answer is not JSON', 'The answer is empty']) {
+      const result = await fetchSlider();
+      expect(result).toMatchObject({ kind: 'failed', message });
+      expect(result.kind === 'failed' && result.error).toBeInstanceOf(AnswerError);
+    }
   });
 
   it('turns a failed connection into a NetworkError without a message', async () => {
     backend.on('slider.php', { networkError: true });
-    const error = await fetchSlider().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(NetworkError);
-    expect((error as Error).message).toBe('');
+    const result = await fetchSlider();
+    expect(result).toMatchObject({ kind: 'failed', message: '' });
+    expect(result.kind === 'failed' && result.error).toBeInstanceOf(NetworkError);
   });
 
   it('lets the current-user and product rules read JSON null as no answer', async () => {
@@ -66,7 +80,7 @@ describe('endpoint calls', () => {
       kind: 'ok',
       value: { answer: null, user: null, firstName: null, nameError: null },
     });
-    await expect(fetchProductById(5)).resolves.toBeNull();
+    await expect(fetchProductById(5)).resolves.toEqual(ok(null));
   });
 
   it('keeps only the products of the asked sub-category', async () => {
@@ -82,7 +96,7 @@ describe('endpoint calls', () => {
       },
     });
     const kept = await fetchSubcategoryProducts(3, '7');
-    expect(kept.map((p) => p.id)).toEqual([1, 4]);
+    expect(kept.kind === 'ok' && kept.value.map((p) => p.id)).toEqual([1, 4]);
     expect(backend.requests[0].query).toEqual([
       ['category', '3'],
       ['subcategory', '7'],
@@ -109,12 +123,15 @@ describe('endpoint calls', () => {
     it('the page logs every raw answer before decoding it', async () => {
       backend.once('pages.php', { json: { status: 'success', data: { title: 'T' } } });
       backend.once('pages.php', { text: 'not json' });
-      await expect(fetchPage(3)).resolves.toEqual({ status: 'success', data: { title: 'T' } });
+      await expect(fetchPage(3)).resolves.toEqual(ok({ title: 'T', content: '' }));
       expect(loggedUnder('Raw Page Data:')).toEqual([
         'Raw Page Data:',
         '{"status":"success","data":{"title":"T"}}',
       ]);
-      await expect(fetchPage(3)).rejects.toThrow('Invalid response');
+      await expect(fetchPage(3)).resolves.toMatchObject({
+        kind: 'failed',
+        message: 'Invalid response',
+      });
       expect(backend.requests[0].query).toEqual([['id', '3']]);
     });
   });
@@ -244,5 +261,137 @@ describe('endpoint calls', () => {
       expect(result.kind).toBe('failed');
       expect(result.kind === 'failed' && result.error).toBeInstanceOf(kind);
     });
+  });
+
+  // What the screens are given for answers that are not quite what they expect.
+  const NO_DESCRIPTION = 'No description available.';
+  const bare = { name: '', searchName: null, image: '', description: NO_DESCRIPTION };
+  it.each<[string, string, () => Promise<Result<unknown>>, unknown, unknown]>([
+    [
+      'products keep each id as given, and stray list values become empty products',
+      'product.php',
+      fetchProducts,
+      { data: [{ id: '5', name: 'Lamp', image: 7, p_desc: '<b>Oak</b>' }, 'stray', null] },
+      [
+        { id: '5', name: 'Lamp', searchName: 'Lamp', image: '7', description: '<b>Oak</b>' },
+        bare,
+        bare,
+      ],
+    ],
+    [
+      'a product name that is not text is shown, not searched; an odd id counts as none',
+      'product.php',
+      fetchProducts,
+      [
+        { id: true, name: 2024, image: { file: 'x' } },
+        { id: 0, name: null },
+      ],
+      [
+        { ...bare, name: '2024' },
+        { ...bare, id: 0 },
+      ],
+    ],
+    ['an answer without a list holds no products', 'product.php', fetchProducts, { id: 5 }, []],
+    [
+      'a category is titled by its name when it has no c_name',
+      'category.php',
+      fetchCategories,
+      [
+        { id: 1, c_name: 'Lamps', c_image: 'l.png', name: 'x' },
+        { id: '2', name: 'Desks' },
+      ],
+      [
+        { id: 1, name: 'Lamps', image: 'l.png', title: 'Lamps' },
+        { id: '2', name: '', image: '', title: 'Desks' },
+      ],
+    ],
+    [
+      'a sub-category shows its name and is titled by a c_name it carries',
+      'subcategory.php',
+      () => fetchSubcategories(1),
+      [{ id: 4, name: 'Brass', image: 'b.png', c_name: 'Brass lamps' }],
+      [{ id: 4, name: 'Brass', image: 'b.png', title: 'Brass lamps' }],
+    ],
+    [
+      'a slide leads to its product or its category, or to no id when it lacks one',
+      'slider.php',
+      fetchSlider,
+      [
+        { type: 'product', product: '9', category: 2, image: 's.png' },
+        { type: 'banner', product: 9, category: 2 },
+        { type: 'product' },
+      ],
+      [
+        { image: 's.png', target: { kind: 'product', id: '9' } },
+        { image: '', target: toCategory(2) },
+        { image: '', target: { kind: 'product' } },
+      ],
+    ],
+    [
+      'a notice falls back to its description and the fixed heading',
+      'notification.php',
+      fetchNotifications,
+      [{ id: 3, message: '', description: 'Closed today', date: 20240101 }],
+      [{ id: 3, title: 'Broadcast Message', text: 'Closed today', date: '20240101' }],
+    ],
+    [
+      'the WhatsApp number comes from the first settings record',
+      'settings.php',
+      fetchSettings,
+      [{ whatsapp_number: 98765 }, { whatsapp_number: '1' }],
+      98765,
+    ],
+    [
+      'settings without a number give the empty number',
+      'settings.php',
+      fetchSettings,
+      { status: 'success' },
+      '',
+    ],
+    ['an empty settings list gives no settings at all', 'settings.php', fetchSettings, [], null],
+    [
+      'the advertisement needs ad_status as the text "1"',
+      'advertisement.php',
+      fetchAdvertisement,
+      { status: 'success', data: { ad_status: 1, ad_image_url: 'http://a/x.png' } },
+      null,
+    ],
+    [
+      'an advertisement to show gives its picture and its link',
+      'advertisement.php',
+      fetchAdvertisement,
+      { status: 'success', data: { ad_status: '1', ad_image_url: 'http://a/x.png' } },
+      { image: 'http://a/x.png', link: '' },
+    ],
+    [
+      'a page is the first of a listed data, its body the first body field set',
+      'pages.php',
+      () => fetchPage(2),
+      { status: 'success', data: [{ title: 7, content: '', page_content: '<p>Hi</p>' }, {}] },
+      { title: '7', content: '<p>Hi</p>' },
+    ],
+    ['an empty list holds no page', 'pages.php', () => fetchPage(2), [], null],
+    [
+      'the product by id is picked from the answer by any of its id fields',
+      'product.php',
+      () => fetchProductById('8'),
+      {
+        data: [
+          { id: 7, name: 'A' },
+          { p_id: 8, name: 'B' },
+        ],
+      },
+      { ...bare, name: 'B', searchName: 'B' },
+    ],
+    [
+      'a product missing from the list of all products is none',
+      'product.php',
+      () => findInAllProducts(9),
+      [{ id: 7 }],
+      null,
+    ],
+  ])('%s', async (_case, endpoint, call, json, value) => {
+    backend.on(endpoint, { json });
+    await expect(call()).resolves.toEqual(ok(value));
   });
 });

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { deleteUser } from '../../backend/api';
-import { textOf, type JsonRecord } from '../../backend/decode';
+import type { PageSummary } from '../../backend/records';
 import { app, storeUrl } from '../../backend/settings';
 import { showAlert } from '../../platform/alert';
 import { debugLog, logError } from '../../platform/debug';
@@ -11,7 +11,7 @@ import { openLink } from '../../platform/links';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { share } from '../../platform/share';
 import { useNav } from '../../shell/navigation';
-import type { Id, TabParamList } from '../../shell/routes';
+import type { TabParamList } from '../../shell/routes';
 import { useAlive } from '../../shell/useAlive';
 import { clearSignIn, isSignedIn, readUid } from '../../signin/signin';
 import { colors, space } from '../../widgets/theme';
@@ -179,13 +179,15 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
       testID="profile-screen"
       style={styles.root}
       data={pages}
-      keyExtractor={(page, index) => `${textOf(page.id)}#${index}`}
-      renderItem={({ item }: { item: JsonRecord }) => (
+      keyExtractor={(page, index) => `${page.id ?? ''}#${index}`}
+      renderItem={({ item }: { item: PageSummary }) => (
         <MenuRow
           icon="document-text-outline"
-          label={textOf(item.title)}
+          label={item.title}
           chevron
-          onPress={() => nav.open('Page', { id: item.id as Id })}
+          onPress={() => {
+            if (item.id !== undefined) nav.open('Page', { id: item.id });
+          }}
         />
       )}
       ListHeaderComponent={header}

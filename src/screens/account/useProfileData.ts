@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fetchCurrentUser, fetchPages } from '../../backend/api';
-import type { JsonRecord } from '../../backend/decode';
-import type { User } from '../../backend/records';
+import type { PageSummary, User } from '../../backend/records';
 import { debugLog } from '../../platform/debug';
 import { useAlive } from '../../shell/useAlive';
 import { isSignedIn, readUid } from '../../signin/signin';
@@ -13,7 +12,7 @@ export const PROFILE_SAFETY_MS = 10_000;
 export interface ProfileData {
   user: User | null;
   isLoggedIn: boolean;
-  pages: JsonRecord[];
+  pages: PageSummary[];
   refreshing: boolean;
   loadData: () => void;
 }
@@ -27,7 +26,7 @@ export function useProfileData(): ProfileData {
   const alive = useAlive();
   const [user, setUser] = useState<User | null>(null);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
-  const [pages, setPages] = useState<JsonRecord[]>([]);
+  const [pages, setPages] = useState<PageSummary[]>([]);
   const [refreshing, setRefreshing] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -55,12 +54,10 @@ export function useProfileData(): ProfileData {
       setRefreshing(false);
     };
 
-    fetchPages().then(
-      (list) => {
-        if (alive()) setPages(list);
-      },
-      (error: unknown) => debugLog('Pages API Error:', error),
-    );
+    fetchPages().then((result) => {
+      if (result.kind === 'failed') debugLog('Pages API Error:', result.error);
+      else if (alive()) setPages(result.value);
+    });
 
     readUid().then(
       (uid) => {

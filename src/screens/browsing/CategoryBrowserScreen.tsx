@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { imageUrl } from '../../backend/address';
-import { fetchCategoryProducts, fetchSubcategories } from '../../backend/api';
-import { textOf, type JsonRecord } from '../../backend/decode';
+import { fetchCategoryProducts, fetchSubcategories, type Result } from '../../backend/api';
+import type { Product, Subcategory } from '../../backend/records';
 import { debugLog } from '../../platform/debug';
 import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
@@ -20,22 +20,21 @@ import { useCategoryTitle } from './useCategoryTitle';
 import { useListLoading, useLoadOnMount } from './useListLoading';
 
 interface Held {
-  subcategory: JsonRecord[];
-  product: JsonRecord[];
+  subcategory: Subcategory[];
+  product: Product[];
   categoryList: boolean;
   listData: boolean;
 }
 
+const NO_PRODUCTS: Product[] = [];
 const NOTHING: Held = { subcategory: [], product: [], categoryList: false, listData: false };
 
 /** A failed request counts as an empty list, after its console line. */
-async function orEmpty(request: Promise<JsonRecord[]>, label: string): Promise<JsonRecord[]> {
-  try {
-    return await request;
-  } catch (error) {
-    debugLog(label, error);
-    return [];
-  }
+async function orEmpty<T>(request: Promise<Result<T[]>>, label: string): Promise<T[]> {
+  const result = await request;
+  if (result.kind === 'ok') return result.value;
+  debugLog(label, result.error);
+  return [];
 }
 
 /**
@@ -76,58 +75,61 @@ export function CategoryBrowserScreen({ route }: ScreenProps<'Slider'>) {
   useLoadOnMount(loadAllData);
 
   const renderSubcategory = useCallback(
-    (item: JsonRecord) => (
+    (item: Subcategory) => (
       <PictureCard
         picture={imageUrl('category/', item.image)}
-        name={textOf(item.name)}
+        name={item.name}
         height={120}
         shade="full"
-        onPress={() => nav.open('ListProduct', { category, subcategory: item.id as Id })}
+        onPress={() => nav.open('ListProduct', { category, subcategory: item.id })}
       />
     ),
     [nav, category],
   );
   const renderProduct = useCallback(
-    (item: JsonRecord) => <ProductCard product={item} tag="Verified" />,
+    (item: Product) => <ProductCard product={item} tag="Verified" />,
     [],
   );
 
   // Sub-categories win: a category that has any shows none of its products here.
-  const section = held.categoryList
-    ? { title: 'Sub-Categories', data: held.subcategory, renderCard: renderSubcategory }
-    : held.listData
-      ? { title: 'Available Quarvel', data: held.product, renderCard: renderProduct }
-      : null;
+  const title = held.categoryList ? 'Sub-Categories' : held.listData ? 'Available Quarvel' : null;
+  // One grid either way; only what it holds changes.
+  const grid = {
+    showSpinner,
+    spinnerLabel: 'Loading Quarvel...',
+    testID: 'slider-grid',
+    refreshing,
+    onRefresh: loadAllData,
+    header:
+      title === null ? null : (
+        <Text style={styles.section} role="heading" aria-level={2}>
+          {title}
+        </Text>
+      ),
+    empty: (
+      <EmptyState
+        icon="basket-outline"
+        circled
+        title="No Items Found"
+        text="We couldn't find any sub-categories or products in this section."
+        action={{ label: 'Refresh Page', onPress: loadAllData }}
+      />
+    ),
+    footer: <View style={styles.after} />,
+  };
 
   return (
     <View style={styles.root} testID="slider-screen">
       <HeaderBand title="Explore Category" onBack={nav.back} />
-      <LoadingGrid
-        showSpinner={showSpinner}
-        spinnerLabel="Loading Quarvel..."
-        testID="slider-grid"
-        data={section?.data ?? []}
-        renderCard={section?.renderCard ?? renderProduct}
-        refreshing={refreshing}
-        onRefresh={loadAllData}
-        header={
-          section ? (
-            <Text style={styles.section} role="heading" aria-level={2}>
-              {section.title}
-            </Text>
-          ) : null
-        }
-        empty={
-          <EmptyState
-            icon="basket-outline"
-            circled
-            title="No Items Found"
-            text="We couldn't find any sub-categories or products in this section."
-            action={{ label: 'Refresh Page', onPress: loadAllData }}
-          />
-        }
-        footer={<View style={styles.after} />}
-      />
+      {held.categoryList ? (
+        <LoadingGrid {...grid} data={held.subcategory} renderCard={renderSubcategory} />
+      ) : (
+        <LoadingGrid
+          {...grid}
+          data={held.listData ? held.product : NO_PRODUCTS}
+          renderCard={renderProduct}
+        />
+      )}
     </View>
   );
 }

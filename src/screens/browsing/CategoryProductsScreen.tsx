@@ -2,10 +2,10 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchCategoryProducts, fetchSubcategoryProducts } from '../../backend/api';
-import { isSet, type JsonRecord } from '../../backend/decode';
+import { isSetId, type Product } from '../../backend/records';
 import { logError } from '../../platform/debug';
 import { useNav } from '../../shell/navigation';
-import type { Id, ScreenProps } from '../../shell/routes';
+import type { ScreenProps } from '../../shell/routes';
 import { useAlive } from '../../shell/useAlive';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
@@ -22,30 +22,30 @@ export function CategoryProductsScreen({ route }: ScreenProps<'ListProduct'>) {
   const [category] = useState(() => route.params.category);
   const [subcategory] = useState(() => route.params.subcategory);
   useCategoryTitle(category, subcategory);
-  const [product, setProduct] = useState<JsonRecord[]>([]);
+  const [product, setProduct] = useState<Product[]>([]);
   const { refreshing, showSpinner, start, settle } = useListLoading();
 
   const loadData = useCallback(async () => {
     start();
-    try {
-      // An empty text or zero means no sub-category: the whole category is shown.
-      const list = isSet(subcategory)
-        ? await fetchSubcategoryProducts(category, subcategory as Id)
-        : await fetchCategoryProducts(category);
-      if (!alive()) return;
-      setProduct(list);
-      settle();
-    } catch (error) {
-      logError(error);
+    // An empty text or zero means no sub-category: the whole category is shown.
+    const result = isSetId(subcategory)
+      ? await fetchSubcategoryProducts(category, subcategory)
+      : await fetchCategoryProducts(category);
+    if (result.kind === 'failed') {
+      logError(result.error);
       // A failed reload keeps the products already shown.
       if (alive()) settle();
+      return;
     }
+    if (!alive()) return;
+    setProduct(result.value);
+    settle();
   }, [alive, category, subcategory, start, settle]);
 
   useLoadOnMount(loadData);
 
   const renderCard = useCallback(
-    (item: JsonRecord) => <ProductCard product={item} tag={PRODUCT_TAG} />,
+    (item: Product) => <ProductCard product={item} tag={PRODUCT_TAG} />,
     [],
   );
 

@@ -3,10 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { imageUrl } from '../../backend/address';
 import { fetchCategories } from '../../backend/api';
-import { textOf, type JsonRecord } from '../../backend/decode';
+import type { Category } from '../../backend/records';
 import { logError } from '../../platform/debug';
 import { useNav } from '../../shell/navigation';
-import type { Id } from '../../shell/routes';
 import { useAlive } from '../../shell/useAlive';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
@@ -19,32 +18,30 @@ import { useListLoading, useLoadOnMount } from './useListLoading';
 export function CategoryScreen() {
   const nav = useNav();
   const alive = useAlive();
-  const [category, setCategory] = useState<JsonRecord[]>([]);
+  const [category, setCategory] = useState<Category[]>([]);
   const { refreshing, showSpinner, start, settle } = useListLoading();
 
   const loadData = useCallback(async () => {
     start();
-    let list: JsonRecord[] = [];
-    try {
-      list = await fetchCategories();
-    } catch (error) {
-      logError(error);
-    }
+    const result = await fetchCategories();
+    if (result.kind === 'failed') logError(result.error);
     if (!alive()) return;
     // A failed load empties the list as well: the screen then says there are none.
-    setCategory(list);
+    setCategory(result.kind === 'ok' ? result.value : []);
     settle();
   }, [alive, start, settle]);
 
   useLoadOnMount(loadData);
 
   const renderCard = useCallback(
-    (item: JsonRecord) => (
+    ({ id, image, name }: Category) => (
       <PictureCard
-        picture={imageUrl('category/', item.c_image)}
-        name={textOf(item.c_name)}
+        picture={imageUrl('category/', image)}
+        name={name}
         height={180}
-        onPress={() => nav.open('Slider', { category: item.id as Id })}
+        onPress={() => {
+          if (id !== undefined) nav.open('Slider', { category: id });
+        }}
       />
     ),
     [nav],

@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { looseEquals, slideTarget, textOf, type JsonRecord } from '../../backend/decode';
+import { sameId, type Id, type Product, type Slide } from '../../backend/records';
 import { Icon } from '../../platform/Icon';
 import { disableDevWarnings } from '../../platform/devWarnings';
 import { openLink } from '../../platform/links';
 import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
-import type { Id } from '../../shell/routes';
 import { CardGrid } from '../../widgets/CardGrid';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { LinkPressable } from '../../widgets/LinkPressable';
@@ -36,29 +35,25 @@ export function HomeScreen() {
   useDoubleBackExit();
 
   const openSlide = useCallback(
-    (slide: JsonRecord) => {
-      const target = slideTarget(slide);
-      if (target.kind === 'product') nav.open('Details', { product: target.id as Id });
-      else nav.open('Slider', { category: target.id as Id });
+    ({ target }: Slide) => {
+      if (target.kind === 'product') nav.open('Details', { product: target.id });
+      else if (target.id !== undefined) nav.open('Slider', { category: target.id });
     },
     [nav],
   );
 
   // A slide is named by what it opens, where the lists on this screen know it.
   const describeSlide = useCallback(
-    (slide: JsonRecord) => {
-      const target = slideTarget(slide);
-      const subject =
-        target.kind === 'product'
-          ? product.find((item) => looseEquals(item.id, target.id))?.name
-          : category.find((item) => looseEquals(item.id, target.id))?.c_name;
-      return subject === undefined ? undefined : textOf(subject);
+    ({ target }: Slide) => {
+      const list: readonly { id?: Id; name: string }[] =
+        target.kind === 'product' ? product : category;
+      return list.find((item) => sameId(item.id, target.id))?.name;
     },
     [product, category],
   );
 
   const openAdvertisement = useCallback(() => {
-    const link = textOf(advertisement?.ad_link);
+    const link = advertisement?.link ?? '';
     // Nothing to tell the user when the link cannot be opened.
     if (link !== '') openLink(link).catch(() => undefined);
   }, [advertisement]);
@@ -84,7 +79,9 @@ export function HomeScreen() {
         </SectionRow>
         <CategoryRow
           categories={category}
-          onPress={(item) => nav.open('Slider', { category: item.id as Id })}
+          onPress={({ id }) => {
+            if (id !== undefined) nav.open('Slider', { category: id });
+          }}
         />
         {advertisement ? (
           <AdvertisementBlock advertisement={advertisement} onPress={openAdvertisement} />
@@ -115,7 +112,7 @@ export function HomeScreen() {
   );
 
   const renderCard = useCallback(
-    (item: JsonRecord) => <ProductCard product={item} tag={PRODUCT_TAG} />,
+    (item: Product) => <ProductCard product={item} tag={PRODUCT_TAG} />,
     [],
   );
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageUrl } from '../../backend/address';
-import { textOf, type JsonRecord } from '../../backend/decode';
+import type { Advertisement, Category } from '../../backend/records';
 import { lineLimit, textSize } from '../../platform/textSize';
 import { GRID_SPACING } from '../../widgets/CardGrid';
 import { brandGradient, colors, font, space } from '../../widgets/theme';
@@ -30,8 +30,8 @@ export function SectionRow({ title, children }: SectionRowProps) {
 }
 
 interface CategoryRowProps {
-  categories: JsonRecord[];
-  onPress: (category: JsonRecord) => void;
+  categories: Category[];
+  onPress: (category: Category) => void;
 }
 
 /** Every category, in the order received, as a horizontally scrolling row. */
@@ -40,11 +40,11 @@ export function CategoryRow({ categories, onPress }: CategoryRowProps) {
     <FlatList
       data={categories}
       horizontal
-      keyExtractor={(item, index) => `${textOf(item.id)}#${index}`}
+      keyExtractor={(item, index) => `${item.id ?? ''}#${index}`}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.categoryRow}
       renderItem={({ item }) => {
-        const name = textOf(item.c_name);
+        const { name } = item;
         return (
           <Pressable
             style={styles.category}
@@ -56,7 +56,7 @@ export function CategoryRow({ categories, onPress }: CategoryRowProps) {
             <LinearGradient colors={brandGradient} style={styles.ring}>
               <View style={styles.ringInner}>
                 <Image
-                  source={{ uri: imageUrl('category/', item.c_image) }}
+                  source={{ uri: imageUrl('category/', item.image) }}
                   style={styles.categoryPicture}
                 />
               </View>
@@ -72,7 +72,7 @@ export function CategoryRow({ categories, onPress }: CategoryRowProps) {
 }
 
 interface AdvertisementBlockProps {
-  advertisement: JsonRecord;
+  advertisement: Advertisement;
   onPress: () => void;
 }
 
@@ -87,7 +87,7 @@ export function AdvertisementBlock({ advertisement, onPress }: AdvertisementBloc
         accessibilityLabel="Advertisement"
       >
         <Image
-          source={{ uri: textOf(advertisement.ad_image_url) }}
+          source={{ uri: advertisement.image }}
           style={styles.adPicture}
           resizeMode="stretch"
         />

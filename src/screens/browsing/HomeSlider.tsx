@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { imageUrl } from '../../backend/address';
-import type { JsonRecord } from '../../backend/decode';
+import type { Slide } from '../../backend/records';
 import { Icon } from '../../platform/Icon';
 import { useReducedMotion } from '../../platform/reducedMotion';
 import { windowSize } from '../../shell/layout';
@@ -37,10 +37,10 @@ const webSnapList = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } a
 const webSnapSlide = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
 
 interface HomeSliderProps {
-  slides: JsonRecord[];
+  slides: Slide[];
   /** What a slide shows, for a screen reader: the product or category it opens. */
-  describe?: (slide: JsonRecord) => string | undefined;
-  onPressSlide: (slide: JsonRecord) => void;
+  describe?: (slide: Slide) => string | undefined;
+  onPressSlide: (slide: Slide) => void;
   /** Told the position of each slide that becomes current, by swipe or by the advance. */
   onSlideChange: (index: number) => void;
 }
@@ -54,7 +54,7 @@ interface HomeSliderProps {
  * read or press a slide that moves away.
  */
 export function HomeSlider({ slides, describe, onPressSlide, onSlideChange }: HomeSliderProps) {
-  const list = useRef<FlatList<JsonRecord>>(null);
+  const list = useRef<FlatList<Slide>>(null);
   const windowWidth = useWindowSize().width;
   const slideWidth = slideWidthFor(windowWidth);
   // react-native-web has no useAnimatedValue.
@@ -127,7 +127,7 @@ export function HomeSlider({ slides, describe, onPressSlide, onSlideChange }: Ho
     [scrollX, settle],
   );
 
-  const renderItem: ListRenderItem<JsonRecord> = ({ item, index }) => {
+  const renderItem: ListRenderItem<Slide> = ({ item, index }) => {
     const scale = scrollX.interpolate({
       inputRange: [(index - 1) * slideWidth, index * slideWidth, (index + 1) * slideWidth],
       outputRange: [SIDE_SCALE, 1, SIDE_SCALE],

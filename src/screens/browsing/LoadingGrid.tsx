@@ -1,14 +1,16 @@
-import type { ComponentProps } from 'react';
-
-import { CardGrid } from '../../widgets/CardGrid';
+import { CardGrid, type CardGridProps } from '../../widgets/CardGrid';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 
-type LoadingGridProps = ComponentProps<typeof CardGrid> & {
+type LoadingGridProps<T extends object> = CardGridProps<T> & {
   showSpinner: boolean;
   spinnerLabel?: string;
 };
 
 /** A list screen's body: the centred spinner before the first load, the grid from then on. */
-export function LoadingGrid({ showSpinner, spinnerLabel, ...grid }: LoadingGridProps) {
+export function LoadingGrid<T extends object>({
+  showSpinner,
+  spinnerLabel,
+  ...grid
+}: LoadingGridProps<T>) {
   return showSpinner ? <CenteredSpinner label={spinnerLabel} /> : <CardGrid {...grid} />;
 }

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageUrl } from '../../backend/address';
-import { textOf, type JsonRecord } from '../../backend/decode';
+import type { Id, Product, WhatsappNumber } from '../../backend/records';
 import { storeUrl, whatsappPrefix, whatsappUrl } from '../../backend/settings';
 import { Icon } from '../../platform/Icon';
 import { logError } from '../../platform/debug';
@@ -16,7 +16,7 @@ import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import { pathOfRoute } from '../../shell/addresses';
 import { addressOf } from '../../shell/entryLink';
-import type { Id, ScreenProps } from '../../shell/routes';
+import type { ScreenProps } from '../../shell/routes';
 import { useWindowSize } from '../../shell/useWindowSize';
 import { useScreenTitle } from '../../shell/useScreenTitle';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
@@ -39,9 +39,9 @@ const BAR_HEIGHT = 90;
  * Sends the product's picture and a fixed text through the share sheet, with the product's
  * address (which the browser sends along).
  */
-export async function shareProduct(productData: JsonRecord | null, link?: string): Promise<void> {
+export async function shareProduct(productData: Product | null, link?: string): Promise<void> {
   if (!productData) return;
-  const name = textOf(productData.name);
+  const { name } = productData;
   try {
     // The download takes the address as built; only the gallery rewrites blanks.
     const base64 = await downloadAsBase64(imageUrl('category/', productData.image));
@@ -57,13 +57,13 @@ export async function shareProduct(productData: JsonRecord | null, link?: string
 }
 
 /** The WhatsApp link of an enquiry about the product, to the firm's number. */
-export function enquiryLink(productData: JsonRecord, phone: string | number): string {
-  const message = `Hi, I'm interested in ${textOf(productData.name)}. Please send more details.`;
+export function enquiryLink(productData: Product, phone: WhatsappNumber): string {
+  const message = `Hi, I'm interested in ${productData.name}. Please send more details.`;
   return `${whatsappUrl}send?phone=${whatsappPrefix}${phone}&text=${encodeURIComponent(message)}`;
 }
 
 /** Opens a WhatsApp chat about the product; whether it opens is not reported. */
-export function contact(productData: JsonRecord | null, phone: string | number): void {
+export function contact(productData: Product | null, phone: WhatsappNumber): void {
   if (!productData) return;
   openLink(enquiryLink(productData, phone)).catch(() => undefined);
 }
@@ -75,7 +75,7 @@ export function ProductDetailScreen({ route }: ScreenProps<'Details'>) {
   const { productData, isLoading, phone, gallery } = useDetailData(route.params?.product);
   const [activeSlide, setActiveSlide] = useState(0);
   const windowHeight = useWindowSize().height;
-  useScreenTitle(productData ? textOf(productData.name) : undefined);
+  useScreenTitle(productData?.name);
 
   if (isLoading || !productData)
     return <CenteredSpinner accessibilityLabel="Loading the product" />;
@@ -90,10 +90,10 @@ export function ProductDetailScreen({ route }: ScreenProps<'Details'>) {
         testID="detail-page"
         // A keyboard scrolls what it can focus.
         focusable
-        accessibilityLabel={textOf(productData.name)}
+        accessibilityLabel={productData.name}
       >
         <DetailGallery
-          name={textOf(productData.name)}
+          name={productData.name}
           pictures={pictures}
           activeSlide={activeSlide}
           onActiveSlide={setActiveSlide}
@@ -102,16 +102,16 @@ export function ProductDetailScreen({ route }: ScreenProps<'Details'>) {
         <View style={[styles.card, { minHeight: windowHeight * 0.6 }]}>
           <Text style={styles.label}>Premium Listing</Text>
           <Text ref={heading} style={styles.name} role="heading" aria-level={1}>
-            {textOf(productData.name)}
+            {productData.name}
           </Text>
           <View style={styles.divider} />
           <Text style={styles.heading} role="heading" aria-level={2}>
             Description
           </Text>
           <HtmlView
-            key={textOf(productData.id)}
-            html={descriptionDocument(productData)}
-            title={`Description of ${textOf(productData.name)}`}
+            key={productData.id ?? ''}
+            html={descriptionDocument(productData.description)}
+            title={`Description of ${productData.name}`}
             transparent
             style={styles.description}
             testID="product-description"

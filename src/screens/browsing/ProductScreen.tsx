@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fetchProducts } from '../../backend/api';
-import type { JsonRecord } from '../../backend/decode';
+import type { Product } from '../../backend/records';
 import { Icon } from '../../platform/Icon';
 import { logError } from '../../platform/debug';
 import { textSize } from '../../platform/textSize';
@@ -30,8 +30,8 @@ export function ProductScreen() {
     return typeof q === 'string' ? q : '';
   });
   const pendingQuery = useRef(linkedQuery);
-  const [allProducts, setAllProducts] = useState<JsonRecord[]>([]);
-  const [product, setProduct] = useState<JsonRecord[]>([]);
+  const [allProducts, setAllProducts] = useState<Product[]>([]);
+  const [product, setProduct] = useState<Product[]>([]);
   const [searchQuery, setSearchQuery] = useState(linkedQuery);
   const { refreshing, showSpinner, start, settle } = useListLoading();
 
@@ -40,13 +40,10 @@ export function ProductScreen() {
 
   const loadData = useCallback(async () => {
     start();
-    let list: JsonRecord[] = [];
-    try {
-      list = await fetchProducts();
-    } catch (error) {
-      logError(error);
-    }
+    const result = await fetchProducts();
+    if (result.kind === 'failed') logError(result.error);
     if (!alive()) return;
+    const list = result.kind === 'ok' ? result.value : [];
     // The query stays in the field, but a fresh load shows every product until it changes.
     setAllProducts(list);
     const query = pendingQuery.current;
@@ -74,7 +71,7 @@ export function ProductScreen() {
   useLoadOnMount(loadData);
 
   const renderCard = useCallback(
-    (item: JsonRecord) => <ProductCard product={item} tag="2024 Edition" />,
+    (item: Product) => <ProductCard product={item} tag="2024 Edition" />,
     [],
   );
 

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { imageUrl } from '../../backend/address';
 import { fetchSubcategories } from '../../backend/api';
-import { textOf, type JsonRecord } from '../../backend/decode';
+import type { Subcategory } from '../../backend/records';
 import { logError } from '../../platform/debug';
 import { useNav } from '../../shell/navigation';
-import type { Id, ScreenProps } from '../../shell/routes';
+import type { ScreenProps } from '../../shell/routes';
 import { useAlive } from '../../shell/useAlive';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
@@ -25,39 +25,39 @@ export function SubcategoriesScreen({ route }: ScreenProps<'SubCategory'>) {
   const alive = useAlive();
   const [category] = useState(() => route.params.category);
   useCategoryTitle(category);
-  const [subcategory, setSubcategory] = useState<JsonRecord[]>([]);
+  const [subcategory, setSubcategory] = useState<Subcategory[]>([]);
   const { refreshing, showSpinner, start, settle } = useListLoading();
   // Two loads may both come back empty; the screen is replaced only once.
   const replaced = useRef(false);
 
   const loadData = useCallback(async () => {
     start();
-    try {
-      const list = await fetchSubcategories(category);
-      if (!alive() || replaced.current) return;
-      if (list.length === 0) {
-        replaced.current = true;
-        nav.replace('ListProduct', { category });
-        return;
-      }
-      setSubcategory(list);
-      settle();
-    } catch (error) {
-      logError(error);
+    const result = await fetchSubcategories(category);
+    if (result.kind === 'failed') {
+      logError(result.error);
       // A failure keeps what is shown and does not leave the screen.
       if (alive() && !replaced.current) settle();
+      return;
     }
+    if (!alive() || replaced.current) return;
+    if (result.value.length === 0) {
+      replaced.current = true;
+      nav.replace('ListProduct', { category });
+      return;
+    }
+    setSubcategory(result.value);
+    settle();
   }, [alive, category, nav, start, settle]);
 
   useLoadOnMount(loadData);
 
   const renderCard = useCallback(
-    (item: JsonRecord) => (
+    (item: Subcategory) => (
       <PictureCard
         picture={imageUrl('category/', item.image)}
-        name={textOf(item.name)}
+        name={item.name}
         height={180}
-        onPress={() => nav.open('ListProduct', { category, subcategory: item.id as Id })}
+        onPress={() => nav.open('ListProduct', { category, subcategory: item.id })}
       />
     ),
     [nav, category],

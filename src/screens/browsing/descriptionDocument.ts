@@ -1,4 +1,3 @@
-import { productDescription } from '../../backend/decode';
 import { htmlDocument } from '../../widgets/htmlDocument';
 
 // Pictures and embedded frames of the description never overflow the view, whatever
@@ -10,6 +9,6 @@ const STYLE_SHEET = [
 ].join('\n');
 
 /** The complete document the description view renders; the description goes in unescaped. */
-export function descriptionDocument(product: unknown): string {
-  return htmlDocument(`\n${STYLE_SHEET}\n`, productDescription(product));
+export function descriptionDocument(description: string): string {
+  return htmlDocument(`\n${STYLE_SHEET}\n`, description);
 }

@@ -1,10 +1,10 @@
-import type { JsonRecord } from '../../backend/decode';
+import type { Product } from '../../backend/records';
 
 /** One search already answered: its lower-cased query, the positions it kept and the list. */
 interface Answer {
   needle: string;
   hits: Int32Array;
-  records: JsonRecord[];
+  records: Product[];
 }
 
 /**
@@ -12,7 +12,7 @@ interface Answer {
  * the answers along the query being typed: each of them holds the query of the one before it.
  */
 export interface SearchIndex {
-  records: JsonRecord[];
+  records: Product[];
   /** The lower-cased `name` of each record, or null where the name is not text. */
   lowered: (string | null)[];
   /** The kinds of character (see `kindOf`) in each lowered name; none for a null name. */
@@ -40,9 +40,9 @@ function kindsOf(text: string): number {
   return kinds;
 }
 
-export function indexProducts(records: JsonRecord[]): SearchIndex {
-  const lowered = records.map((record) =>
-    typeof record.name === 'string' ? record.name.toLowerCase() : null,
+export function indexProducts(records: Product[]): SearchIndex {
+  const lowered = records.map(({ searchName }) =>
+    searchName === null ? null : searchName.toLowerCase(),
   );
   const kinds = new Int32Array(records.length);
   lowered.forEach((name, i) => {
@@ -62,7 +62,7 @@ export function indexProducts(records: JsonRecord[]): SearchIndex {
  * a query answered before (deleting a letter) returns that answer, the very same list. A
  * name is only searched when it has every kind of character the query has.
  */
-export function searchProducts(index: SearchIndex, query: string): JsonRecord[] {
+export function searchProducts(index: SearchIndex, query: string): Product[] {
   if (query === '') return index.records;
   const needle = query.toLowerCase();
   const { answers, lowered, kinds } = index;

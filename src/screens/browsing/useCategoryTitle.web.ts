@@ -1,15 +1,13 @@
 import { useEffect, useState } from 'react';
 
 import { fetchCategories, fetchSubcategories } from '../../backend/api';
-import { isSet, looseEquals, textOf, type JsonRecord } from '../../backend/decode';
+import { isSetId, sameId, type Id } from '../../backend/records';
 import { debugLog } from '../../platform/debug';
-import type { Id } from '../../shell/routes';
 import { useScreenTitle } from '../../shell/useScreenTitle';
 
-function nameIn(list: JsonRecord[], id: Id): string | undefined {
-  const record = list.find((candidate) => looseEquals(candidate.id, id));
-  const name = record ? textOf(record.c_name ?? record.name) : '';
-  return name || undefined;
+function nameIn(list: readonly { id?: Id; title: string }[], id: Id): string | undefined {
+  const record = list.find((candidate) => sameId(candidate.id, id));
+  return record?.title || undefined;
 }
 
 /**
@@ -21,13 +19,13 @@ export function useCategoryTitle(category: Id, subcategory?: Id | null): void {
   const [name, setName] = useState<string | undefined>();
   useEffect(() => {
     let alive = true;
-    const lookup = isSet(subcategory)
-      ? fetchSubcategories(category).then((list) => nameIn(list, subcategory as Id))
-      : fetchCategories().then((list) => nameIn(list, category));
-    lookup.then(
-      (found) => alive && setName(found),
-      (error: unknown) => debugLog('Title Error:', error),
-    );
+    const lookup = isSetId(subcategory)
+      ? fetchSubcategories(category).then((result) => ({ result, id: subcategory }))
+      : fetchCategories().then((result) => ({ result, id: category }));
+    lookup.then(({ result, id }) => {
+      if (result.kind === 'failed') debugLog('Title Error:', result.error);
+      else if (alive) setName(nameIn(result.value, id));
+    });
     return () => {
       alive = false;
     };

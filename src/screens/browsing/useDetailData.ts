@@ -6,10 +6,9 @@ import {
   fetchSettings,
   findInAllProducts,
 } from '../../backend/api';
-import { settingsRecord, whatsappNumberOf, type JsonRecord } from '../../backend/decode';
+import type { Id, Picture, Product, WhatsappNumber } from '../../backend/records';
 import { debugError, debugLog } from '../../platform/debug';
 import { useNav } from '../../shell/navigation';
-import type { Id } from '../../shell/routes';
 import { useAlive } from '../../shell/useAlive';
 
 export const NOT_FOUND = {
@@ -23,12 +22,12 @@ export const CONNECTION_ERROR = {
 };
 
 export interface DetailData {
-  productData: JsonRecord | null;
+  productData: Product | null;
   isLoading: boolean;
   /** The firm's WhatsApp number, as the settings record gives it. */
-  phone: string | number;
+  phone: WhatsappNumber;
   /** The product's further pictures, after its own. */
-  gallery: JsonRecord[];
+  gallery: Picture[];
 }
 
 function isMissing(product: Id | undefined | null): product is undefined | null {
@@ -43,10 +42,10 @@ function isMissing(product: Id | undefined | null): product is undefined | null 
 export function useDetailData(product: Id | undefined): DetailData {
   const alive = useAlive();
   const nav = useNav();
-  const [productData, setProductData] = useState<JsonRecord | null>(null);
+  const [productData, setProductData] = useState<Product | null>(null);
   const [isLoading, setIsLoading] = useState(true);
-  const [phone, setPhone] = useState<string | number>('');
-  const [gallery, setGallery] = useState<JsonRecord[]>([]);
+  const [phone, setPhone] = useState<WhatsappNumber>('');
+  const [gallery, setGallery] = useState<Picture[]>([]);
   const loadToken = useRef(0);
 
   const fetchData = useCallback(
@@ -61,29 +60,28 @@ export function useDetailData(product: Id | undefined): DetailData {
         return;
       }
 
-      fetchSettings()
-        .then((answer) => {
-          const record = settingsRecord(answer);
-          if (record !== undefined && isCurrent()) setPhone(whatsappNumberOf(record));
-        })
-        .catch((error: unknown) => debugLog('Settings Error:', error));
+      fetchSettings().then((result) => {
+        if (result.kind === 'failed') debugLog('Settings Error:', result.error);
+        else if (result.value !== null && isCurrent()) setPhone(result.value);
+      });
 
-      let found: JsonRecord | null;
-      try {
-        found = await fetchProductById(wanted);
-        if (!isCurrent()) return;
-        if (!found) {
-          debugLog('Product not found by ID filter, fetching all products...');
-          found = await findInAllProducts(wanted);
-          if (!isCurrent()) return;
-        }
-      } catch (error) {
+      const connectionLost = (error: Error) => {
         debugError('DetailScreen Main Error:', error);
         if (!isCurrent()) return;
         // Without this the user would face a spinner with no way back but the system key.
         setIsLoading(false);
         nav.replace('NotFound', CONNECTION_ERROR);
-        return;
+      };
+      const byId = await fetchProductById(wanted);
+      if (byId.kind === 'failed') return connectionLost(byId.error);
+      if (!isCurrent()) return;
+      let found = byId.value;
+      if (!found) {
+        debugLog('Product not found by ID filter, fetching all products...');
+        const all = await findInAllProducts(wanted);
+        if (all.kind === 'failed') return connectionLost(all.error);
+        if (!isCurrent()) return;
+        found = all.value;
       }
 
       if (!found) {
@@ -93,11 +91,10 @@ export function useDetailData(product: Id | undefined): DetailData {
       }
       setProductData(found);
       setIsLoading(false);
-      fetchProductImages(wanted)
-        .then((list) => {
-          if (isCurrent()) setGallery(list);
-        })
-        .catch((error: unknown) => debugLog('Images Error:', error));
+      fetchProductImages(wanted).then((result) => {
+        if (result.kind === 'failed') debugLog('Images Error:', result.error);
+        else if (isCurrent()) setGallery(result.value);
+      });
     },
     [alive, nav],
   );

@@ -7,7 +7,7 @@ import {
   fetchProducts,
   fetchSlider,
 } from '../../backend/api';
-import { advertisementFrom, type JsonRecord } from '../../backend/decode';
+import type { Advertisement, Category, Product, Slide } from '../../backend/records';
 import { debugLog } from '../../platform/debug';
 import { useAlive } from '../../shell/useAlive';
 import { isSignedIn, readUid } from '../../signin/signin';
@@ -16,10 +16,10 @@ import { isSignedIn, readUid } from '../../signin/signin';
 export const SAFETY_TIMER_MS = 10_000;
 
 export interface HomeData {
-  slider: JsonRecord[];
-  category: JsonRecord[];
-  product: JsonRecord[];
-  advertisement: JsonRecord | null;
+  slider: Slide[];
+  category: Category[];
+  product: Product[];
+  advertisement: Advertisement | null;
   userName: string;
   isLoading: boolean;
   refreshing: boolean;
@@ -33,16 +33,16 @@ export interface HomeData {
  */
 export function useHomeData(): HomeData {
   const alive = useAlive();
-  const [slider, setSlider] = useState<JsonRecord[]>([]);
-  const [category, setCategoryState] = useState<JsonRecord[]>([]);
-  const [product, setProduct] = useState<JsonRecord[]>([]);
-  const [advertisement, setAdvertisement] = useState<JsonRecord | null>(null);
+  const [slider, setSlider] = useState<Slide[]>([]);
+  const [category, setCategoryState] = useState<Category[]>([]);
+  const [product, setProduct] = useState<Product[]>([]);
+  const [advertisement, setAdvertisement] = useState<Advertisement | null>(null);
   const [userName, setUserName] = useState('');
   const [isLoading, setIsLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
   // A load decides from the categories held at its start, before any render catches up.
-  const heldCategories = useRef<JsonRecord[]>([]);
+  const heldCategories = useRef<Category[]>([]);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -89,26 +89,26 @@ export function useHomeData(): HomeData {
       if (alive()) store();
     };
     await Promise.all([
-      fetchSlider()
-        .then((list) => keep(() => setSlider(list)))
-        .catch((error: unknown) => debugLog('Slider Error:', error)),
-      fetchCategories()
-        .then((list) =>
+      fetchSlider().then((result) => {
+        if (result.kind === 'ok') keep(() => setSlider(result.value));
+        else debugLog('Slider Error:', result.error);
+      }),
+      fetchCategories().then((result) => {
+        if (result.kind === 'failed') debugLog('Category Error:', result.error);
+        else
           keep(() => {
-            heldCategories.current = list;
-            setCategoryState(list);
-          }),
-        )
-        .catch((error: unknown) => debugLog('Category Error:', error)),
-      fetchProducts()
-        .then((list) => keep(() => setProduct(list)))
-        .catch((error: unknown) => debugLog('Product Error:', error)),
-      fetchAdvertisement()
-        .then((answer) => keep(() => setAdvertisement(advertisementFrom(answer))))
-        .catch((error: unknown) => {
-          debugLog('Ad API Error:', error);
-          keep(() => setAdvertisement(null));
-        }),
+            heldCategories.current = result.value;
+            setCategoryState(result.value);
+          });
+      }),
+      fetchProducts().then((result) => {
+        if (result.kind === 'ok') keep(() => setProduct(result.value));
+        else debugLog('Product Error:', result.error);
+      }),
+      fetchAdvertisement().then((result) => {
+        if (result.kind === 'failed') debugLog('Ad API Error:', result.error);
+        keep(() => setAdvertisement(result.kind === 'ok' ? result.value : null));
+      }),
     ]);
 
     clearTimeout(safety);

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import * as api from '../../backend/api';
-import { noticeText, noticeTitle, textOf, type JsonRecord } from '../../backend/decode';
+import type { Notice } from '../../backend/records';
 import { Icon } from '../../platform/Icon';
 import { debugError } from '../../platform/debug';
 import { emptyWhileRefreshing, RefreshControl } from '../../platform/RefreshControl';
@@ -18,22 +18,18 @@ import { colors, font, leading, radii, space } from '../../widgets/theme';
 export function NotificationScreen() {
   const nav = useNav();
   const alive = useAlive();
-  const [notifications, setNotifications] = useState<JsonRecord[]>([]);
+  const [notifications, setNotifications] = useState<Notice[]>([]);
   // Only the first load shows the spinner; later loads keep the list under the pull indicator.
   const [isLoading, setIsLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
   const fetchNotifications = useCallback(async () => {
     setRefreshing(true);
-    let list: JsonRecord[] | null = null;
-    try {
-      list = await api.fetchNotifications();
-    } catch (error) {
-      debugError('Error fetching notifications:', error);
-    }
+    const result = await api.fetchNotifications();
+    if (result.kind === 'failed') debugError('Error fetching notifications:', result.error);
     if (!alive()) return;
     // A failed load keeps what was held, so a failed reload leaves the earlier list on screen.
-    if (list) setNotifications(list);
+    if (result.kind === 'ok') setNotifications(result.value);
     setIsLoading(false);
     setRefreshing(false);
   }, [alive]);
@@ -54,7 +50,7 @@ export function NotificationScreen() {
           testID="notification-list"
           data={notifications}
           renderItem={renderNotice}
-          keyExtractor={(item, index) => `${textOf(item.id)}#${index}`}
+          keyExtractor={(item, index) => `${item.id ?? ''}#${index}`}
           contentContainerStyle={styles.list}
           ListEmptyComponent={emptyWhileRefreshing(
             <EmptyState icon="notifications-off-outline" title="No notifications yet" />,
@@ -77,12 +73,11 @@ export function NotificationScreen() {
   );
 }
 
-const renderNotice: ListRenderItem<JsonRecord> = ({ item }) => <NoticeCard notice={item} />;
+const renderNotice: ListRenderItem<Notice> = ({ item }) => <NoticeCard notice={item} />;
 
 /** One notice; it is read, not pressed. */
-const NoticeCard = memo(function NoticeCard({ notice }: { notice: JsonRecord }) {
-  const text = noticeText(notice);
-  const date = textOf(notice.date);
+const NoticeCard = memo(function NoticeCard({ notice }: { notice: Notice }) {
+  const { text, date } = notice;
   return (
     <View style={styles.card} testID="notice-card">
       <View style={styles.iconSquare}>
@@ -90,7 +85,7 @@ const NoticeCard = memo(function NoticeCard({ notice }: { notice: JsonRecord }) 
       </View>
       <View style={styles.texts}>
         <Text style={styles.title} testID="notice-title">
-          {noticeTitle(notice)}
+          {notice.title}
         </Text>
         {text ? (
           <Text style={styles.text} testID="notice-text">

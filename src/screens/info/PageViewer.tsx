@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchPage } from '../../backend/api';
-import { isRecord, pageBody, pageRecord, textOf, type JsonRecord } from '../../backend/decode';
+import type { Page } from '../../backend/records';
 import { debugLog } from '../../platform/debug';
 import { HtmlView } from '../../platform/HtmlView';
 import { useNav } from '../../shell/navigation';
@@ -24,11 +24,6 @@ export const PAGE_CONNECTION_ERROR = {
   message: "We couldn't load the page content. Please check your internet connection.",
 };
 
-/** The record as shown: every field carried over, `content` holding the chosen body. */
-function storedPage(record: unknown): JsonRecord {
-  return { ...(isRecord(record) ? record : {}), content: pageBody(record) };
-}
-
 /** One information page: its title in the header, its HTML body in a web view. */
 export function PageViewer({ route }: ScreenProps<'Page'>) {
   const nav = useNav();
@@ -36,37 +31,32 @@ export function PageViewer({ route }: ScreenProps<'Page'>) {
   // Read once: the screen shows the page it was opened for.
   const [id] = useState(() => route.params.id);
   // `isLoading` is on exactly until the page is stored, so one state holds both.
-  const [page, setPage] = useState<JsonRecord | null>(null);
+  const [page, setPage] = useState<Page | null>(null);
   const isLoading = page === null;
-  useScreenTitle(page ? textOf(page.title) : undefined);
+  useScreenTitle(page?.title);
 
   useEffect(() => {
-    fetchPage(id).then(
-      (answer) => {
-        if (!alive()) return;
-        const record = pageRecord(answer);
-        if (record === null) nav.replace('NotFound', { ...PAGE_NOT_FOUND });
-        else setPage(storedPage(record));
-      },
-      (error: unknown) => {
-        debugLog('Page Detail Error:', error);
-        if (alive()) nav.replace('NotFound', { ...PAGE_CONNECTION_ERROR });
-      },
-    );
+    fetchPage(id).then((result) => {
+      if (result.kind === 'failed') debugLog('Page Detail Error:', result.error);
+      if (!alive()) return;
+      if (result.kind === 'failed') nav.replace('NotFound', { ...PAGE_CONNECTION_ERROR });
+      else if (result.value === null) nav.replace('NotFound', { ...PAGE_NOT_FOUND });
+      else setPage(result.value);
+    });
     // Sent once, on mount: there is no reload.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (
     <View style={styles.root} testID="page-viewer">
-      <HeaderBand title={isLoading ? 'Details' : textOf(page.title)} onBack={nav.back} />
+      <HeaderBand title={isLoading ? 'Details' : page.title} onBack={nav.back} />
       {isLoading ? (
         <CenteredSpinner label="Loading Content..." />
       ) : (
         <HtmlView
           testID="page-content"
-          title={textOf(page.title)}
-          html={pageDocument(textOf(page.title), textOf(page.content))}
+          title={page.title}
+          html={pageDocument(page.title, page.content)}
           style={styles.content}
         />
       )}

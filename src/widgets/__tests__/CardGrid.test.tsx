@@ -3,12 +3,15 @@ import { useLayoutEffect } from 'react';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
 import { shownText } from '../../../test/queries';
-import type { JsonRecord } from '../../backend/decode';
+import type { Product } from '../../backend/records';
 import { CardGrid, GRID_SPACING } from '../CardGrid';
 
-const PRODUCTS: JsonRecord[] = Array.from({ length: 200 }, (_unused, i) => ({
+const PRODUCTS: Product[] = Array.from({ length: 200 }, (_unused, i) => ({
   id: i + 1,
   name: `P${i + 1}`,
+  searchName: `P${i + 1}`,
+  image: '',
+  description: '',
 }));
 const HEADER = 500;
 const VISIBLE = 800;
@@ -37,7 +40,7 @@ function inView(y: number, pitch: number) {
   const top = y - GRID_SPACING - HEADER;
   const first = Math.floor(top / pitch);
   const last = Math.floor((top + VISIBLE) / pitch);
-  return PRODUCTS.slice(first * 2, last * 2 + 2).map((product) => product.name as string);
+  return PRODUCTS.slice(first * 2, last * 2 + 2).map((product) => product.name);
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -58,7 +61,7 @@ it.each([
         data={PRODUCTS}
         testID="grid"
         header={<View testID="header" />}
-        renderCard={(item) => <Text testID="card">{item.name as string}</Text>}
+        renderCard={(item) => <Text testID="card">{item.name}</Text>}
       />,
     );
     const pitch = rowHeight + GRID_SPACING;
@@ -97,27 +100,27 @@ it.each([
 it('shows the new records on the rows on screen in the very render that brings them', () => {
   let firstShown: string[] | undefined;
   /** Reads the cards on screen when the render that brought a new list is committed. */
-  function Seen({ data }: { data: JsonRecord[] }) {
+  function Seen({ data }: { data: Product[] }) {
     useLayoutEffect(() => {
       if (data !== PRODUCTS) firstShown = drawn();
     }, [data]);
     return null;
   }
-  const Search = ({ data }: { data: JsonRecord[] }) => (
+  const Search = ({ data }: { data: Product[] }) => (
     <>
       <CardGrid
         data={data}
         testID="grid"
-        renderCard={(item) => <Text testID="card">{item.name as string}</Text>}
+        renderCard={(item) => <Text testID="card">{item.name}</Text>}
       />
       <Seen data={data} />
     </>
   );
   const { rerender } = render(<Search data={PRODUCTS} />);
-  const narrowed = PRODUCTS.filter((product) => (product.name as string).endsWith('7'));
+  const narrowed = PRODUCTS.filter((product) => product.name.endsWith('7'));
   act(() => rerender(<Search data={narrowed} />));
 
-  const names = narrowed.map((product) => product.name as string);
+  const names = narrowed.map((product) => product.name);
   // The first rows, a screenful, hold the first matches in order.
   expect(firstShown?.slice(0, 8)).toEqual(names.slice(0, 8));
   // Once the list has caught up, every card it draws holds a match, in order.

@@ -42,6 +42,18 @@ describe('CategoryScreen', () => {
     expect(topRoute().params).toEqual({ category: '8' });
   });
 
+  it.each([
+    ['no id', { c_name: 'Loose' }],
+    ['an id that is neither number nor text', { id: { n: 1 }, c_name: 'Loose' }],
+  ])('a card of a category with %s opens nothing', async (_, record) => {
+    backend.on('category.php', { json: [record] });
+    await onTab();
+    await flush();
+    await tap(screen.getByRole('button', { name: 'Loose' }));
+    expect(stackNames()).toEqual(['Container']);
+    expect(selectedTab()).toBe('Category');
+  });
+
   it.each([['an empty list', { json: [] }], ...NOT_A_LIST, ...FAILURES])(
     'a reload that brings %s removes the categories shown',
     async (_, reply) => {

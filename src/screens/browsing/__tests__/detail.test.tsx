@@ -73,7 +73,9 @@ describe('loading the product', () => {
     expect(shownName()).toBe('Brass Lamp');
     expect(screen.getByText('Description')).toBeOnTheScreen();
     // The description is drawn by a web view: the document it is handed is what shows.
-    expect(screen.getByTestId('product-description').props.html).toBe(descriptionDocument(LAMP));
+    expect(screen.getByTestId('product-description').props.html).toBe(
+      descriptionDocument(LAMP.p_description),
+    );
     expect(galleryPictures()).toEqual([`${app.images_path}category/brass%20lamp.png`]);
     expect(dots()).toHaveLength(0);
 
@@ -454,7 +456,7 @@ describe('a new parameter', () => {
 
 describe('the description document', () => {
   it('holds the viewport, the style sheet and the description unescaped', () => {
-    const html = descriptionDocument(LAMP);
+    const html = descriptionDocument(LAMP.p_description);
     expect(html).toContain(
       '<meta name="viewport" content="width=device-width, initial-scale=1.0">',
     );
@@ -475,7 +477,9 @@ describe('the description document', () => {
       '<i>Second</i>',
     ],
     ['the fallback text', { p_description: '', product_desc: null }, 'No description available.'],
-  ])('shows %s', (_case, product, body) => {
-    expect(descriptionDocument(product)).toContain(`<body>${body}</body>`);
+  ])('shows %s', async (_case, fields, body) => {
+    scriptDetail({ 'product.php': { json: [{ ...LAMP, ...fields }] } });
+    await openDetail({ product: 5 });
+    expect(screen.getByTestId('product-description').props.html).toContain(`<body>${body}</body>`);
   });
 });

@@ -1,21 +1,30 @@
 import * as fc from 'fast-check';
 
-import type { JsonRecord } from '../../../backend/decode';
+import type { Product } from '../../../backend/records';
 import { indexProducts, searchProducts } from '../productSearch';
 
+/** A product as listed; a name that came as anything but text is shown but not searched. */
+const product = (id: number, searchName: string | null, name = searchName ?? ''): Product => ({
+  id,
+  name,
+  searchName,
+  image: '',
+  description: '',
+});
+
 const PRODUCTS = [
-  { id: 1, name: 'Brass Lamp' },
-  { id: 2, name: 'Oak Table' },
-  { id: 3, name: 'lamp shade' },
-  { id: 4, name: 'Table Lamp ' },
-  { id: 5, name: 'ÉCLAIR Vase' },
-  { id: 6, name: 2024 },
-  { id: 7 },
-  { id: 8, name: null },
+  product(1, 'Brass Lamp'),
+  product(2, 'Oak Table'),
+  product(3, 'lamp shade'),
+  product(4, 'Table Lamp '),
+  product(5, 'ÉCLAIR Vase'),
+  product(6, null, '2024'),
+  product(7, null),
+  product(8, null),
 ];
 
 const idsFor = (query: string) =>
-  searchProducts(indexProducts(PRODUCTS), query).map((product) => product.id);
+  searchProducts(indexProducts(PRODUCTS), query).map((item) => item.id);
 
 describe('searchProducts', () => {
   it.each([
@@ -42,9 +51,9 @@ describe('searchProducts', () => {
     ['the empty query between two searches', ['oak', '', 'lamp s'], [3]],
   ])('%s', (_, queries, ids) => {
     const index = indexProducts(PRODUCTS);
-    let last: JsonRecord[] = [];
+    let last: Product[] = [];
     for (const query of queries) last = searchProducts(index, query);
-    expect(last.map((product) => product.id)).toEqual(ids);
+    expect(last.map((item) => item.id)).toEqual(ids);
   });
 
   it('answers a query asked again with the very same list', () => {
@@ -56,12 +65,12 @@ describe('searchProducts', () => {
   });
 
   it('answers right when typing runs deeper than the answers it keeps', () => {
-    const names = Array.from({ length: 60 }, (_, n) => ({ id: n, name: 'A'.repeat(n) }));
+    const names = Array.from({ length: 60 }, (_, n) => product(n, 'A'.repeat(n)));
     const index = indexProducts(names);
     const queries = Array.from({ length: 50 }, (_, n) => 'a'.repeat(n + 1));
     for (const query of [...queries, ...[...queries].reverse()]) {
-      const ids = searchProducts(index, query).map((product) => product.id);
-      expect(ids).toEqual(names.slice(query.length).map((product) => product.id));
+      const ids = searchProducts(index, query).map((item) => item.id);
+      expect(ids).toEqual(names.slice(query.length).map((item) => item.id));
     }
   });
 
@@ -70,10 +79,9 @@ describe('searchProducts', () => {
   const letters = ['a', 'A', 'b', 'B', ' ', '1', 'Σ', 'σ', 'ς', 'İ', 'i', '\u0307', 'ß'];
   const letter = fc.constantFrom(...letters);
   const text = fc.string({ unit: letter, maxLength: 8 });
-  const record = fc.record({
-    id: fc.nat(),
-    name: fc.oneof(text, text, fc.constant(null), fc.integer()),
-  });
+  const record = fc
+    .tuple(fc.nat(), fc.oneof(text, text, fc.constant(null)))
+    .map(([id, name]) => product(id, name));
   const edit = fc.oneof(
     letter.map((key) => (query: string) => query + key),
     letter.map((key) => (query: string) => key + query),
@@ -93,13 +101,13 @@ describe('searchProducts', () => {
             query = change(query);
             const needle = query.toLowerCase();
             const expected = records.filter(
-              (product) =>
+              (item) =>
                 query === '' ||
-                (typeof product.name === 'string' && product.name.toLowerCase().includes(needle)),
+                (item.searchName !== null && item.searchName.toLowerCase().includes(needle)),
             );
             const found = searchProducts(index, query);
             expect(found).toHaveLength(expected.length);
-            found.forEach((product, i) => expect(product).toBe(expected[i]));
+            found.forEach((item, i) => expect(item).toBe(expected[i]));
           }
         },
       ),

@@ -4,8 +4,12 @@ import { AccessibilityInfo } from 'react-native';
 import { advance } from '../../../../test/clock';
 import { tap } from '../../../../test/user';
 import { ADVANCE_MS, HomeSlider } from '../HomeSlider';
+import type { Slide } from '../../../backend/records';
 
-const SLIDES = [{ image: 'a.png' }, { image: 'b.png' }, { image: 'c.png' }];
+const SLIDES: Slide[] = ['a.png', 'b.png', 'c.png'].map((image) => ({
+  image,
+  target: { kind: 'category' },
+}));
 
 async function renderSlider() {
   const onSlideChange = jest.fn();

@@ -3,8 +3,12 @@ import userEvent from '@testing-library/user-event';
 
 import { advance } from '../../../../test/clock';
 import { ADVANCE_MS, HomeSlider } from '../HomeSlider';
+import type { Slide } from '../../../backend/records';
 
-const SLIDES = [{ image: 'a.png' }, { image: 'b.png' }, { image: 'c.png' }];
+const SLIDES: Slide[] = ['a.png', 'b.png', 'c.png'].map((image) => ({
+  image,
+  target: { kind: 'category' },
+}));
 
 /** The browser's answer to `(prefers-reduced-motion: reduce)`; jsdom has no media queries. */
 function preferReducedMotion(initially: boolean) {
