@@ -1,34 +1,25 @@
 /**
  * What each screen gets from each endpoint: the app's own call, with the decoding it does
  * itself, or the decode rule the screen applies to its answer. This is the one place where
- * the checker meets `src/backend`. A failed read is thrown, as the journey's steps expect.
- * The records the catalogue reads give the screens no longer carry the backend's own fields;
- * the journey judges those from the answer as sent.
+ * the checker meets `src/backend`. A failed request is thrown, as the journey's steps
+ * expect. The catalogue's records no longer carry the backend's own fields; the journey
+ * judges those from the answer as sent.
  */
 import * as api from '../src/backend/api';
 import type { Advertisement, Product, WhatsappNumber } from '../src/backend/records';
 import {
-  deleteSucceeded,
-  forgotPasswordSucceeded,
   homeNameField,
-  homeUserName,
-  loginSucceeded,
-  loginUserId,
-  messageOf,
+  isSet,
   noticeText,
-  passwordChangeSucceeded,
   productDescription,
   profileUser,
-  signupSucceeded,
-  signupUserId,
   slideTarget,
-  updateSucceeded,
-  isSet,
   NO_DESCRIPTION,
   type JsonRecord,
 } from '../src/backend/decode';
+import { AnswerError, NetworkError } from '../src/backend/http';
 
-export { AnswerError, NetworkError } from '../src/backend/http';
+export { AnswerError, NetworkError };
 // Generic readers of JSON, used to explain an answer from what went over the wire.
 export {
   field,
@@ -48,8 +39,10 @@ export type Id = api.Id;
 /** The outcome of an action endpoint as its screen judges it. */
 export type Action = { kind: 'ok' } | { kind: 'failed'; message: string | null };
 
-function action(answer: unknown, succeeded: (answer: unknown) => boolean): Action {
-  return succeeded(answer) ? { kind: 'ok' } : { kind: 'failed', message: messageOf(answer) };
+/** An action's outcome as its screen judges it; a failed request is thrown. */
+function actionOf<T>(verdict: api.Verdict<T>): Action {
+  if (verdict.kind === 'failed') throw verdict.error;
+  return verdict.kind === 'ok' ? { kind: 'ok' } : { kind: 'failed', message: verdict.message };
 }
 
 /** The value of a read; its failure is thrown. */
@@ -104,23 +97,31 @@ export const calls = {
   notifications: () => settled(api.fetchNotifications()),
   /** The login screen's outcome, with the id it would store. */
   async login(email: string, password: string): Promise<Action & { userId?: string | null }> {
-    const answer = await api.login(email, password);
-    const outcome = action(answer, loginSucceeded);
-    return outcome.kind === 'ok' ? { ...outcome, userId: loginUserId(answer) } : outcome;
+    const verdict = await api.login(email, password);
+    // The app fails an accepted answer that carries no id with an error of its own, neither
+    // a connection nor an answer error: the journey names the missing id for it.
+    if (
+      verdict.kind === 'failed' &&
+      !(verdict.error instanceof NetworkError || verdict.error instanceof AnswerError)
+    ) {
+      return { kind: 'ok', userId: null };
+    }
+    const outcome = actionOf(verdict);
+    return verdict.kind === 'ok' ? { ...outcome, userId: verdict.value } : outcome;
   },
   async currentUser(userId: string): Promise<CurrentUser> {
-    const answer = await api.fetchCurrentUser(userId);
+    const { answer, firstName } = await settled(api.fetchCurrentUser(userId));
     return {
-      greeting: homeUserName(answer),
+      greeting: firstName,
       hasName: homeNameField(answer) !== undefined,
       profile: profileUser(answer),
     };
   },
   async updateUser(name: string, userId: string): Promise<Action> {
-    return action(await api.updateUser(name, userId), updateSucceeded);
+    return actionOf(await api.updateUser(name, userId));
   },
   async forgotPassword(email: string): Promise<Action> {
-    return action(await api.forgotPassword(email), forgotPasswordSucceeded);
+    return actionOf(await api.forgotPassword(email));
   },
   async signup(
     name: string,
@@ -128,15 +129,15 @@ export const calls = {
     phone: string,
     password: string,
   ): Promise<Action & { userId?: string | null }> {
-    const answer = await api.signup(name, email, phone, password);
-    const outcome = action(answer, signupSucceeded);
-    return outcome.kind === 'ok' ? { ...outcome, userId: signupUserId(answer) } : outcome;
+    const verdict = await api.signup(name, email, phone, password);
+    const outcome = actionOf(verdict);
+    return verdict.kind === 'ok' ? { ...outcome, userId: verdict.value } : outcome;
   },
   async changePassword(phone: string, password: string): Promise<Action> {
-    return action(await api.changePassword(phone, password), passwordChangeSucceeded);
+    return actionOf(await api.changePassword(phone, password));
   },
   async deleteUser(userId: string): Promise<Action> {
-    return action(await api.deleteUser(userId), deleteSucceeded);
+    return actionOf(await api.deleteUser(userId));
   },
 };
 
