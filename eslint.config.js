@@ -68,6 +68,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // Answers are decoded once, at the backend seam; screens and widgets get typed records.
+    files: ['src/screens/**', 'src/widgets/**', 'src/shell/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/backend/decode'],
+              message: 'Use the typed results of backend/api and the types of backend/records.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A journey takes `test` and `expect` from e2e/fixtures.ts, which fail it on any page
     // error or unexpected console error; Playwright's own would let those pass unseen.
     files: ['e2e/**/*.spec.ts'],
