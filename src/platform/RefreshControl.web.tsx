@@ -15,6 +15,7 @@ import { Icon } from './Icon';
 export const PULL_THRESHOLD = 70;
 const PULL_MAX = 110;
 const INDICATOR_SIZE = 40;
+const BUTTON_SIZE = 44;
 
 type Props = RefreshControlProps & { children?: ReactNode };
 
@@ -153,9 +154,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: space.lg,
     bottom: space.lg,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, ShowAlertFn } from './types';
 import { textSize } from './textSize';
-import { colors, font, leading, space } from '../widgets/theme';
+import { colors, font, leading, radii, space } from '../widgets/theme';
 
 // react-native-web's Alert does nothing, so the web draws its own dialog.
 interface Shown {
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 340,
     backgroundColor: colors.sheet,
-    borderRadius: 8,
+    borderRadius: radii.xs,
     paddingTop: space.xl,
     paddingHorizontal: space.xxl,
     paddingBottom: space.sm,
