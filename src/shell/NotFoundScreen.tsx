@@ -41,6 +41,9 @@ export function NotFoundScreen({ route }: ScreenProps<'NotFound'>) {
   );
 }
 
+const HALO_SIZE = 170;
+const BADGE_SIZE = 120;
+
 const styles = StyleSheet.create({
   root: {
     flex: 1,
@@ -50,18 +53,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xxxl,
   },
   halo: {
-    width: 170,
-    height: 170,
-    borderRadius: 85,
+    width: HALO_SIZE,
+    height: HALO_SIZE,
+    borderRadius: HALO_SIZE / 2,
     backgroundColor: colors.brandHalo,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: space.xxxl,
   },
   badge: {
-    width: 120,
-    height: 120,
-    borderRadius: 60,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
     backgroundColor: colors.brandTint,
     alignItems: 'center',
     justifyContent: 'center',

@@ -9,7 +9,7 @@ import { debugLog } from '../platform/debug';
 import { disableDevWarnings } from '../platform/devWarnings';
 import { textSize } from '../platform/textSize';
 import { isStoredAtAll, readUid } from '../signin/signin';
-import { brandGradient, colors, font, space } from '../widgets/theme';
+import { brandGradient, colors, font, radii, space } from '../widgets/theme';
 import { stateOfPath } from './addresses';
 import { entryDone, entryPath } from './entryLink';
 import { useNav } from './navigation';
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   logoWrap: {
     width: 140,
     height: 140,
-    borderRadius: 36,
+    borderRadius: radii.logo,
     backgroundColor: colors.onBrandFaint,
     alignItems: 'center',
     justifyContent: 'center',

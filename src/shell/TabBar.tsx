@@ -8,7 +8,7 @@ import { useReducedMotion } from '../platform/reducedMotion';
 import type { IconName } from '../platform/iconGlyphs';
 import { lineLimit, textSize } from '../platform/textSize';
 import type { TabRouteName } from './routes';
-import { colors, font, space } from '../widgets/theme';
+import { colors, font, radii, space } from '../widgets/theme';
 
 interface TabLook {
   label: string;
@@ -146,8 +146,8 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     height: TAB_BAR_HEIGHT,
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
+    borderTopLeftRadius: radii.xxlPlus,
+    borderTopRightRadius: radii.xxlPlus,
     paddingHorizontal: space.sm,
     boxSizing: 'content-box',
   },
