@@ -122,14 +122,16 @@ function ProtectedField({ label, icon, value }: { label: string; icon: IconName;
   );
 }
 
+const PICTURE_SIZE = 110;
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: space.xxl, paddingTop: space.xxl, paddingBottom: space.xxxxl },
   pictureBlock: { alignItems: 'center', marginBottom: space.xxxl },
   picture: {
-    width: 110,
-    height: 110,
-    borderRadius: 55,
+    width: PICTURE_SIZE,
+    height: PICTURE_SIZE,
+    borderRadius: PICTURE_SIZE / 2,
     borderWidth: 4,
     borderColor: colors.sheet,
     backgroundColor: colors.brandTint,

@@ -137,19 +137,22 @@ export function Divider() {
   return <View style={styles.divider} />;
 }
 
+const AVATAR_SIZE = 84;
+const DOT_SIZE = 8;
+
 const styles = StyleSheet.create({
   header: {
     paddingHorizontal: space.xl,
     paddingBottom: space.xxxl,
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
+    borderBottomLeftRadius: radii.bandLarge,
+    borderBottomRightRadius: radii.bandLarge,
     marginBottom: space.lg,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
     borderWidth: 3,
     borderColor: colors.onBrandRing,
     backgroundColor: colors.picturePlaceholder,
@@ -183,9 +186,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.onBrandBadge,
   },
   dot: {
-    width: 8,
-    height: 8,
-    borderRadius: 4,
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
     backgroundColor: colors.verifiedDot,
     marginRight: space.xsPlus,
   },
@@ -199,7 +202,7 @@ const styles = StyleSheet.create({
     marginTop: space.md,
     paddingVertical: space.sm,
     paddingHorizontal: space.mdPlus,
-    borderRadius: 18,
+    borderRadius: radii.xlPlus,
     backgroundColor: colors.sheet,
   },
   loginText: { fontSize: textSize(font.body), fontWeight: '700', color: colors.brand },
