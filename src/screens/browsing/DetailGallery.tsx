@@ -130,6 +130,8 @@ export function DetailGallery({
 // In the browser a mouse needs something to press; on the phone a finger swipes instead.
 const pointerDots = Platform.OS === 'web';
 
+const DOT_SIZE = 9;
+
 const styles = StyleSheet.create({
   gallery: { backgroundColor: colors.galleryBackdrop },
   dots: {
@@ -143,9 +145,9 @@ const styles = StyleSheet.create({
   // 24 px high at the least, for a pointer to aim at.
   dotTarget: { padding: space.xsPlus, minHeight: 24, justifyContent: 'center', cursor: 'pointer' },
   dot: {
-    width: 9,
-    height: 9,
-    borderRadius: 4.5,
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
     marginHorizontal: space.xs,
     backgroundColor: colors.brand,
   },

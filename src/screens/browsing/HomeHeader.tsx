@@ -71,12 +71,14 @@ export function HomeHeader({ userName, onBell, onSearch, skipLink }: HomeHeaderP
   );
 }
 
+const DOT_SIZE = 8;
+
 const styles = StyleSheet.create({
   band: {
     paddingHorizontal: space.xl,
     paddingBottom: space.lgPlus,
-    borderBottomLeftRadius: 28,
-    borderBottomRightRadius: 28,
+    borderBottomLeftRadius: radii.bandLarge,
+    borderBottomRightRadius: radii.bandLarge,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginRight: space.md },
@@ -106,9 +108,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 11,
     right: 12,
-    width: 8,
-    height: 8,
-    borderRadius: 4,
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
     backgroundColor: colors.danger,
     borderWidth: 1,
     borderColor: colors.onBrand,

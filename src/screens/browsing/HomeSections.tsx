@@ -6,7 +6,7 @@ import { imageUrl } from '../../backend/address';
 import type { Advertisement, Category } from '../../backend/records';
 import { lineLimit, textSize } from '../../platform/textSize';
 import { GRID_SPACING } from '../../widgets/CardGrid';
-import { brandGradient, colors, font, space } from '../../widgets/theme';
+import { brandGradient, colors, font, radii, space } from '../../widgets/theme';
 
 const CATEGORY_SIZE = 75;
 /** How much of the brand gradient shows around a category's picture. */
@@ -108,10 +108,16 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: textSize(font.heading), fontWeight: '800', color: colors.text },
   categoryRow: { paddingHorizontal: GRID_SPACING },
   category: { width: CATEGORY_SIZE, marginRight: space.mdPlus, alignItems: 'center' },
-  ring: { width: CATEGORY_SIZE, height: CATEGORY_SIZE, borderRadius: 22, padding: RING_WIDTH },
+  ring: {
+    width: CATEGORY_SIZE,
+    height: CATEGORY_SIZE,
+    borderRadius: radii.xxlPlus,
+    padding: RING_WIDTH,
+  },
+  // Inset by the ring, so that its curve runs parallel to the ring's.
   ringInner: {
     flex: 1,
-    borderRadius: 19,
+    borderRadius: radii.xxlPlus - RING_WIDTH,
     overflow: 'hidden',
     backgroundColor: colors.sheet,
     borderWidth: 2,
@@ -136,7 +142,7 @@ const styles = StyleSheet.create({
   },
   adBanner: {
     height: 150,
-    borderRadius: 18,
+    borderRadius: radii.xlPlus,
     overflow: 'hidden',
     backgroundColor: colors.picturePlaceholder,
   },

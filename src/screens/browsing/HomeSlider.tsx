@@ -229,6 +229,8 @@ export function SliderDots({ count, active }: SliderDotsProps) {
   );
 }
 
+const DOT_SIZE = 8;
+
 const styles = StyleSheet.create({
   slide: { height: SLIDE_HEIGHT },
   card: {
@@ -253,9 +255,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     marginTop: space.md,
-    height: 8,
+    height: DOT_SIZE,
   },
-  dot: { height: 8, borderRadius: 4, marginHorizontal: 3, backgroundColor: colors.brand },
+  dot: {
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    marginHorizontal: 3,
+    backgroundColor: colors.brand,
+  },
   dotActive: { width: 25 },
-  dotIdle: { width: 8, opacity: 0.3, transform: [{ scale: 0.6 }] },
+  dotIdle: { width: DOT_SIZE, opacity: 0.3, transform: [{ scale: 0.6 }] },
 });

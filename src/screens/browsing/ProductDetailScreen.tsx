@@ -158,8 +158,8 @@ const styles = StyleSheet.create({
   card: {
     marginTop: -CARD_OVERLAP,
     backgroundColor: colors.surface,
-    borderTopLeftRadius: 30,
-    borderTopRightRadius: 30,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
     paddingHorizontal: space.xl,
     paddingTop: space.xxl,
   },
