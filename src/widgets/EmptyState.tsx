@@ -36,6 +36,8 @@ export function EmptyState({ icon, title, text, circled = false, action }: Empty
   );
 }
 
+const CIRCLE_SIZE = 96;
+
 const styles = StyleSheet.create({
   root: {
     flex: 1,
@@ -45,9 +47,9 @@ const styles = StyleSheet.create({
     minHeight: 280,
   },
   circle: {
-    width: 96,
-    height: 96,
-    borderRadius: 48,
+    width: CIRCLE_SIZE,
+    height: CIRCLE_SIZE,
+    borderRadius: CIRCLE_SIZE / 2,
     backgroundColor: colors.dimmed,
     alignItems: 'center',
     justifyContent: 'center',

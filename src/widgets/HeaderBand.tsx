@@ -62,8 +62,8 @@ const styles = StyleSheet.create({
   band: {
     paddingBottom: space.lg,
     paddingHorizontal: space.lg,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
+    borderBottomLeftRadius: radii.band,
+    borderBottomRightRadius: radii.band,
   },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   back: {

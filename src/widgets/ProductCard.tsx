@@ -10,6 +10,7 @@ import { useNav } from '../shell/navigation';
 import { colors, font, radii, space } from './theme';
 
 const PICTURE_HEIGHT = 140;
+const ARROW_SIZE = 22;
 
 /** The tag of the cards of the home screen and of a category's product list. */
 export const PRODUCT_TAG = 'Collection 2024';
@@ -84,9 +85,9 @@ const styles = StyleSheet.create({
   footer: { marginTop: space.sm, flexDirection: 'row', alignItems: 'center' },
   tag: { flex: 1, fontSize: textSize(font.caption), fontWeight: '600', color: colors.brand },
   arrow: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
+    width: ARROW_SIZE,
+    height: ARROW_SIZE,
+    borderRadius: ARROW_SIZE / 2,
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
