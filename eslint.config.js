@@ -42,7 +42,7 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
-    // Every colour and text size is named in the theme, so changing one is one edit.
+    // Every colour, text size and corner radius is named in the theme: changing one is one edit.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/widgets/theme.ts', '**/__tests__/**'],
     rules: {
@@ -63,6 +63,14 @@ module.exports = defineConfig([
         {
           selector: "Property[key.name='fontSize'] > Literal",
           message: 'Take the size from `font` in src/widgets/theme.ts, through textSize.',
+        },
+        {
+          // Square corners (0) need no step of the scale, and a circle's `size / 2` is no
+          // literal, so neither is refused.
+          selector:
+            'Property[key.name=/^border[A-Za-z]*Radius$/] > Literal.value[value=type(number)][value!=0]',
+          message:
+            'Take the radius from `radii` in src/widgets/theme.ts, or half the size for a circle.',
         },
       ],
     },
