@@ -77,6 +77,20 @@ export function failedWith(error: unknown): Failed {
   return { kind: 'failed', message: cause.message, error: cause };
 }
 
+/** The answer of a request, decoded; a failed request gives its failure instead. */
+async function decoded<T>(
+  request: Promise<unknown>,
+  decode: (answer: unknown) => T,
+): Promise<Result<T>> {
+  let answer: unknown;
+  try {
+    answer = await request;
+  } catch (error) {
+    return failedWith(error);
+  }
+  return { kind: 'ok', value: decode(answer) };
+}
+
 // Account actions. Each answer is judged once, here, by its endpoint's own success rule.
 
 /** Accepted when the rule says so, with what `valueOf` reads from the answer; else refused. */
@@ -85,12 +99,9 @@ async function judged<T>(
   accepted: (answer: unknown) => boolean,
   valueOf: (answer: unknown) => T,
 ): Promise<Verdict<T>> {
-  let answer: unknown;
-  try {
-    answer = await request;
-  } catch (error) {
-    return failedWith(error);
-  }
+  const read = await decoded(request, (answer) => answer);
+  if (read.kind === 'failed') return read;
+  const answer = read.value;
   if (!accepted(answer)) return { kind: 'refused', message: messageOf(answer) };
   return { kind: 'ok', value: valueOf(answer) };
 }
@@ -165,21 +176,15 @@ function greetingOf(answer: unknown): Pick<CurrentUser, 'firstName' | 'nameError
 }
 
 /** The signed-in user, as the profile tab and the home greeting read it. JSON null is no user. */
-export async function fetchCurrentUser(userId: string): Promise<Result<CurrentUser>> {
-  let answer: unknown;
-  try {
-    answer = await requestJson(
-      { path: 'user/currentUser.php', form: { user_id: userId } },
-      { allowNull: true },
-    );
-  } catch (error) {
-    return failedWith(error);
-  }
-  const record = profileUser(answer);
-  return {
-    kind: 'ok',
-    value: { answer, user: record && userOf(record), ...greetingOf(answer) },
-  };
+export function fetchCurrentUser(userId: string): Promise<Result<CurrentUser>> {
+  const answer = requestJson(
+    { path: 'user/currentUser.php', form: { user_id: userId } },
+    { allowNull: true },
+  );
+  return decoded(answer, (found) => {
+    const record = profileUser(found);
+    return { answer: found, user: record && userOf(record), ...greetingOf(found) };
+  });
 }
 
 export function updateUser(name: string, userId: string): Promise<Verdict<null>> {
@@ -207,20 +212,6 @@ export function deleteUser(userId: string): Promise<Verdict<null>> {
 }
 
 // Catalogue reads. Every answer is decoded once, here, into the records the screens show.
-
-/** The answer of a request, decoded; a failed request gives its failure instead. */
-async function decoded<T>(
-  request: Promise<unknown>,
-  decode: (answer: unknown) => T,
-): Promise<Result<T>> {
-  let answer: unknown;
-  try {
-    answer = await request;
-  } catch (error) {
-    return failedWith(error);
-  }
-  return { kind: 'ok', value: decode(answer) };
-}
 
 /** A number or a text as it came; anything else counts as no id. */
 function idOf(value: unknown): Id | undefined {
