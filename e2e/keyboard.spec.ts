@@ -81,6 +81,27 @@ test('log in: the screen takes the focus, Tab walks the form in its order, Enter
   await expect(home.getByRole('heading', { level: 1 })).toBeFocused();
 });
 
+test('a focused heading is ringed after a key press only, not on a fresh page or a click', async ({
+  page,
+}) => {
+  const ring = (heading: Locator) =>
+    heading.evaluate((element) => getComputedStyle(element).outlineStyle);
+  await launch(page);
+  const loginHeading = shown(page, 'login-screen').getByRole('heading', { level: 1 });
+  await expect(loginHeading).toBeFocused();
+  expect(await ring(loginHeading)).toBe('none');
+
+  await tabTo(page, shown(page, 'login-screen').getByRole('link', { name: 'Create Account' }));
+  await page.keyboard.press('Enter');
+  const registerHeading = shown(page, 'register-screen').getByRole('heading', { level: 1 });
+  await expect(registerHeading).toBeFocused();
+  expect(await ring(registerHeading)).not.toBe('none');
+
+  await shown(page, 'register-screen').getByRole('link', { name: 'Login Now' }).click();
+  await expect(loginHeading).toBeFocused();
+  expect(await ring(loginHeading)).toBe('none');
+});
+
 test('a dialog takes the focus, and closing it gives it back to what opened it', async ({
   page,
 }) => {

@@ -4,6 +4,23 @@ const POLL_MS = 100;
 
 const HEADINGS = '[role="heading"], h1, h2, h3, h4, h5, h6';
 
+// A heading is no control: its focus ring only tells someone moving by keyboard where they
+// are. It is drawn when the user's last input was a key, and left out after a pointer or a
+// fresh page, where the browser would otherwise ring the page's title.
+const QUIET_FOCUS = 'data-quiet-focus';
+let keyboardLast = false;
+let watching = false;
+
+function watchInput() {
+  if (watching) return;
+  watching = true;
+  document.addEventListener('keydown', () => (keyboardLast = true), true);
+  document.addEventListener('pointerdown', () => (keyboardLast = false), true);
+  const rule = document.createElement('style');
+  rule.textContent = `[${QUIET_FOCUS}]:focus { outline: none; }`;
+  document.head.appendChild(rule);
+}
+
 function isShown(element: Element): boolean {
   return element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"]');
 }
@@ -24,6 +41,7 @@ export function focusHeadingOf(scene: HTMLElement): () => void {
   if (typeof document === 'undefined' || typeof scene.querySelectorAll !== 'function') {
     return () => undefined;
   }
+  watchInput();
   const started = Date.now();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const attempt = () => {
@@ -35,6 +53,7 @@ export function focusHeadingOf(scene: HTMLElement): () => void {
     const heading = dialogOpen ? null : headingIn(scene);
     if (heading) {
       if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+      heading.toggleAttribute(QUIET_FOCUS, !keyboardLast);
       heading.focus({ preventScroll: true });
       return;
     }
