@@ -13,6 +13,7 @@ module.exports = defineConfig([
       'dist-*/*',
       'node_modules/*',
       'server/dist/*',
+      'manage/dist/*',
       'data/*',
       'test-results/*',
       'playwright-report/*',

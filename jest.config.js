@@ -10,7 +10,12 @@ const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   clearMocks: true,
   setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
-  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist', '<rootDir>/bench/'],
+  modulePathIgnorePatterns: [
+    '<rootDir>/server/',
+    '<rootDir>/dist',
+    '<rootDir>/bench/',
+    '<rootDir>/manage/',
+  ],
 };
 
 module.exports = {

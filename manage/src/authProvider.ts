@@ -1,0 +1,111 @@
+import type { AuthProvider } from 'react-admin';
+
+import { API, httpClient } from './http';
+
+export type Role = 'owner' | 'editor';
+
+export type StaffSession = { id: string | number; email: string; name?: string; role: Role };
+
+/** What an editor may do: the catalogue and the pages; customers only read. */
+const EDITOR_DENIED = new Set(['staff', 'settings', 'audit']);
+const READ_ACTIONS = new Set(['list', 'show', 'read', 'export']);
+
+export function allowed(role: Role | undefined, resource: string, action: string): boolean {
+  if (role === 'owner') return true;
+  if (role !== 'editor') return false;
+  if (EDITOR_DENIED.has(resource)) return false;
+  if (resource === 'customers') return READ_ACTIONS.has(action);
+  return true;
+}
+
+function statusOf(error: unknown): number | undefined {
+  return typeof error === 'object' && error !== null && 'status' in error
+    ? Number((error as { status: unknown }).status)
+    : undefined;
+}
+
+/**
+ * The session lives in an HttpOnly cookie the page cannot read; this keeps the answer of
+ * `GET /session` for the page's life so that every permission check does not ask again.
+ */
+let current: Promise<StaffSession | null> | null = null;
+
+function session(): Promise<StaffSession | null> {
+  current ??= httpClient(`${API}/session`)
+    .then(({ json }) => sessionFrom(json))
+    .catch((error: unknown) => {
+      current = null;
+      if (statusOf(error) === 401) return null;
+      throw error;
+    });
+  return current;
+}
+
+function sessionFrom(json: unknown): StaffSession | null {
+  if (typeof json !== 'object' || json === null) return null;
+  const body = json as Record<string, unknown>;
+  const staff = (typeof body.staff === 'object' && body.staff !== null ? body.staff : body) as
+    Record<string, unknown> | undefined;
+  if (!staff || (staff.role !== 'owner' && staff.role !== 'editor')) return null;
+  return {
+    id: staff.id as string | number,
+    email: String(staff.email ?? ''),
+    name: typeof staff.name === 'string' && staff.name ? staff.name : undefined,
+    role: staff.role,
+  };
+}
+
+export function forgetSession() {
+  current = null;
+}
+
+export const authProvider: AuthProvider = {
+  async login({ email, password }: { email: string; password: string }) {
+    forgetSession();
+    try {
+      const { json } = await httpClient(`${API}/session`, {
+        method: 'POST',
+        body: JSON.stringify({ email, password }),
+      });
+      const staff = sessionFrom(json);
+      if (staff) current = Promise.resolve(staff);
+    } catch (error) {
+      const status = statusOf(error);
+      if (status === 401) throw new Error('Wrong e-mail or password.');
+      if (status === 429) throw new Error('Too many attempts. Wait a minute, then try again.');
+      if (status === 400) throw new Error('Enter your e-mail and password.');
+      throw new Error('The server could not be reached. Try again.');
+    }
+  },
+  async logout() {
+    const wasSignedIn = current !== null;
+    forgetSession();
+    if (!wasSignedIn) return;
+    try {
+      await httpClient(`${API}/session`, { method: 'DELETE' });
+    } catch {
+      // The cookie is gone or already invalid: signed out either way.
+    }
+  },
+  async checkAuth() {
+    if (!(await session())) throw new Error('Sign in first.');
+  },
+  async checkError(error: unknown) {
+    // Only a lost session signs out; a refused action (403) or a conflict stays on the page.
+    if (statusOf(error) === 401) {
+      forgetSession();
+      throw new Error('Your session has ended. Sign in again.');
+    }
+  },
+  async getIdentity() {
+    const staff = await session();
+    if (!staff) throw new Error('Sign in first.');
+    return { id: staff.id, fullName: staff.name ?? staff.email };
+  },
+  async getPermissions() {
+    return (await session())?.role;
+  },
+  async canAccess({ resource, action }) {
+    return allowed((await session())?.role, resource, action);
+  },
+};

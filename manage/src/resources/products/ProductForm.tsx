@@ -1,0 +1,64 @@
+import { AutocompleteInput, NumberInput, ReferenceInput, SimpleForm, TextInput } from 'react-admin';
+import { useFormContext, useWatch } from 'react-hook-form';
+
+import { HtmlInput } from '../../common/HtmlInput';
+import { position } from '../../common/validate';
+import { PictureInput } from '../../pictures/PictureInput';
+import { PictureListInput } from '../../pictures/PictureListInput';
+import { validateCategory, validateName } from './validate';
+
+function SubcategoryInput() {
+  const category = useWatch({ name: 'category' });
+  return (
+    <ReferenceInput
+      source="subcategory"
+      reference="subcategories"
+      filter={category ? { category } : {}}
+      sort={{ field: 'name', order: 'ASC' }}
+    >
+      <AutocompleteInput
+        label="Sub-category"
+        optionText="name"
+        disabled={!category}
+        helperText={category ? 'Optional' : 'Choose a category first'}
+        filterToQuery={(q) => ({ q })}
+        emptyText="None"
+      />
+    </ReferenceInput>
+  );
+}
+
+function CategoryInput() {
+  const { setValue } = useFormContext();
+  return (
+    <ReferenceInput source="category" reference="categories" sort={{ field: 'name', order: 'ASC' }}>
+      <AutocompleteInput
+        label="Category"
+        optionText="name"
+        validate={validateCategory}
+        filterToQuery={(q) => ({ q })}
+        // A sub-category belongs to one category: another category clears it.
+        onChange={() => setValue('subcategory', null, { shouldDirty: true })}
+      />
+    </ReferenceInput>
+  );
+}
+
+export function ProductForm() {
+  return (
+    <SimpleForm>
+      <TextInput source="name" label="Name" validate={validateName} fullWidth />
+      <CategoryInput />
+      <SubcategoryInput />
+      <PictureInput source="image" label="Main picture" folder="category" />
+      <PictureListInput source="pictures" label="Extra pictures" folder="category" />
+      <HtmlInput source="description" label="Description" />
+      <NumberInput
+        source="position"
+        label="Position"
+        validate={position}
+        helperText="Lower comes first"
+      />
+    </SimpleForm>
+  );
+}
