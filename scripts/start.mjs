@@ -27,7 +27,7 @@ function run(command, args, env = process.env) {
 }
 
 function installed() {
-  return ['expo', 'fastify', 'better-sqlite3', 'tsx'].every((name) =>
+  return ['expo', 'fastify', 'better-sqlite3', 'tsx', 'react-admin', 'vite'].every((name) =>
     existsSync(join(root, 'node_modules', name, 'package.json')),
   );
 }
@@ -114,6 +114,19 @@ if (build) {
   });
   compressWeb(webDir);
   writeFileSync(stampFile, `${JSON.stringify({ startedAt, settings })}\n`);
+}
+
+// The management app, served at /manage/: rebuilt by Vite (about a second) when it is
+// missing or older than its sources. It inlines no settings, so the sources alone decide.
+const manageDir = join(root, 'manage');
+const manageIndex = join(manageDir, 'dist', 'index.html');
+const MANAGE_SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json'];
+const manageBuilt = existsSync(manageIndex) ? statSync(manageIndex).mtimeMs : 0;
+if (
+  Math.max(...MANAGE_SOURCES.map((source) => newestChange(join(manageDir, source)))) > manageBuilt
+) {
+  console.log(`${manageBuilt ? 'Rebuilding' : 'Building'} the management app…`);
+  run('npm', ['run', '--silent', 'build', '-w', 'manage']);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
