@@ -45,6 +45,18 @@ function exportWeb(outDir, projectDir = repoRoot) {
   compressWeb(outDir);
 }
 
+/** Builds the management app into manage/dist, as `npm run build:manage` does. */
+function buildManage() {
+  const result = spawnSync('npm', ['run', '--silent', 'build', '-w', 'manage'], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error('The management app build failed');
+  }
+}
+
 /** A port nobody listens on right now. */
 function freePort() {
   return new Promise((done, fail) => {
@@ -114,6 +126,7 @@ module.exports = {
   DEV_ACCESS_KEY,
   chromiumPath,
   exportWeb,
+  buildManage,
   freePort,
   backendSettings,
   startBackend,

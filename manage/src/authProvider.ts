@@ -1,28 +1,10 @@
 import type { AuthProvider } from 'react-admin';
 
+import { statusOf } from './common/conflict';
 import { API, httpClient } from './http';
-
-export type Role = 'owner' | 'editor';
+import { allowed, type Role } from './roles';
 
 export type StaffSession = { id: string | number; email: string; name?: string; role: Role };
-
-/** What an editor may do: the catalogue and the pages; customers only read. */
-const EDITOR_DENIED = new Set(['staff', 'settings', 'audit']);
-const READ_ACTIONS = new Set(['list', 'show', 'read', 'export']);
-
-export function allowed(role: Role | undefined, resource: string, action: string): boolean {
-  if (role === 'owner') return true;
-  if (role !== 'editor') return false;
-  if (EDITOR_DENIED.has(resource)) return false;
-  if (resource === 'customers') return READ_ACTIONS.has(action);
-  return true;
-}
-
-function statusOf(error: unknown): number | undefined {
-  return typeof error === 'object' && error !== null && 'status' in error
-    ? Number((error as { status: unknown }).status)
-    : undefined;
-}
 
 /**
  * The session lives in an HttpOnly cookie the page cannot read; this keeps the answer of

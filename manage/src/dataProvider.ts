@@ -2,7 +2,8 @@ import simpleRestProvider from 'ra-data-simple-rest';
 import type { DataProvider, Identifier } from 'react-admin';
 
 import { API, httpClient } from './http';
-import { type PictureFolder, isNewPicture } from './pictures/picture';
+import { type PictureFolder } from './pictures/picture';
+import { withUploadedPictures } from './pictures/upload';
 
 /** The uploads folder of each resource's pictures (the app reads them from there). */
 export function folderOf(resource: string): PictureFolder {
@@ -20,30 +21,6 @@ export async function uploadPicture(file: File, folder: PictureFolder): Promise<
   return json.image;
 }
 
-/**
- * Uploads the pictures a form holds as files (top-level fields and lists of them) and puts
- * their stored names in their place, keeping every other value and the lists' order.
- */
-export async function withUploadedPictures<T extends Record<string, unknown>>(
-  data: T,
-  folder: PictureFolder,
-  upload: (file: File, folder: PictureFolder) => Promise<string> = uploadPicture,
-): Promise<T> {
-  const out: Record<string, unknown> = { ...data };
-  for (const [field, value] of Object.entries(data)) {
-    if (isNewPicture(value)) {
-      out[field] = await upload(value.rawFile, folder);
-    } else if (Array.isArray(value) && value.some(isNewPicture)) {
-      const names: unknown[] = [];
-      // One after another: the server's pipeline is heavy, and the order must hold.
-      for (const item of value)
-        names.push(isNewPicture(item) ? await upload(item.rawFile, folder) : item);
-      out[field] = names;
-    }
-  }
-  return out as T;
-}
-
 export type ManageDataProvider = DataProvider & {
   /** Gives the records of a resource the positions of `ids`' order. */
   order: (resource: string, ids: Identifier[]) => Promise<void>;
@@ -54,11 +31,11 @@ const rest = simpleRestProvider(API, httpClient);
 export const dataProvider: ManageDataProvider = {
   ...rest,
   async create(resource, params) {
-    const data = await withUploadedPictures(params.data, folderOf(resource));
+    const data = await withUploadedPictures(params.data, folderOf(resource), uploadPicture);
     return rest.create(resource, { ...params, data });
   },
   async update(resource, params) {
-    const data = await withUploadedPictures(params.data, folderOf(resource));
+    const data = await withUploadedPictures(params.data, folderOf(resource), uploadPicture);
     return rest.update(resource, { ...params, data });
   },
   async order(resource, ids) {

@@ -6,26 +6,10 @@ import { useInput } from 'react-admin';
 import { moved } from '../ordering/moved';
 import { SortableList } from '../ordering/SortableList';
 import { DropZone } from './DropZone';
-import {
-  type PictureFolder,
-  type PictureValue,
-  isNewPicture,
-  pictureName,
-  pictureUrl,
-} from './picture';
+import { pictureKeys } from './keys';
+import { type PictureFolder, type PictureValue, pictureName, pictureUrl } from './picture';
 
 type Props = { source: string; label: string; folder: PictureFolder };
-
-/** Keys that tell equal file names apart, so the same picture may be listed twice. */
-export function pictureKeys(values: PictureValue[]): string[] {
-  const seen = new Map<string, number>();
-  return values.map((value) => {
-    const base = isNewPicture(value) ? value.src : `stored:${value}`;
-    const count = seen.get(base) ?? 0;
-    seen.set(base, count + 1);
-    return count === 0 ? base : `${base}#${count}`;
-  });
-}
 
 /** The ordered extra pictures of a record: added by drop or picker, ordered, removed. */
 export function PictureListInput({ source, label, folder }: Props) {

@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
+
+import { expect, test } from './fixtures';
+import { signIn } from './staff';
+import type { StaffAccount } from './system';
+
+/**
+ * axe-core on every page of the management app, at a phone's size and a desktop's, for
+ * each role: no serious or critical violation anywhere.
+ */
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'desktop', width: 1440, height: 900 },
+] as const;
+
+const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
+
+async function violations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  const results: AxeResults = await page.evaluate(() =>
+    (window as unknown as { axe: typeof import('axe-core') }).axe.run(
+      // The preview frame is the app itself, audited by the app's own journeys.
+      { exclude: [['iframe']] },
+      { rules: { 'target-size': { enabled: true } }, resultTypes: ['violations'] },
+    ),
+  );
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) => `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`,
+      ),
+    );
+}
+
+/** The first record of a resource, as the list answers it. */
+async function firstId(page: Page, resource: string): Promise<string> {
+  return page.evaluate(async (name) => {
+    const answer = await fetch(`/manage/api/${name}?range=${encodeURIComponent('[0,0]')}`);
+    const [record] = await answer.json();
+    return String(record.id);
+  }, resource);
+}
+
+const CATALOGUE = ['products', 'categories', 'subcategories', 'slides', 'pages', 'notifications'];
+
+async function pagesOf(page: Page, role: StaffAccount['role']): Promise<string[]> {
+  const addresses = ['#/', '#/password', '#/advertisement/1', '#/customers'];
+  for (const resource of CATALOGUE) {
+    addresses.push(
+      `#/${resource}`,
+      `#/${resource}/create`,
+      `#/${resource}/${await firstId(page, resource)}`,
+    );
+  }
+  const customer = await firstId(page, 'customers').catch(() => null);
+  if (customer) addresses.push(`#/customers/${encodeURIComponent(customer)}/show`);
+  if (role === 'owner') {
+    addresses.push('#/staff', '#/staff/create', `#/staff/${await firstId(page, 'staff')}`);
+    addresses.push('#/settings/1', '#/audit');
+  }
+  return addresses;
+}
+
+for (const size of SIZES) {
+  test(`no serious accessibility fault on the sign-in page (${size.name})`, async ({
+    page,
+    system,
+  }) => {
+    await page.setViewportSize(size);
+    await page.goto(`${system.baseURL}/manage/`);
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+    // A wrong pair is said in the page, where a screen reader finds it.
+    await page.getByLabel('E-mail').fill('nobody@example.com');
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.getByRole('alert')).toHaveText('Wrong e-mail or password.');
+    expect(await violations(page)).toEqual([]);
+  });
+
+  for (const role of ['owner', 'editor'] as const) {
+    test(`no serious accessibility fault on any page, as ${role} (${size.name})`, async ({
+      page,
+      system,
+    }) => {
+      test.setTimeout(180_000);
+      await page.setViewportSize(size);
+      await signIn(page, system.baseURL, system[role]);
+      for (const address of await pagesOf(page, role)) {
+        await page.goto(`${system.baseURL}/manage/${address}`);
+        // Settled: no progress bar left, the page's title in place.
+        await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+        await page.waitForTimeout(300);
+        expect.soft(await violations(page), address).toEqual([]);
+      }
+    });
+  }
+}
