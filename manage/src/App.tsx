@@ -46,6 +46,7 @@ import { StaffList } from './resources/staff/StaffList';
 import { SubcategoryCreate } from './resources/subcategories/SubcategoryCreate';
 import { SubcategoryEdit } from './resources/subcategories/SubcategoryEdit';
 import { SubcategoryList } from './resources/subcategories/SubcategoryList';
+import type { Role } from './roles';
 import { theme } from './theme';
 
 // A form shows the record as it was opened until its own save or an explicit reload: a
@@ -72,94 +73,108 @@ export function App() {
       requireAuth
       disableTelemetry
     >
-      <Resource
-        name="products"
-        options={{ label: 'Products' }}
-        icon={InventoryIcon}
-        list={ProductList}
-        edit={ProductEdit}
-        create={ProductCreate}
-        recordRepresentation="name"
-      />
-      <Resource
-        name="categories"
-        options={{ label: 'Categories' }}
-        icon={CategoryIcon}
-        list={CategoryList}
-        edit={CategoryEdit}
-        create={CategoryCreate}
-        recordRepresentation="name"
-      />
-      <Resource
-        name="subcategories"
-        options={{ label: 'Sub-categories' }}
-        icon={AccountTreeIcon}
-        list={SubcategoryList}
-        edit={SubcategoryEdit}
-        create={SubcategoryCreate}
-        recordRepresentation="name"
-      />
-      <Resource
-        name="slides"
-        options={{ label: 'Home slides' }}
-        icon={SlideshowIcon}
-        list={SlideList}
-        edit={SlideEdit}
-        create={SlideCreate}
-      />
-      <Resource
-        name="advertisement"
-        options={{ label: 'Advertisement' }}
-        icon={CampaignIcon}
-        list={SingletonList}
-        edit={AdvertisementEdit}
-      />
-      <Resource
-        name="pages"
-        options={{ label: 'Information pages' }}
-        icon={ArticleIcon}
-        list={PageList}
-        edit={PageEdit}
-        create={PageCreate}
-        recordRepresentation="title"
-      />
-      <Resource
-        name="notifications"
-        options={{ label: 'Notifications' }}
-        icon={NotificationsIcon}
-        list={NotificationList}
-        edit={NotificationEdit}
-        create={NotificationCreate}
-        recordRepresentation="title"
-      />
-      <Resource
-        name="customers"
-        options={{ label: 'Customers' }}
-        icon={PeopleIcon}
-        list={CustomerList}
-        show={CustomerShow}
-        recordRepresentation="email"
-      />
-      <Resource
-        name="staff"
-        options={{ label: 'Staff' }}
-        icon={BadgeIcon}
-        list={StaffList}
-        edit={StaffEdit}
-        create={StaffCreate}
-        recordRepresentation="email"
-      />
-      <Resource
-        name="settings"
-        options={{ label: 'Settings' }}
-        icon={SettingsIcon}
-        list={SingletonList}
-        edit={SettingsEdit}
-      />
-      <Resource name="audit" options={{ label: 'Audit log' }} icon={HistoryIcon} list={AuditList} />
-      <CustomRoutes>
-        <Route path="/password" element={<ChangePasswordPage />} />
-      </CustomRoutes>
+      {(role: Role | undefined) => (
+        <>
+          <Resource
+            name="products"
+            options={{ label: 'Products' }}
+            icon={InventoryIcon}
+            list={ProductList}
+            edit={ProductEdit}
+            create={ProductCreate}
+            recordRepresentation="name"
+          />
+          <Resource
+            name="categories"
+            options={{ label: 'Categories' }}
+            icon={CategoryIcon}
+            list={CategoryList}
+            edit={CategoryEdit}
+            create={CategoryCreate}
+            recordRepresentation="name"
+          />
+          <Resource
+            name="subcategories"
+            options={{ label: 'Sub-categories' }}
+            icon={AccountTreeIcon}
+            list={SubcategoryList}
+            edit={SubcategoryEdit}
+            create={SubcategoryCreate}
+            recordRepresentation="name"
+          />
+          <Resource
+            name="slides"
+            options={{ label: 'Home slides' }}
+            icon={SlideshowIcon}
+            list={SlideList}
+            edit={SlideEdit}
+            create={SlideCreate}
+          />
+          <Resource
+            name="advertisement"
+            options={{ label: 'Advertisement' }}
+            icon={CampaignIcon}
+            list={SingletonList}
+            edit={AdvertisementEdit}
+          />
+          <Resource
+            name="pages"
+            options={{ label: 'Information pages' }}
+            icon={ArticleIcon}
+            list={PageList}
+            edit={PageEdit}
+            create={PageCreate}
+            recordRepresentation="title"
+          />
+          <Resource
+            name="notifications"
+            options={{ label: 'Notifications' }}
+            icon={NotificationsIcon}
+            list={NotificationList}
+            edit={NotificationEdit}
+            create={NotificationCreate}
+            recordRepresentation="title"
+          />
+          <Resource
+            name="customers"
+            options={{ label: 'Customers' }}
+            icon={PeopleIcon}
+            list={CustomerList}
+            show={CustomerShow}
+            recordRepresentation="email"
+          />
+          <CustomRoutes>
+            <Route path="/password" element={<ChangePasswordPage />} />
+          </CustomRoutes>
+          {/* Only an owner's app knows these: an editor's neither lists nor requests them. */}
+          {role === 'owner' ? (
+            <>
+              <Resource
+                name="staff"
+                options={{ label: 'Staff' }}
+                icon={BadgeIcon}
+                list={StaffList}
+                edit={StaffEdit}
+                create={StaffCreate}
+                recordRepresentation="email"
+              />
+              <Resource
+                name="settings"
+                options={{ label: 'Settings' }}
+                icon={SettingsIcon}
+                list={SingletonList}
+                edit={SettingsEdit}
+              />
+              <Resource
+                name="audit"
+                options={{ label: 'Audit log' }}
+                icon={HistoryIcon}
+                list={AuditList}
+              />
+            </>
+          ) : null}
+        </>
+      )}
     </Admin>
   );
 }

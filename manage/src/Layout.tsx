@@ -1,7 +1,14 @@
 import KeyIcon from '@mui/icons-material/Key';
 import { ListItemIcon, ListItemText, MenuItem } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppBar, Layout as RaLayout, Logout, UserMenu, useUserMenu } from 'react-admin';
+import {
+  AppBar,
+  Layout as RaLayout,
+  Logout,
+  UserMenu,
+  useGetIdentity,
+  useUserMenu,
+} from 'react-admin';
 import { Link } from 'react-router-dom';
 
 function ChangePasswordItem() {
@@ -17,10 +24,14 @@ function ChangePasswordItem() {
 }
 
 function StaffAppBar() {
+  const { identity } = useGetIdentity();
   return (
     <AppBar
       userMenu={
-        <UserMenu>
+        // The button shows the name, so the name is how a screen reader hears it too.
+        <UserMenu
+          label={identity?.fullName ? `${identity.fullName}: account menu` : 'Account menu'}
+        >
           <ChangePasswordItem />
           <Logout />
         </UserMenu>

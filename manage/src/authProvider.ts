@@ -12,12 +12,40 @@ export type StaffSession = { id: string | number; email: string; name?: string; 
  */
 let current: Promise<StaffSession | null> | null = null;
 
+/**
+ * Whether this browser signed in here and has not signed out since: only then is there a
+ * session to ask about. It proves nothing (the cookie does); it spares a first visit a
+ * request answered 401.
+ */
+const SIGNED_IN = 'quarvel-manage-signed-in';
+
+function remember(signedIn: boolean) {
+  try {
+    if (signedIn) localStorage.setItem(SIGNED_IN, '1');
+    else localStorage.removeItem(SIGNED_IN);
+  } catch {
+    // Storage refused (a private window): every visit asks the server instead.
+  }
+}
+
+function maySignedIn(): boolean {
+  try {
+    return localStorage.getItem(SIGNED_IN) !== null;
+  } catch {
+    return true;
+  }
+}
+
 function session(): Promise<StaffSession | null> {
+  if (!current && !maySignedIn()) return Promise.resolve(null);
   current ??= httpClient(`${API}/session`)
     .then(({ json }) => sessionFrom(json))
     .catch((error: unknown) => {
       current = null;
-      if (statusOf(error) === 401) return null;
+      if (statusOf(error) === 401) {
+        remember(false);
+        return null;
+      }
       throw error;
     });
   return current;
@@ -51,6 +79,7 @@ export const authProvider: AuthProvider = {
       });
       const staff = sessionFrom(json);
       if (staff) current = Promise.resolve(staff);
+      remember(true);
     } catch (error) {
       const status = statusOf(error);
       if (status === 401) throw new Error('Wrong e-mail or password.');
@@ -62,6 +91,7 @@ export const authProvider: AuthProvider = {
   async logout() {
     const wasSignedIn = current !== null;
     forgetSession();
+    remember(false);
     if (!wasSignedIn) return;
     try {
       await httpClient(`${API}/session`, { method: 'DELETE' });
@@ -76,6 +106,7 @@ export const authProvider: AuthProvider = {
     // Only a lost session signs out; a refused action (403) or a conflict stays on the page.
     if (statusOf(error) === 401) {
       forgetSession();
+      remember(false);
       throw new Error('Your session has ended. Sign in again.');
     }
   },

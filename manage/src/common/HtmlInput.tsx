@@ -1,6 +1,8 @@
 import { DefaultEditorOptions, RichTextInput } from 'ra-input-rich-text';
 import { useMemo } from 'react';
 
+import { HtmlToolbar } from './HtmlToolbar';
+
 type Props = { source: string; label: string; helperText?: string };
 
 /**
@@ -24,6 +26,7 @@ export function HtmlInput({ source, label, helperText }: Props) {
       label={label}
       helperText={helperText}
       editorOptions={editorOptions}
+      toolbar={<HtmlToolbar />}
       fullWidth
     />
   );

@@ -1,4 +1,4 @@
-import { BulkDeleteButton, DataTable, List, SearchInput, SimpleList } from 'react-admin';
+import { DataTable, List, SearchInput, SimpleList } from 'react-admin';
 
 import { useIsSmall } from '../../common/ListLayout';
 import { OrderPanel } from '../../ordering/OrderPanel';
@@ -18,11 +18,7 @@ export function CategoryList() {
             rowClick="edit"
           />
         ) : (
-          // Deleting waits for the server: a category that holds products stays.
-          <DataTable
-            rowClick="edit"
-            bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}
-          >
+          <DataTable rowClick="edit" bulkActionButtons={false}>
             <DataTable.Col label="Picture" disableSort>
               <Thumbnail folder="category" />
             </DataTable.Col>

@@ -1,4 +1,4 @@
-import { DataTable, DateField, List, SearchInput, SimpleList, useCanAccess } from 'react-admin';
+import { DataTable, DateField, List, SearchInput, SimpleList } from 'react-admin';
 
 import { useIsSmall } from '../../common/ListLayout';
 
@@ -8,7 +8,6 @@ const filters = [
 
 export function CustomerList() {
   const small = useIsSmall();
-  const { canAccess: canDelete } = useCanAccess({ resource: 'customers', action: 'delete' });
   return (
     <List filters={filters} sort={{ field: 'created_at', order: 'DESC' }} perPage={25}>
       {small ? (
@@ -18,7 +17,7 @@ export function CustomerList() {
           rowClick="show"
         />
       ) : (
-        <DataTable rowClick="show" bulkActionButtons={canDelete ? undefined : false}>
+        <DataTable rowClick="show" bulkActionButtons={false}>
           <DataTable.Col source="name" label="Name" />
           <DataTable.Col source="email" label="E-mail" />
           <DataTable.Col source="phone" label="Phone" disableSort />

@@ -1,4 +1,4 @@
-import { BulkDeleteButton, DataTable, List, SearchInput, SimpleList } from 'react-admin';
+import { DataTable, List, SearchInput, SimpleList } from 'react-admin';
 
 import { useIsSmall } from '../../common/ListLayout';
 
@@ -15,10 +15,7 @@ export function NotificationList() {
           rowClick="edit"
         />
       ) : (
-        <DataTable
-          rowClick="edit"
-          bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}
-        >
+        <DataTable rowClick="edit" bulkActionButtons={false}>
           <DataTable.Col source="date" label="Date" />
           <DataTable.Col source="title" label="Title" />
           <DataTable.Col source="message" label="Message" disableSort />

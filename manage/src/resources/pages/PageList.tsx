@@ -1,4 +1,4 @@
-import { BulkDeleteButton, DataTable, List, SearchInput, SimpleList } from 'react-admin';
+import { DataTable, List, SearchInput, SimpleList } from 'react-admin';
 
 import { useIsSmall } from '../../common/ListLayout';
 import { OrderPanel } from '../../ordering/OrderPanel';
@@ -13,10 +13,7 @@ export function PageList() {
         {small ? (
           <SimpleList primaryText={(record) => record.title} rowClick="edit" />
         ) : (
-          <DataTable
-            rowClick="edit"
-            bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}
-          >
+          <DataTable rowClick="edit" bulkActionButtons={false}>
             <DataTable.Col source="title" label="Title" />
             <DataTable.Col source="position" label="Position" />
             <DataTable.Col source="id" label="Id" />

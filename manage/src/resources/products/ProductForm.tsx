@@ -1,3 +1,4 @@
+import { Typography } from '@mui/material';
 import { AutocompleteInput, NumberInput, ReferenceInput, SimpleForm, TextInput } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
 
@@ -9,18 +10,24 @@ import { validateCategory, validateName } from './validate';
 
 function SubcategoryInput() {
   const category = useWatch({ name: 'category' });
+  if (!category) {
+    return (
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+        Sub-category: choose a category first.
+      </Typography>
+    );
+  }
   return (
     <ReferenceInput
       source="subcategory"
       reference="subcategories"
-      filter={category ? { category } : {}}
+      filter={{ category }}
       sort={{ field: 'name', order: 'ASC' }}
     >
       <AutocompleteInput
         label="Sub-category"
         optionText="name"
-        disabled={!category}
-        helperText={category ? 'Optional' : 'Choose a category first'}
+        helperText="Optional"
         filterToQuery={(q) => ({ q })}
         emptyText="None"
       />

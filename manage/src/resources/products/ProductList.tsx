@@ -1,6 +1,5 @@
 import {
   AutocompleteInput,
-  BulkDeleteButton,
   CreateButton,
   DataTable,
   List,
@@ -52,10 +51,9 @@ export function ProductList() {
           rowClick="edit"
         />
       ) : (
-        <DataTable
-          rowClick="edit"
-          bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}
-        >
+        // No row checkboxes: react-admin's give a screen reader no name to read. A record
+        // is deleted from its own page.
+        <DataTable rowClick="edit" bulkActionButtons={false}>
           <DataTable.Col label="Picture" disableSort>
             <Thumbnail folder="category" />
           </DataTable.Col>

@@ -1,7 +1,6 @@
 import { Box, Stack, Typography } from '@mui/material';
 import { useState } from 'react';
 import {
-  BulkDeleteButton,
   DataTable,
   FunctionField,
   List,
@@ -44,10 +43,7 @@ export function SlideList() {
           {small ? (
             <SimpleList primaryText={describeSlide} rowClick="edit" />
           ) : (
-            <DataTable
-              rowClick="edit"
-              bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}
-            >
+            <DataTable rowClick="edit" bulkActionButtons={false}>
               <DataTable.Col label="Picture" disableSort>
                 <Thumbnail folder="slider" />
               </DataTable.Col>

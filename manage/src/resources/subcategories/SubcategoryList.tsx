@@ -1,6 +1,5 @@
 import {
   AutocompleteInput,
-  BulkDeleteButton,
   DataTable,
   List,
   ReferenceField,
@@ -26,10 +25,7 @@ export function SubcategoryList() {
       {small ? (
         <SimpleList primaryText={(record) => record.name} rowClick="edit" />
       ) : (
-        <DataTable
-          rowClick="edit"
-          bulkActionButtons={<BulkDeleteButton mutationMode="pessimistic" />}
-        >
+        <DataTable rowClick="edit" bulkActionButtons={false}>
           <DataTable.Col label="Picture" disableSort>
             <Thumbnail folder="category" />
           </DataTable.Col>
