@@ -82,6 +82,7 @@ export async function testServer(
     QUARVEL_UPLOADS: join(dir, 'uploads'),
     QUARVEL_OUTBOX: join(dir, 'outbox'),
     QUARVEL_WEB_DIR: join(dir, 'web'),
+    QUARVEL_MANAGE_DIR: join(dir, 'manage'),
     ...(await engineEnv(dir)),
     ...options.env,
   });

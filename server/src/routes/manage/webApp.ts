@@ -21,7 +21,7 @@ export default async function webApp(app: FastifyInstance, { root }: { root: str
   };
   const index = (reply: FastifyReply) =>
     isFile(join(root, 'index.html'))
-      ? reply.header('cache-control', 'no-cache').sendFile('index.html')
+      ? reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false })
       : reply.code(503).type('text/plain; charset=utf-8').send(NOT_BUILT);
 
   app.get('/manage', (_request, reply) => reply.redirect('/manage/'));
@@ -37,9 +37,9 @@ export default async function webApp(app: FastifyInstance, { root }: { root: str
     // Files of the build, never a dot file or anything above it.
     if (!steps.some((step) => step === '..' || step.startsWith('.')) && isFile(join(root, path))) {
       // Vite names its bundles by their content: they never change.
-      if (steps[0] === 'assets')
-        reply.header('cache-control', 'public, max-age=31536000, immutable');
-      return reply.sendFile(path);
+      return steps[0] === 'assets'
+        ? reply.sendFile(path, { maxAge: 365 * 24 * 3_600_000, immutable: true })
+        : reply.sendFile(path);
     }
     // A file the build does not hold (an old bundle) is missing; any other path is a page.
     if (/\.[a-z0-9]+$/i.test(path))
