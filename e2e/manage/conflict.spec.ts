@@ -1,5 +1,8 @@
+import { expectConsoleError } from '../fixtures';
 import { expect, test, uniqueTag } from './fixtures';
 import { signIn } from './staff';
+
+test.use({ viewport: { width: 1440, height: 900 } });
 
 test('a stale save in a second tab overwrites nothing and says who changed it and when', async ({
   context,
@@ -8,6 +11,8 @@ test('a stale save in a second tab overwrites nothing and says who changed it an
   const first = await context.newPage();
   await signIn(first, system.baseURL, system.owner);
   const second = await context.newPage();
+  // The browser logs the refused save, which this journey makes on purpose.
+  expectConsoleError(second, /status of 409/);
   // Both tabs open the same category (the session cookie is the context's).
   await first.goto(`${system.baseURL}/manage/#/categories/1`);
   await second.goto(`${system.baseURL}/manage/#/categories/1`);

@@ -10,6 +10,8 @@ import { expect, test, uniqueTag } from './fixtures';
 import { openSection, signIn } from './staff';
 import { freshPostgresDatabase } from './system';
 
+test.use({ viewport: { width: 1440, height: 900 } });
+
 type Json = unknown;
 
 async function read(base: string, path: string): Promise<Json> {

@@ -1,4 +1,4 @@
-import { expect, test as base } from '../fixtures';
+import { expect as baseExpect, test as base } from '../fixtures';
 import { type ManagedSystem, startManagedSystem } from './system';
 
 /**
@@ -17,7 +17,9 @@ export const test = base.extend<object, { system: ManagedSystem }>({
   ],
 });
 
-export { expect };
+// Each worker's backend hashes passwords and draws pictures beside the other journeys: a
+// page may take longer than the customers' app to settle.
+export const expect = baseExpect.configure({ timeout: 20_000 });
 
 /** A short tag that keeps one journey's records apart from another's. */
 export function uniqueTag() {

@@ -15,10 +15,13 @@ const SIZES = [
   { name: 'phone', width: 390, height: 844 },
 ] as const;
 
-/** The names of the extra pictures in the order the form lists them. */
+/**
+ * The names of the extra pictures in the order the form lists them, as they were chosen:
+ * once stored, the server gives each name a short random suffix.
+ */
 async function listedPictures(form: Locator): Promise<string[]> {
   const names = await form.getByTestId('picture-name').allTextContents();
-  return names.map((name) => name.replace(/\.png$/, ''));
+  return names.map((name) => name.replace(/\.png$/, '').replace(/-[0-9a-f]{8}$/, ''));
 }
 
 /** Drags one listed item onto another's place with the mouse, in small steps as a hand does. */
@@ -30,6 +33,9 @@ async function drag(page: Page, from: Locator, to: Locator) {
   await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2 - 10, { steps: 4 });
   await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2 - 4, { steps: 12 });
   await page.mouse.up();
+  // The sorting library swallows the click that ends a drag for 50 ms; a hand's next click
+  // comes later than that.
+  await page.waitForTimeout(100);
 }
 
 for (const size of SIZES) {
@@ -63,6 +69,7 @@ for (const size of SIZES) {
     await page.getByRole('link', { name: 'Create' }).click();
     await choose(page, 'Category', category);
     await page.getByLabel('Name').fill(subcategory);
+    await page.locator('input[type=file]').setInputFiles(files[`amber-${tag}`]);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Element created')).toBeVisible();
 
@@ -99,8 +106,12 @@ for (const size of SIZES) {
         .toEqual([`coral-${tag}`, `amber-${tag}`, `blue-${tag}`]);
       const handle = extras.getByRole('button', { name: `Drag picture 2, amber-${tag}.png` });
       await handle.focus();
+      // Picked up, a place down, dropped; the library listens for the arrows a moment after
+      // the pick-up, sooner than a person presses them.
       await page.keyboard.press('Space');
+      await page.waitForTimeout(100);
       await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(100);
       await page.keyboard.press('Space');
     }
     const order = [`coral-${tag}`, `blue-${tag}`, `amber-${tag}`];

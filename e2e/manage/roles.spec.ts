@@ -1,6 +1,8 @@
 import { expect, test } from './fixtures';
 import { openSection, signIn } from './staff';
 
+test.use({ viewport: { width: 1440, height: 900 } });
+
 test('an editor manages the catalogue but sees no staff, settings or audit log', async ({
   page,
   system,
@@ -26,10 +28,11 @@ test('an editor manages the catalogue but sees no staff, settings or audit log',
   const status = await page.evaluate(async () => (await fetch('/manage/api/staff')).status);
   expect(status).toBe(403);
 
-  // Customers are read-only for an editor: no selection to delete, no delete button.
+  // Customers are read-only for an editor: a customer's page offers no delete.
   await openSection(page, 'Customers');
-  await expect(page.getByRole('columnheader', { name: 'E-mail' })).toBeVisible();
-  await expect(page.getByRole('checkbox', { name: /select all/i })).toHaveCount(0);
+  await page.getByRole('cell', { name: 'demo@quarvel.app' }).click();
+  await expect(page.getByText('Asha Verma')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delete' })).toHaveCount(0);
 });
 
 test('an owner sees staff, settings and the audit log of the changes made', async ({
@@ -37,6 +40,10 @@ test('an owner sees staff, settings and the audit log of the changes made', asyn
   system,
 }) => {
   await signIn(page, system.baseURL, system.owner);
+  await openSection(page, 'Customers');
+  await page.getByRole('cell', { name: 'demo@quarvel.app' }).click();
+  await expect(page.getByRole('button', { name: 'Delete' })).toBeVisible();
+
   await openSection(page, 'Staff');
   await expect(page.getByRole('cell', { name: system.editor.email })).toBeVisible();
 

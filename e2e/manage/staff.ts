@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
+import { expect } from './fixtures';
 import type { StaffAccount } from './system';
 
 /** Signs in on the management app's own form, as a member of staff does. */
@@ -25,7 +26,7 @@ export async function openSection(page: Page, name: string) {
 
 /** Picks `choice` in a react-admin autocomplete field by typing part of it. */
 export async function choose(page: Page, label: string, choice: string) {
-  const input = page.getByRole('combobox', { name: label });
+  const input = page.getByRole('combobox', { name: label, exact: true });
   await input.click();
   await input.fill(choice);
   await page.getByRole('option', { name: choice, exact: true }).click();

@@ -9,7 +9,7 @@ export function CategoryForm() {
   return (
     <SimpleForm>
       <TextInput source="name" label="Name" validate={validateCategoryName} fullWidth />
-      <PictureInput source="image" label="Picture" folder="category" />
+      <PictureInput source="image" label="Picture" folder="category" validate={filled} />
       <NumberInput
         source="position"
         label="Position"

@@ -3,7 +3,7 @@ import { AutocompleteInput, NumberInput, ReferenceInput, SimpleForm, TextInput }
 import { useFormContext, useWatch } from 'react-hook-form';
 
 import { HtmlInput } from '../../common/HtmlInput';
-import { position } from '../../common/validate';
+import { filled, position } from '../../common/validate';
 import { PictureInput } from '../../pictures/PictureInput';
 import { PictureListInput } from '../../pictures/PictureListInput';
 import { validateCategory, validateName } from './validate';
@@ -57,7 +57,7 @@ export function ProductForm() {
       <TextInput source="name" label="Name" validate={validateName} fullWidth />
       <CategoryInput />
       <SubcategoryInput />
-      <PictureInput source="image" label="Main picture" folder="category" />
+      <PictureInput source="image" label="Main picture" folder="category" validate={filled} />
       <PictureListInput source="pictures" label="Extra pictures" folder="category" />
       <HtmlInput source="description" label="Description" />
       <NumberInput

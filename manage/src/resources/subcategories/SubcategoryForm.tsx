@@ -19,7 +19,7 @@ export function SubcategoryForm() {
         />
       </ReferenceInput>
       <TextInput source="name" label="Name" validate={[filled, maxChars(200)]} fullWidth />
-      <PictureInput source="image" label="Picture" folder="category" />
+      <PictureInput source="image" label="Picture" folder="category" validate={filled} />
       <NumberInput
         source="position"
         label="Position"
