@@ -24,7 +24,7 @@ test('a stale save in a second tab overwrites nothing and says who changed it an
   const tag = uniqueTag();
   await name(first).fill(`First tab ${tag}`);
   await first.getByRole('button', { name: 'Save' }).click();
-  await expect(first.getByText('Saved')).toBeVisible();
+  await expect(first.getByText('Saved', { exact: true })).toBeVisible();
 
   await name(second).fill(`Second tab ${tag}`);
   await second.getByRole('button', { name: 'Save' }).click();

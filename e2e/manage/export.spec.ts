@@ -63,10 +63,11 @@ test('export, then import into a fresh database, gives the same catalogue', asyn
   await page.getByRole('row').nth(1).click();
   await page.locator('form').getByLabel('Name').fill(`Renamed ${tag}`);
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Saved')).toBeVisible();
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
 
+  await openSection(page, 'Products');
   const downloading = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Export catalogue' }).first().click();
+  await page.getByRole('button', { name: 'Export catalogue' }).click();
   const download = await downloading;
   expect(download.suggestedFilename()).toMatch(/^quarvel-catalogue-\d{4}-\d{2}-\d{2}\.tar$/);
   const folder = mkdtempSync(join(tmpdir(), 'quarvel-export-'));

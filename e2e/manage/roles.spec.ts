@@ -1,3 +1,4 @@
+import { expectConsoleError } from '../fixtures';
 import { expect, test } from './fixtures';
 import { openSection, signIn } from './staff';
 
@@ -15,16 +16,17 @@ test('an editor manages the catalogue but sees no staff, settings or audit log',
   for (const hidden of ['Staff', 'Settings', 'Audit log']) {
     await expect(page.getByRole('menuitem', { name: hidden, exact: true })).toHaveCount(0);
   }
-  // Typed in by hand, the staff address shows no list and reads nothing.
+  // Typed in by hand, the staff address is unknown to an editor's app and reads nothing.
   const staffReads: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/manage/api/staff')) staffReads.push(request.url());
   });
   await page.goto(`${system.baseURL}/manage/#/staff`);
-  await expect(page.getByText(/not authorized|access denied|permission/i)).toBeVisible();
+  await expect(page.getByText(/you typed a wrong URL/)).toBeVisible();
   await expect(page.getByRole('columnheader', { name: 'E-mail' })).toHaveCount(0);
   expect(staffReads).toEqual([]);
-  // And the server refuses them anyway.
+  // And the server refuses them anyway (the browser logs that refusal).
+  expectConsoleError(page, /status of 403/);
   const status = await page.evaluate(async () => (await fetch('/manage/api/staff')).status);
   expect(status).toBe(403);
 
@@ -52,7 +54,7 @@ test('an owner sees staff, settings and the audit log of the changes made', asyn
   await expect(number).not.toHaveValue('');
   await number.fill('9876500001');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Saved')).toBeVisible();
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
 
   await openSection(page, 'Audit log');
   const entry = page.getByRole('row').filter({ hasText: 'settings' }).first();
