@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 
+import { expectConsoleError } from '../fixtures';
 import { expect, test } from './fixtures';
 import { signIn } from './staff';
 import type { StaffAccount } from './system';
@@ -72,7 +73,9 @@ for (const size of SIZES) {
     await page.goto(`${system.baseURL}/manage/`);
     await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
     expect(await violations(page)).toEqual([]);
-    // A wrong pair is said in the page, where a screen reader finds it.
+    // A wrong pair is said in the page, where a screen reader finds it (the browser logs
+    // the refusal).
+    expectConsoleError(page, /status of 401/);
     await page.getByLabel('E-mail').fill('nobody@example.com');
     await page.getByLabel('Password').fill('not-the-password');
     await page.getByRole('button', { name: 'Sign in' }).click();
