@@ -9,7 +9,6 @@
 // (sqlite,postgres).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -23,21 +22,11 @@ import { picturesFor } from '../../server/src/db/pictures.ts';
 import { StaffRepository } from '../../server/src/db/staff.ts';
 import { UserRepository } from '../../server/src/db/users.ts';
 import { hashPassword } from '../../server/src/security.ts';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { postgresBinDir, startCluster } = require('../../scripts/postgres-cluster.cjs') as {
-  postgresBinDir(): string | null;
-  startCluster(): Promise<{ url: string; stop(): void }>;
-};
+import { freePort, postgresBinDir, setting, startCluster } from '../local.ts';
 
 const root = resolve(__dirname, '..', '..');
-const setting = (name: string, fallback: number) => {
-  const value = Number(process.env[name] ?? fallback);
-  if (!Number.isSafeInteger(value) || value <= 0) throw new Error(`${name} must be a whole number`);
-  return value;
-};
-const PRODUCTS = setting('BENCH_PRODUCTS', 100_000);
-const REQUESTS = setting('BENCH_REQUESTS', 200);
+const PRODUCTS = Math.round(setting('BENCH_PRODUCTS', 100_000));
+const REQUESTS = Math.round(setting('BENCH_REQUESTS', 200));
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 const GOAL_MS = 100;
 const PASSWORD = 'bench-password';
@@ -89,17 +78,6 @@ function catalogue(): Catalogue {
 }
 
 // ---------------------------------------------------------------- the server
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** Fills a fresh database: the catalogue, its one picture, a staff owner and a customer. */
 async function prepare(env: Record<string, string>): Promise<{ customer: string }> {
@@ -184,7 +162,7 @@ async function measure<T>(
       throw new Error(`${label}: HTTP ${answer.status} ${Buffer.from(body).toString()}`);
     if (i >= 0) {
       times.push(took);
-      bytes = body.byteLength;
+      bytes = Math.max(bytes, body.byteLength);
     }
   }
   return { label, bytes, times: times.sort((a, b) => a - b) };
@@ -278,7 +256,7 @@ function print(engine: string, rows: Row[]) {
     `\n${engine}, ${PRODUCTS.toLocaleString('en')} products, ${REQUESTS} requests a row, one at a time`,
   );
   console.log(
-    `${'request'.padEnd(64)}${'p50 ms'.padStart(9)}${'p95 ms'.padStart(9)}${'bytes'.padStart(12)}   goal: p95 < ${GOAL_MS} ms`,
+    `${'request'.padEnd(64)}${'p50 ms'.padStart(9)}${'p95 ms'.padStart(9)}${'most bytes'.padStart(12)}   goal: p95 < ${GOAL_MS} ms`,
   );
   for (const row of rows) {
     const p50 = percentile(row.times, 50);

@@ -229,15 +229,15 @@ describe('the first owner', () => {
       assert.equal((await app.inject({ url: `/manage/setup?token=${token}` })).statusCode, 200);
       assert.equal((await app.inject({ url: '/manage/setup?token=guess' })).statusCode, 400);
 
-      const bad = await form(app as ManageFixture['app'], '/manage/setup', {
-        token,
+      const setUp = (fields: Record<string, string>) =>
+        form(app as ManageFixture['app'], '/manage/setup', { token, ...fields });
+      const bad = await setUp({
         email: 'boss@firm.example',
         password: 'boss-password',
         confirm: 'other-password',
       });
       assert.equal(bad.statusCode, 400);
-      const made = await form(app as ManageFixture['app'], '/manage/setup', {
-        token,
+      const made = await setUp({
         email: 'Boss@Firm.Example',
         name: 'Boss',
         password: 'boss-password',
@@ -247,9 +247,8 @@ describe('the first owner', () => {
       const cookie = await signIn(app, 'boss@firm.example', 'boss-password');
       const me = await app.inject({ url: '/manage/api/session', headers: { cookie } });
       assert.equal(json(me).role, 'owner');
-
-      const twice = await form(app as ManageFixture['app'], '/manage/setup', {
-        token,
+      // The link worked once: a second owner cannot be made with it.
+      const twice = await setUp({
         email: 'thief@firm.example',
         password: 'thief-password',
         confirm: 'thief-password',

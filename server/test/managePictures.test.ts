@@ -9,7 +9,7 @@ import {
   call,
   json,
   manageServer,
-  ORIGIN,
+  uploadPicture,
   type ManageFixture,
   type Staff,
 } from './manageHelpers.ts';
@@ -47,27 +47,8 @@ async function phonePhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
-async function upload(
-  fixture: ManageFixture,
-  who: Staff,
-  bytes: Buffer,
-  fileName: string,
-  folder?: string,
-) {
-  const data = new FormData();
-  data.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), fileName);
-  const request = new Request('http://localhost/', { method: 'POST', body: data });
-  return fixture.app.inject({
-    method: 'POST',
-    url: `/manage/api/pictures${folder ? `?folder=${folder}` : ''}`,
-    headers: {
-      origin: ORIGIN,
-      cookie: who.cookie,
-      'content-type': request.headers.get('content-type')!,
-    },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-}
+const upload = (fixture: ManageFixture, who: Staff, bytes: Buffer, name: string, folder?: string) =>
+  uploadPicture(fixture.app, who, bytes, name, folder);
 
 /** The colour of a pixel of a picture, from its raw pixels. */
 async function pixel(bytes: Buffer, x: number, y: number) {
