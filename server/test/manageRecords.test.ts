@@ -137,6 +137,19 @@ describe('saving', () => {
         { product: 'A "product" slide needs the id of a product' },
       ],
       ['POST', 'pages', { title: 'About' }, { content: 'Must be a non-empty text' }],
+      // Nothing but a script is nothing once cleaned.
+      [
+        'PUT',
+        'pages/1',
+        { title: 'About Us', content: '<script>alert(1)</script>', version: 0 },
+        { content: 'Must be a non-empty text' },
+      ],
+      [
+        'PUT',
+        'subcategories/11',
+        { name: 'Table Lamps', image: 'table-lamps.png', category: 2, version: 0 },
+        { category: 'Cannot change while it holds 1 product: move them first' },
+      ],
       [
         'PUT',
         'settings/1',
