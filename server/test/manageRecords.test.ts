@@ -313,7 +313,15 @@ describe('HTML from the editor', () => {
       ['<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img />'],
       ['<iframe src="https://example.com"></iframe><p>a</p>', '<p>a</p>'],
       ['<svg><script>1</script></svg><style>p{}</style>ok', 'ok'],
-      ['<h2 style="text-align:center;color:red">T</h2>', '<h2 style="text-align:center">T</h2>'],
+      [
+        '<h2 style="text-align:center;position:fixed">T</h2>',
+        '<h2 style="text-align:center">T</h2>',
+      ],
+      [
+        '<p><span style="color:#c00;background-image:url(https://x.example/t)">red</span> <mark style="background-color:rgb(255, 240, 0)">lit</mark></p>',
+        '<p><span style="color:#c00">red</span> <mark style="background-color:rgb(255, 240, 0)">lit</mark></p>',
+      ],
+      ['<span style="color:expression(alert(1))">x</span>', '<span>x</span>'],
       [
         '<a href="https://example.com" target="_blank">x</a>',
         '<a href="https://example.com" target="_blank" rel="noopener noreferrer">x</a>',
