@@ -29,7 +29,7 @@ const ROUTES: (readonly [method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string
         ['DELETE', `${resource}/1`],
       ] as const,
   ),
-  ...['categories', 'subcategories', 'slides', 'pages'].map(
+  ...['products', 'categories', 'subcategories', 'slides', 'pages'].map(
     (resource) => ['PUT', `${resource}/order`] as const,
   ),
   ...['settings', 'advertisement'].flatMap(
