@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { firstOwnerLink } from '../src/manage/setup.ts';
 import { post, testServer } from './helpers.ts';
 import {
+  addStaff,
   call,
   json,
   listUrl,
@@ -156,6 +157,26 @@ describe('staff', () => {
     assert.equal(json(await call(app, owner, 'GET', `staff/${record.id}`)).status, 'active');
   });
 
+  test('inviting again sends a new link, and only the newest works', async () => {
+    const { app, owner, server } = fixture;
+    const invite = () =>
+      call(app, owner, 'POST', 'staff', {
+        email: 'late@firm.example',
+        name: 'Late',
+        role: 'editor',
+      });
+    assert.equal((await invite()).statusCode, 201);
+    const first = new URL(lastMail(server.dir).link).searchParams.get('token')!;
+    const again = await invite();
+    assert.equal(again.statusCode, 201);
+    const second = new URL(lastMail(server.dir).link).searchParams.get('token')!;
+    assert.notEqual(first, second);
+    assert.equal((await app.inject({ url: `/manage/invitation?token=${first}` })).statusCode, 400);
+    assert.equal((await app.inject({ url: `/manage/invitation?token=${second}` })).statusCode, 200);
+    const staff = json(await call(app, owner, 'GET', listUrl('staff', { filter: { q: 'late@' } })));
+    assert.equal(staff.length, 1, 'one account');
+  });
+
   test('an invitation for an address with an account, or a bad role, is refused by field', async () => {
     const { app, owner } = fixture;
     const cases: [object, string[]][] = [
@@ -213,6 +234,31 @@ describe('staff', () => {
       ['delete', 'update', 'update'],
     );
     assert.doesNotMatch(JSON.stringify(trail), /scrypt/);
+  });
+});
+
+describe('an invitation mail that cannot be sent', () => {
+  test('makes no account, and says so', async () => {
+    const server = await testServer({
+      mailer: {
+        send: () => Promise.reject(new Error('the mail server is down')),
+        close: () => undefined,
+      },
+    });
+    try {
+      const owner = { id: '', email: 'o@firm.example', cookie: '' };
+      await addStaff(server.app, owner.email, 'owner');
+      owner.cookie = await signIn(server.app, owner.email);
+      const answer = await call(server.app, owner, 'POST', 'staff', {
+        email: 'new@firm.example',
+        role: 'editor',
+      });
+      assert.equal(answer.statusCode, 502);
+      assert.match(json(answer).message, /nobody was invited/);
+      assert.equal(await server.app.staff.count(), 1);
+    } finally {
+      await server.close();
+    }
   });
 });
 
