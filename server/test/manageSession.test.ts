@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { hashPassword } from '../src/security.ts';
-import { post, testServer, type TestServer } from './helpers.ts';
+import { onPostgres, post, testServer, type TestServer } from './helpers.ts';
 import {
   addStaff,
   call,
@@ -323,6 +323,32 @@ describe('the sign-in limit', () => {
       assert.deepEqual(codes, [401, 401, 401, 429]);
     } finally {
       await server.close();
+    }
+  });
+});
+
+// SQLite keeps its limits per process; on PostgreSQL every instance counts together.
+describe('the sign-in limit on two instances', { skip: !onPostgres && 'PostgreSQL only' }, () => {
+  test('counts the attempts on both together', async () => {
+    const env = { QUARVEL_AUTH_RATE_LIMIT: '4' };
+    const one = await testServer({ env });
+    const two = await testServer({ dir: one.dir, env });
+    try {
+      const codes: number[] = [];
+      for (const app of [one.app, two.app, one.app, two.app, one.app, two.app]) {
+        const answer = await app.inject({
+          method: 'POST',
+          url: '/manage/api/session',
+          remoteAddress: '192.0.2.77',
+          headers: { origin: ORIGIN },
+          payload: { email: 'nobody@firm.example', password: 'wrong-password' },
+        });
+        codes.push(answer.statusCode);
+      }
+      assert.deepEqual(codes, [401, 401, 401, 401, 429, 429]);
+    } finally {
+      await two.close();
+      await one.close();
     }
   });
 });
