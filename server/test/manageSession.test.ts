@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { ConfigError, loadConfig, repoRoot } from '../src/config.ts';
 import { hashPassword } from '../src/security.ts';
 import { onPostgres, post, testServer, type TestServer } from './helpers.ts';
 import {
@@ -369,5 +371,34 @@ describe('secure cookies', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the management settings', () => {
+  test('have working defaults and refuse what is not a duration', () => {
+    const config = loadConfig({});
+    assert.deepEqual(
+      [config.manageDir, config.manageIdleMinutes, config.manageSessionHours],
+      [join(repoRoot, 'manage', 'dist'), 30, 12],
+    );
+    const set = loadConfig({
+      QUARVEL_MANAGE_DIR: '/srv/manage',
+      QUARVEL_MANAGE_IDLE_MINUTES: '15',
+      QUARVEL_MANAGE_SESSION_HOURS: '8',
+    });
+    assert.deepEqual(
+      [set.manageDir, set.manageIdleMinutes, set.manageSessionHours],
+      ['/srv/manage', 15, 8],
+    );
+    assert.throws(
+      () => loadConfig({ QUARVEL_MANAGE_IDLE_MINUTES: '0', QUARVEL_MANAGE_SESSION_HOURS: 'ever' }),
+      (error: unknown) =>
+        error instanceof ConfigError &&
+        error.problems.length === 2 &&
+        /QUARVEL_MANAGE_IDLE_MINUTES must be a whole number from 1 to 1440/.test(error.message) &&
+        /QUARVEL_MANAGE_SESSION_HOURS must be a whole number from 1 to 720 \(got "ever"\)/.test(
+          error.message,
+        ),
+    );
   });
 });
