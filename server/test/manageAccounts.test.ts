@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { firstOwnerLink } from '../src/manage/setup.ts';
 import { post, testServer } from './helpers.ts';
 import {
+  addStaff,
   call,
   json,
   listUrl,
@@ -156,6 +157,26 @@ describe('staff', () => {
     assert.equal(json(await call(app, owner, 'GET', `staff/${record.id}`)).status, 'active');
   });
 
+  test('inviting again sends a new link, and only the newest works', async () => {
+    const { app, owner, server } = fixture;
+    const invite = () =>
+      call(app, owner, 'POST', 'staff', {
+        email: 'late@firm.example',
+        name: 'Late',
+        role: 'editor',
+      });
+    assert.equal((await invite()).statusCode, 201);
+    const first = new URL(lastMail(server.dir).link).searchParams.get('token')!;
+    const again = await invite();
+    assert.equal(again.statusCode, 201);
+    const second = new URL(lastMail(server.dir).link).searchParams.get('token')!;
+    assert.notEqual(first, second);
+    assert.equal((await app.inject({ url: `/manage/invitation?token=${first}` })).statusCode, 400);
+    assert.equal((await app.inject({ url: `/manage/invitation?token=${second}` })).statusCode, 200);
+    const staff = json(await call(app, owner, 'GET', listUrl('staff', { filter: { q: 'late@' } })));
+    assert.equal(staff.length, 1, 'one account');
+  });
+
   test('an invitation for an address with an account, or a bad role, is refused by field', async () => {
     const { app, owner } = fixture;
     const cases: [object, string[]][] = [
@@ -216,6 +237,31 @@ describe('staff', () => {
   });
 });
 
+describe('an invitation mail that cannot be sent', () => {
+  test('makes no account, and says so', async () => {
+    const server = await testServer({
+      mailer: {
+        send: () => Promise.reject(new Error('the mail server is down')),
+        close: () => undefined,
+      },
+    });
+    try {
+      const owner = { id: '', email: 'o@firm.example', cookie: '' };
+      await addStaff(server.app, owner.email, 'owner');
+      owner.cookie = await signIn(server.app, owner.email);
+      const answer = await call(server.app, owner, 'POST', 'staff', {
+        email: 'new@firm.example',
+        role: 'editor',
+      });
+      assert.equal(answer.statusCode, 502);
+      assert.match(json(answer).message, /nobody was invited/);
+      assert.equal(await server.app.staff.count(), 1);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('the first owner', () => {
   test('is made once with the set-up link, which dies with the first account', async () => {
     const server = await testServer();
@@ -229,15 +275,15 @@ describe('the first owner', () => {
       assert.equal((await app.inject({ url: `/manage/setup?token=${token}` })).statusCode, 200);
       assert.equal((await app.inject({ url: '/manage/setup?token=guess' })).statusCode, 400);
 
-      const bad = await form(app as ManageFixture['app'], '/manage/setup', {
-        token,
+      const setUp = (fields: Record<string, string>) =>
+        form(app as ManageFixture['app'], '/manage/setup', { token, ...fields });
+      const bad = await setUp({
         email: 'boss@firm.example',
         password: 'boss-password',
         confirm: 'other-password',
       });
       assert.equal(bad.statusCode, 400);
-      const made = await form(app as ManageFixture['app'], '/manage/setup', {
-        token,
+      const made = await setUp({
         email: 'Boss@Firm.Example',
         name: 'Boss',
         password: 'boss-password',
@@ -247,9 +293,8 @@ describe('the first owner', () => {
       const cookie = await signIn(app, 'boss@firm.example', 'boss-password');
       const me = await app.inject({ url: '/manage/api/session', headers: { cookie } });
       assert.equal(json(me).role, 'owner');
-
-      const twice = await form(app as ManageFixture['app'], '/manage/setup', {
-        token,
+      // The link worked once: a second owner cannot be made with it.
+      const twice = await setUp({
         email: 'thief@firm.example',
         password: 'thief-password',
         confirm: 'thief-password',

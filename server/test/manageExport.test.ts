@@ -10,8 +10,8 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import { tarStream } from '../src/archive.ts';
-import { dropTestFolder, engineEnv, get, testServer, type TestServer } from './helpers.ts';
-import { call, json, manageServer, ORIGIN, type ManageFixture } from './manageHelpers.ts';
+import { dropTestFolder, folderSettings, get, testServer, type TestServer } from './helpers.ts';
+import { call, json, manageServer, uploadPicture, type ManageFixture } from './manageHelpers.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -80,19 +80,7 @@ describe('the export', () => {
     const { app, editor, owner } = fixture;
     // A catalogue changed in the management app: an uploaded photo on a new product with
     // ordered pictures, a page, a notification, new settings.
-    const data = new FormData();
-    data.append('file', new Blob([new Uint8Array(await phonePhoto())]), 'Shop floor.jpg');
-    const request = new Request('http://localhost/', { method: 'POST', body: data });
-    const uploaded = await app.inject({
-      method: 'POST',
-      url: '/manage/api/pictures',
-      headers: {
-        origin: ORIGIN,
-        cookie: editor.cookie,
-        'content-type': request.headers.get('content-type')!,
-      },
-      payload: Buffer.from(await request.arrayBuffer()),
-    });
+    const uploaded = await uploadPicture(app, editor, await phonePhoto(), 'Shop floor.jpg');
     const photo = json(uploaded).image;
     const made = await call(app, editor, 'POST', 'products', {
       name: 'Shop Floor Lamp',
@@ -128,14 +116,7 @@ describe('the export', () => {
   async function freshFolder(): Promise<{ dir: string; env: Record<string, string> }> {
     const dir = mkdtempSync(join(tmpdir(), 'quarvel-export-'));
     folders.push(dir);
-    return {
-      dir,
-      env: {
-        QUARVEL_DB: join(dir, 'quarvel.db'),
-        QUARVEL_UPLOADS: join(dir, 'uploads'),
-        ...(await engineEnv(dir)),
-      },
-    };
+    return { dir, env: await folderSettings(dir) };
   }
 
   test('is a tar archive of catalog.json and the pictures it names', async () => {

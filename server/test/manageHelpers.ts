@@ -69,6 +69,29 @@ export function call(
   });
 }
 
+/** A picture upload as the management app's picture field sends it (multipart, "file"). */
+export async function uploadPicture(
+  app: FastifyInstance,
+  who: Staff,
+  bytes: Buffer,
+  fileName: string,
+  folder?: string,
+): Promise<LightMyRequestResponse> {
+  const data = new FormData();
+  data.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), fileName);
+  const request = new Request('http://localhost/', { method: 'POST', body: data });
+  return app.inject({
+    method: 'POST',
+    url: `/manage/api/pictures${folder ? `?folder=${folder}` : ''}`,
+    headers: {
+      origin: ORIGIN,
+      cookie: who.cookie,
+      'content-type': request.headers.get('content-type')!,
+    },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+}
+
 /** A list request in react-admin's conventions. */
 export function listUrl(
   resource: string,

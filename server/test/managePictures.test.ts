@@ -5,11 +5,12 @@ import sharp from 'sharp';
 
 import { ORIGINALS } from '../src/pictures.ts';
 import { uploadName } from '../src/routes/manage/pictures.ts';
+import { testServer } from './helpers.ts';
 import {
   call,
   json,
   manageServer,
-  ORIGIN,
+  uploadPicture,
   type ManageFixture,
   type Staff,
 } from './manageHelpers.ts';
@@ -47,27 +48,8 @@ async function phonePhoto(): Promise<Buffer> {
     .toBuffer();
 }
 
-async function upload(
-  fixture: ManageFixture,
-  who: Staff,
-  bytes: Buffer,
-  fileName: string,
-  folder?: string,
-) {
-  const data = new FormData();
-  data.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), fileName);
-  const request = new Request('http://localhost/', { method: 'POST', body: data });
-  return fixture.app.inject({
-    method: 'POST',
-    url: `/manage/api/pictures${folder ? `?folder=${folder}` : ''}`,
-    headers: {
-      origin: ORIGIN,
-      cookie: who.cookie,
-      'content-type': request.headers.get('content-type')!,
-    },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-}
+const upload = (fixture: ManageFixture, who: Staff, bytes: Buffer, name: string, folder?: string) =>
+  uploadPicture(fixture.app, who, bytes, name, folder);
 
 /** The colour of a pixel of a picture, from its raw pixels. */
 async function pixel(bytes: Buffer, x: number, y: number) {
@@ -152,6 +134,24 @@ describe('a picture upload', () => {
     assert.equal(banner.folder, 'ads');
   });
 
+  test('is served by every instance on the database, in the same session', async () => {
+    const { app, editor, server } = fixture;
+    const other = await testServer({ dir: server.dir });
+    try {
+      // Uploaded through one instance with the session signed in on the other…
+      const answer = await uploadPicture(other.app, editor, await phonePhoto(), 'both.jpg');
+      assert.equal(answer.statusCode, 201);
+      const { url } = json(answer);
+      // …and served alike by both.
+      const here = await app.inject({ url });
+      const there = await other.app.inject({ url });
+      assert.equal(here.statusCode, 200);
+      assert.deepEqual(here.rawPayload, there.rawPayload);
+    } finally {
+      await other.close();
+    }
+  });
+
   test('refuses what is not a picture, and a folder of its own', async () => {
     const { app, editor, owner } = fixture;
     const svg = Buffer.from(
@@ -171,8 +171,8 @@ describe('a picture upload', () => {
     const trail = json(
       await call(app, owner, 'GET', '/manage/api/audit?filter={"action":"upload"}'),
     );
-    // The four uploads of the tests before; refusals are no change.
-    assert.equal(trail.length, 4);
+    // The five uploads of the tests before; refusals are no change.
+    assert.equal(trail.length, 5);
     assert.equal(trail[0].staff_email, 'editor@firm.example');
   });
 });

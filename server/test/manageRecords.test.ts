@@ -137,6 +137,19 @@ describe('saving', () => {
         { product: 'A "product" slide needs the id of a product' },
       ],
       ['POST', 'pages', { title: 'About' }, { content: 'Must be a non-empty text' }],
+      // Nothing but a script is nothing once cleaned.
+      [
+        'PUT',
+        'pages/1',
+        { title: 'About Us', content: '<script>alert(1)</script>', version: 0 },
+        { content: 'Must be a non-empty text' },
+      ],
+      [
+        'PUT',
+        'subcategories/11',
+        { name: 'Table Lamps', image: 'table-lamps.png', category: 2, version: 0 },
+        { category: 'Cannot change while it holds 1 product: move them first' },
+      ],
       [
         'PUT',
         'settings/1',
@@ -300,7 +313,15 @@ describe('HTML from the editor', () => {
       ['<img src="data:image/svg+xml,<svg onload=alert(1)>">', '<img />'],
       ['<iframe src="https://example.com"></iframe><p>a</p>', '<p>a</p>'],
       ['<svg><script>1</script></svg><style>p{}</style>ok', 'ok'],
-      ['<h2 style="text-align:center;color:red">T</h2>', '<h2 style="text-align:center">T</h2>'],
+      [
+        '<h2 style="text-align:center;position:fixed">T</h2>',
+        '<h2 style="text-align:center">T</h2>',
+      ],
+      [
+        '<p><span style="color:#c00;background-image:url(https://x.example/t)">red</span> <mark style="background-color:rgb(255, 240, 0)">lit</mark></p>',
+        '<p><span style="color:#c00">red</span> <mark style="background-color:rgb(255, 240, 0)">lit</mark></p>',
+      ],
+      ['<span style="color:expression(alert(1))">x</span>', '<span>x</span>'],
       [
         '<a href="https://example.com" target="_blank">x</a>',
         '<a href="https://example.com" target="_blank" rel="noopener noreferrer">x</a>',

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { ConfigError, loadConfig, repoRoot } from '../src/config.ts';
 import { hashPassword } from '../src/security.ts';
-import { post, testServer, type TestServer } from './helpers.ts';
+import { onPostgres, post, testServer, type TestServer } from './helpers.ts';
 import {
   addStaff,
   call,
@@ -29,7 +31,7 @@ const ROUTES: (readonly [method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string
         ['DELETE', `${resource}/1`],
       ] as const,
   ),
-  ...['categories', 'subcategories', 'slides', 'pages'].map(
+  ...['products', 'categories', 'subcategories', 'slides', 'pages'].map(
     (resource) => ['PUT', `${resource}/order`] as const,
   ),
   ...['settings', 'advertisement'].flatMap(
@@ -327,6 +329,32 @@ describe('the sign-in limit', () => {
   });
 });
 
+// SQLite keeps its limits per process; on PostgreSQL every instance counts together.
+describe('the sign-in limit on two instances', { skip: !onPostgres && 'PostgreSQL only' }, () => {
+  test('counts the attempts on both together', async () => {
+    const env = { QUARVEL_AUTH_RATE_LIMIT: '4' };
+    const one = await testServer({ env });
+    const two = await testServer({ dir: one.dir, env });
+    try {
+      const codes: number[] = [];
+      for (const app of [one.app, two.app, one.app, two.app, one.app, two.app]) {
+        const answer = await app.inject({
+          method: 'POST',
+          url: '/manage/api/session',
+          remoteAddress: '192.0.2.77',
+          headers: { origin: ORIGIN },
+          payload: { email: 'nobody@firm.example', password: 'wrong-password' },
+        });
+        codes.push(answer.statusCode);
+      }
+      assert.deepEqual(codes, [401, 401, 401, 401, 429, 429]);
+    } finally {
+      await two.close();
+      await one.close();
+    }
+  });
+});
+
 describe('secure cookies', () => {
   test('carry Secure when the public address is https', async () => {
     const server = await testServer({ env: { QUARVEL_PUBLIC_URL: 'https://shop.example.com' } });
@@ -343,5 +371,34 @@ describe('secure cookies', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the management settings', () => {
+  test('have working defaults and refuse what is not a duration', () => {
+    const config = loadConfig({});
+    assert.deepEqual(
+      [config.manageDir, config.manageIdleMinutes, config.manageSessionHours],
+      [join(repoRoot, 'manage', 'dist'), 30, 12],
+    );
+    const set = loadConfig({
+      QUARVEL_MANAGE_DIR: '/srv/manage',
+      QUARVEL_MANAGE_IDLE_MINUTES: '15',
+      QUARVEL_MANAGE_SESSION_HOURS: '8',
+    });
+    assert.deepEqual(
+      [set.manageDir, set.manageIdleMinutes, set.manageSessionHours],
+      ['/srv/manage', 15, 8],
+    );
+    assert.throws(
+      () => loadConfig({ QUARVEL_MANAGE_IDLE_MINUTES: '0', QUARVEL_MANAGE_SESSION_HOURS: 'ever' }),
+      (error: unknown) =>
+        error instanceof ConfigError &&
+        error.problems.length === 2 &&
+        /QUARVEL_MANAGE_IDLE_MINUTES must be a whole number from 1 to 1440/.test(error.message) &&
+        /QUARVEL_MANAGE_SESSION_HOURS must be a whole number from 1 to 720 \(got "ever"\)/.test(
+          error.message,
+        ),
+    );
   });
 });

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 
-import { dropTestFolder, engineEnv, testServer } from './helpers.ts';
+import { dropTestFolder, folderSettings, testServer } from './helpers.ts';
 import { json, signIn } from './manageHelpers.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,14 +15,7 @@ let dir: string;
 let env: Record<string, string>;
 before(async () => {
   dir = mkdtempSync(join(tmpdir(), 'quarvel-staff-'));
-  env = {
-    QUARVEL_DB: join(dir, 'quarvel.db'),
-    QUARVEL_UPLOADS: join(dir, 'uploads'),
-    QUARVEL_OUTBOX: join(dir, 'outbox'),
-    QUARVEL_WEB_DIR: join(dir, 'web'),
-    QUARVEL_MANAGE_DIR: join(dir, 'manage'),
-    ...(await engineEnv(dir)),
-  };
+  env = await folderSettings(dir);
 });
 after(() => dropTestFolder(dir));
 

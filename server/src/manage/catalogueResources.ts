@@ -37,8 +37,8 @@ interface CatalogueResource {
   html: string[];
   /** Fields that name a picture, and its folder. */
   pictures: Record<string, PictureFolder>;
-  /** Faults of the record's links to other records, by field. */
-  links?(tx: Queries, record: Record_): Promise<Record<string, string>>;
+  /** Faults of the record's links to other records, by field; `before` on a change. */
+  links?(tx: Queries, record: Record_, before?: Record_): Promise<Record<string, string>>;
   /** Why the record may not be deleted (something still refers to it), or null. */
   holds?(tx: Queries, record: Record_): Promise<string | null>;
 }
@@ -198,10 +198,25 @@ const subcategories: CatalogueResource = {
   idFields: ['category'],
   html: [],
   pictures: { image: 'category' },
-  async links(tx, record): Promise<Record<string, string>> {
-    return (await exists(tx, 'categories', record.category))
-      ? {}
-      : { category: `no category has id ${String(record.category)}` };
+  async links(tx, record, before): Promise<Record<string, string>> {
+    if (!(await exists(tx, 'categories', record.category))) {
+      return { category: `no category has id ${String(record.category)}` };
+    }
+    // Its products stay in their category: moving it would leave them in a sub-category
+    // of another one.
+    if (before && before.category !== record.category) {
+      const n = await count(
+        tx,
+        'SELECT CAST(count(*) AS INTEGER) AS "n" FROM products WHERE subcategory_id = ?',
+        [before.id as number],
+      );
+      if (n > 0) {
+        return {
+          category: `cannot change while it holds ${plural(n, 'product', 'products')}: move them first`,
+        };
+      }
+    }
+    return {};
   },
   async holds(tx, record) {
     const n = await count(
@@ -397,7 +412,16 @@ export class CatalogueRecords {
   }
 
   /** The record checked against the rules, its links and its pictures; faults by field. */
-  private async check(tx: Queries, values: Record_, body: Record_): Promise<Record_> {
+  private async check(
+    tx: Queries,
+    values: Record_,
+    body: Record_,
+    before?: Record_,
+  ): Promise<Record_> {
+    // Cleaned first: what is kept must pass the rules (a page of nothing but a script is empty).
+    for (const field of this.resource.html) {
+      if (typeof values[field] === 'string') values[field] = cleanHtml(values[field] as string);
+    }
     const faults = recordFaults(this.resource.kind, values, ['id']);
     if (this.positioned && body.position !== undefined && body.position !== null) {
       if (!Number.isSafeInteger(body.position) || (body.position as number) < 0) {
@@ -419,12 +443,9 @@ export class CatalogueRecords {
       }
     }
     if (Object.keys(faults).length === 0 && this.resource.links) {
-      Object.assign(faults, await this.resource.links(tx, values));
+      Object.assign(faults, await this.resource.links(tx, values, before));
     }
     if (Object.keys(faults).length > 0) throw new FieldErrors(faults);
-    for (const field of this.resource.html) {
-      if (typeof values[field] === 'string') values[field] = cleanHtml(values[field] as string);
-    }
     return values;
   }
 
@@ -528,7 +549,7 @@ export class CatalogueRecords {
       if (!before) throw new NotFound(`No ${this.resource.kind} has id ${id}`);
       const meta = await metaOne(tx, this.name, id);
       staleCheck(body, meta, withMeta(before, meta));
-      const values = await this.check(tx, this.writable(body), body);
+      const values = await this.check(tx, this.writable(body), body, before);
       if (this.positioned && typeof body.position === 'number') values.position = body.position;
       await this.writeRow(tx, id, values, false);
       await bumpMeta(tx, this.name, id, now, actor.email);

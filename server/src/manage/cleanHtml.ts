@@ -1,9 +1,10 @@
 import sanitizeHtml from 'sanitize-html';
 
 // What the app's description and page views show, and what the rich-text editor writes:
-// text, headings, lists, quotes, links, pictures, simple tables and text alignment. Nothing
-// that runs: no scripts, no event handlers, no javascript: (or data:) addresses, no frames,
-// forms or styles beyond alignment.
+// text, headings, lists, quotes, links, pictures, simple tables, alignment and colours.
+// Nothing that runs: no scripts, no event handlers, no javascript: (or data:) addresses, no
+// frames, forms or other styles.
+const COLOUR = /^(#[0-9a-f]{3,8}|rgba?\(\s*[\d.]+%?\s*(,\s*[\d.]+%?\s*){2,3}\))$/i;
 const OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: [
     'p',
@@ -53,8 +54,13 @@ const OPTIONS: sanitizeHtml.IOptions = {
     ol: ['start'],
     '*': ['style'],
   },
+  // The editor's alignment, text colour and highlight; colours only as #hex or rgb().
   allowedStyles: {
-    '*': { 'text-align': [/^(left|right|center|justify)$/] },
+    '*': {
+      'text-align': [/^(left|right|center|justify)$/],
+      color: [COLOUR],
+      'background-color': [COLOUR],
+    },
   },
   allowedSchemes: ['http', 'https', 'mailto', 'tel'],
   allowedSchemesByTag: { img: ['http', 'https'] },

@@ -181,33 +181,56 @@ export default async function accounts(app: FastifyInstance) {
     const by = actor(request);
     const now = app.now();
     const token = newResetToken();
-    const created = await write(async (tx) => {
-      const id = await app.staff.create({ email, name, role, passwordHash: null }, now, tx);
-      if (!id) throw new FieldErrors({ email: 'already has a staff account' });
-      await app.staff.addToken(
-        tokenDigest(token),
-        id,
-        'invitation',
-        now + INVITATION_HOURS * 3_600_000,
-        tx,
+    const digest = tokenDigest(token);
+    const expires = now + INVITATION_HOURS * 3_600_000;
+    // An address invited before and not yet taken up is invited again, with a new link.
+    const { record: created, again } = await write(async (tx) => {
+      // Looked up first: on PostgreSQL a refused insert would end the transaction.
+      const existing = await tx.get<{ id: string; invited: number }>(
+        `SELECT id, CASE WHEN password_hash IS NULL AND disabled = 0 THEN 1 ELSE 0 END AS "invited"
+          FROM staff WHERE lower(email) = lower(?)`,
+        [email],
       );
+      let before: Record_ | null = null;
+      let id: string | null;
+      if (existing) {
+        if (Number(existing.invited) !== 1) {
+          throw new FieldErrors({ email: 'already has a staff account' });
+        }
+        id = existing.id;
+        before = await oneMember(id, tx);
+        await tx.run('UPDATE staff SET name = ?, role = ? WHERE id = ?', [name, role, id]);
+      } else {
+        id = await app.staff.create({ email, name, role, passwordHash: null }, now, tx);
+        if (!id) throw new FieldErrors({ email: 'already has a staff account' });
+      }
+      await app.staff.addToken(digest, id, 'invitation', expires, tx);
       await bumpMeta(tx, 'staff', id, now, by.email);
       const record = await oneMember(id, tx);
-      await addAudit(tx, audit(by, now, 'create', 'staff', id, null, record));
-      return withItsMeta(record, tx);
+      await addAudit(tx, audit(by, now, before ? 'update' : 'create', 'staff', id, before, record));
+      return { record: await withItsMeta(record, tx), again: before !== null };
     });
+    const id = created.id as string;
     const link = `${linkBase(request, app.settings)}/manage/invitation?token=${token}`;
     try {
       await app.mailer.send(invitationMail({ email, name, role }, by.email, link));
     } catch (error) {
-      // No account waits for a mail that never left: the owner may simply try again.
+      // No account (and no link) waits for a mail that never left: the owner may try again.
       request.log.error({ err: error }, 'invitation mail not sent');
-      await write((tx) => tx.run('DELETE FROM staff WHERE id = ?', [created.id as string]));
+      await write((tx) =>
+        again
+          ? tx.run('DELETE FROM staff_tokens WHERE token_hash = ?', [digest])
+          : tx.run('DELETE FROM staff WHERE id = ?', [id]),
+      );
       throw new ManageError(
         502,
         'The invitation mail could not be sent, so nobody was invited. Please try again.',
       );
     }
+    // Only the newest link works.
+    await write((tx) =>
+      tx.run('DELETE FROM staff_tokens WHERE staff_id = ? AND token_hash <> ?', [id, digest]),
+    );
     return reply.code(201).send(created);
   });
 
