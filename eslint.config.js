@@ -77,6 +77,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The management app is a build of its own: nothing of it may reach the customers' bundle.
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './manage',
+              message: 'The app never imports the management app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Answers are decoded once, at the backend seam; screens and widgets get typed records.
     files: ['src/screens/**', 'src/widgets/**', 'src/shell/**', 'src/platform/**'],
     rules: {

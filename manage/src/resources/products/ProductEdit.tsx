@@ -1,5 +1,5 @@
 import { Stack } from '@mui/material';
-import { useRecordContext } from 'react-admin';
+import { CloneButton, TopToolbar, useRecordContext } from 'react-admin';
 
 import { ResourceEdit } from '../../common/ResourceEdit';
 import { PhonePreview } from '../../preview/PhonePreview';
@@ -17,10 +17,20 @@ function ProductPreview() {
   );
 }
 
+/** A copy starts from this product's fields and pictures, as a new product. */
+function Actions() {
+  return (
+    <TopToolbar>
+      <CloneButton label="Copy as a new product" />
+    </TopToolbar>
+  );
+}
+
 export function ProductEdit() {
   return (
     <ResourceEdit
       title="Product"
+      actions={<Actions />}
       aside={
         <Stack sx={{ ml: { lg: 2 }, mt: { xs: 2, lg: 0 } }}>
           <ProductPreview />
