@@ -51,11 +51,10 @@ try {
 
   // A product of the demo with extra pictures, beside the app's preview of it.
   await page.goto(`${backend.baseURL}/manage/#/products`);
-  await page.getByRole('row').nth(1).click();
+  await page.getByRole('row').filter({ hasText: 'Blue Lamp' }).click();
   await page
     .frameLocator('iframe[title^="The app showing"]')
-    .getByRole('heading')
-    .first()
+    .getByRole('heading', { name: 'Blue Lamp' })
     .waitFor({ timeout: 30_000 });
   await page.waitForTimeout(1500);
   await page.screenshot({ path: join(out, 'manage-product.png') });
@@ -63,8 +62,9 @@ try {
   // The product list on a phone, as a shop assistant sees it.
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${backend.baseURL}/manage/#/products`);
-  await page.getByRole('link', { name: 'Create' }).waitFor();
-  await page.waitForTimeout(800);
+  await page.locator('li img').first().waitFor();
+  // The list's pictures come in after its lines.
+  await page.waitForTimeout(1500);
   await page.screenshot({ path: join(out, 'manage-phone.png') });
   console.log(
     `Wrote ${join('docs', 'manage-product.png')} and ${join('docs', 'manage-phone.png')}`,

@@ -1,4 +1,4 @@
-import { ToggleButton, ToggleButtonGroup } from '@mui/material';
+import { Box, ToggleButton, ToggleButtonGroup } from '@mui/material';
 import { useEditorState } from '@tiptap/react';
 import {
   ClearButtons,
@@ -36,7 +36,7 @@ function LevelButtons() {
         <ToggleButton
           key={label}
           value={level}
-          sx={{ textTransform: 'none', fontSize: '0.875rem', px: 1.5 }}
+          sx={{ textTransform: 'none', px: 1.5 }}
           disabled={!editor?.isEditable}
           onClick={() => {
             const chain = editor.chain().focus();
@@ -46,7 +46,10 @@ function LevelButtons() {
             ).run();
           }}
         >
-          {label}
+          {/* The toolbar sizes its buttons for icon glyphs; a word reads at body size. */}
+          <Box component="span" sx={{ fontSize: '0.875rem', lineHeight: 1.75 }}>
+            {label}
+          </Box>
         </ToggleButton>
       ))}
     </ToggleButtonGroup>
