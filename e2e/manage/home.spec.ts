@@ -1,8 +1,6 @@
-import type { Page } from '@playwright/test';
-
 import { ACCESS_KEY } from '../helpers';
 import { expect, test, uniqueTag } from './fixtures';
-import { openSection, signIn } from './staff';
+import { drag, openSection, signIn } from './staff';
 
 test.use({ viewport: { width: 1440, height: 900 } });
 
@@ -13,22 +11,6 @@ async function slides(base: string): Promise<{ id: number; image: string }[]> {
 
 async function slideIds(base: string): Promise<number[]> {
   return (await slides(base)).map((slide) => slide.id);
-}
-
-/** Drags an item's handle onto another item's place, in small steps as a hand does. */
-async function drag(
-  page: Page,
-  handle: ReturnType<Page['getByRole']>,
-  onto: ReturnType<Page['getByRole']>,
-) {
-  const from = (await handle.boundingBox())!;
-  const to = (await onto.boundingBox())!;
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 10, { steps: 4 });
-  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2 + 4, { steps: 12 });
-  await page.mouse.up();
-  await page.waitForTimeout(100);
 }
 
 test('the home slides are put in order by dragging, and the app shows that order', async ({

@@ -1,8 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 import { expect, test, uniqueTag } from './fixtures';
 import { drawPictures } from './pictures';
-import { choose, openSection, signIn } from './staff';
+import { choose, drag, openSection, signIn } from './staff';
 
 /**
  * An owner builds a product from nothing — a category, a sub-category, the product with a
@@ -22,20 +22,6 @@ const SIZES = [
 async function listedPictures(form: Locator): Promise<string[]> {
   const names = await form.getByTestId('picture-name').allTextContents();
   return names.map((name) => name.replace(/\.png$/, '').replace(/-[0-9a-f]{8}$/, ''));
-}
-
-/** Drags one listed item onto another's place with the mouse, in small steps as a hand does. */
-async function drag(page: Page, from: Locator, to: Locator) {
-  const start = (await from.boundingBox())!;
-  const end = (await to.boundingBox())!;
-  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2 - 10, { steps: 4 });
-  await page.mouse.move(end.x + end.width / 2, end.y + end.height / 2 - 4, { steps: 12 });
-  await page.mouse.up();
-  // The sorting library swallows the click that ends a drag for 50 ms; a hand's next click
-  // comes later than that.
-  await page.waitForTimeout(100);
 }
 
 for (const size of SIZES) {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
 import type { StaffAccount } from './system';
@@ -31,4 +31,24 @@ export async function choose(page: Page, label: string, choice: string) {
   await input.fill(choice);
   await page.getByRole('option', { name: choice, exact: true }).click();
   await expect(input).toHaveValue(choice);
+}
+
+/**
+ * Drags a handle onto another item's place with the mouse, in small steps as a hand does,
+ * a little past its middle in the direction of travel.
+ */
+export async function drag(page: Page, handle: Locator, onto: Locator) {
+  const from = (await handle.boundingBox())!;
+  const to = (await onto.boundingBox())!;
+  const down = to.y > from.y ? 1 : -1;
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 10 * down, {
+    steps: 4,
+  });
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2 + 4 * down, { steps: 12 });
+  await page.mouse.up();
+  // The sorting library swallows the click that ends a drag for 50 ms; a hand's next click
+  // comes later than that.
+  await page.waitForTimeout(100);
 }

@@ -13,8 +13,10 @@ import { type Conflict, conflictOf, formatWhen, hasFieldErrors } from './conflic
 
 type Props = Omit<EditProps, 'children' | 'mutationMode' | 'mutationOptions'> & {
   children: ReactNode;
-  /** Runs after a save the server accepted (the preview reloads, say). */
+  /** Runs after a save the server accepted. */
   onSaved?: () => void;
+  /** The app's preview, beside the form on a wide window and under it on a narrow one. */
+  preview?: ReactNode;
 };
 
 /**
@@ -22,7 +24,7 @@ type Props = Omit<EditProps, 'children' | 'mutationMode' | 'mutationOptions'> & 
  * since it was opened) overwrites nothing and says who changed it and when, and the
  * server's field errors appear beside their fields.
  */
-export function ResourceEdit({ children, onSaved, ...props }: Props) {
+export function ResourceEdit({ children, onSaved, preview, ...props }: Props) {
   const notify = useNotify();
   const refresh = useRefresh();
   const [conflict, setConflict] = useState<Conflict | null>(null);
@@ -30,6 +32,12 @@ export function ResourceEdit({ children, onSaved, ...props }: Props) {
   return (
     <>
       <Edit
+        {...(preview
+          ? {
+              aside: preview,
+              sx: { '& .RaEdit-main': { flexDirection: { xs: 'column', lg: 'row' }, gap: 2 } },
+            }
+          : {})}
         {...props}
         mutationMode="pessimistic"
         mutationOptions={{

@@ -7,11 +7,7 @@ import { validateLink } from './validate';
 
 export function AdvertisementEdit() {
   return (
-    <ResourceEdit
-      title="Advertisement banner"
-      aside={<HomePreview />}
-      sx={{ '& .RaEdit-main': { flexDirection: { xs: 'column', lg: 'row' }, gap: 2 } }}
-    >
+    <ResourceEdit title="Advertisement banner" preview={<HomePreview />}>
       {/* One banner that is always there: it is switched off, never deleted. */}
       <SimpleForm
         toolbar={

@@ -1,19 +1,14 @@
-import { NumberInput, SimpleForm, TextInput } from 'react-admin';
+import { SimpleForm } from 'react-admin';
 
 import { HtmlInput } from '../../common/HtmlInput';
-import { filled, maxChars, position } from '../../common/validate';
+import { NameInput, PositionInput } from '../../common/inputs';
 
 export function PageForm() {
   return (
     <SimpleForm>
-      <TextInput source="title" label="Title" validate={[filled, maxChars(200)]} fullWidth />
+      <NameInput source="title" label="Title" />
       <HtmlInput source="content" label="Content" />
-      <NumberInput
-        source="position"
-        label="Position"
-        validate={position}
-        helperText="Lower comes first"
-      />
+      <PositionInput />
     </SimpleForm>
   );
 }

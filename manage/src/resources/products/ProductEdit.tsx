@@ -1,21 +1,8 @@
-import { Stack } from '@mui/material';
-import { CloneButton, TopToolbar, useRecordContext } from 'react-admin';
+import { CloneButton, TopToolbar } from 'react-admin';
 
 import { ResourceEdit } from '../../common/ResourceEdit';
-import { PhonePreview } from '../../preview/PhonePreview';
+import { RecordPreview } from '../../preview/RecordPreview';
 import { ProductForm } from './ProductForm';
-
-function ProductPreview() {
-  const record = useRecordContext();
-  if (!record) return null;
-  return (
-    <PhonePreview
-      path={`/product/${record.id}`}
-      version={String(record.version ?? '')}
-      label={`product ${record.name ?? record.id}`}
-    />
-  );
-}
 
 /** A copy starts from this product's fields and pictures, as a new product. */
 function Actions() {
@@ -31,12 +18,12 @@ export function ProductEdit() {
     <ResourceEdit
       title="Product"
       actions={<Actions />}
-      aside={
-        <Stack sx={{ ml: { lg: 2 }, mt: { xs: 2, lg: 0 } }}>
-          <ProductPreview />
-        </Stack>
+      preview={
+        <RecordPreview
+          path={(product) => `/product/${product.id}`}
+          label={(product) => `product ${product.name ?? product.id}`}
+        />
       }
-      sx={{ '& .RaEdit-main': { flexDirection: { xs: 'column', lg: 'row' } } }}
     >
       <ProductForm />
     </ResourceEdit>

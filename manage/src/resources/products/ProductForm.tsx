@@ -1,12 +1,12 @@
 import { Typography } from '@mui/material';
-import { AutocompleteInput, NumberInput, ReferenceInput, SimpleForm, TextInput } from 'react-admin';
+import { SimpleForm } from 'react-admin';
 import { useFormContext, useWatch } from 'react-hook-form';
 
 import { HtmlInput } from '../../common/HtmlInput';
-import { filled, position } from '../../common/validate';
+import { NameInput, PositionInput, RecordChoice } from '../../common/inputs';
+import { filled } from '../../common/validate';
 import { PictureInput } from '../../pictures/PictureInput';
 import { PictureListInput } from '../../pictures/PictureListInput';
-import { validateCategory, validateName } from './validate';
 
 function SubcategoryInput() {
   const category = useWatch({ name: 'category' });
@@ -18,54 +18,41 @@ function SubcategoryInput() {
     );
   }
   return (
-    <ReferenceInput
+    <RecordChoice
       source="subcategory"
       reference="subcategories"
+      label="Sub-category"
       filter={{ category }}
-      sort={{ field: 'name', order: 'ASC' }}
-    >
-      <AutocompleteInput
-        label="Sub-category"
-        optionText="name"
-        helperText="Optional"
-        filterToQuery={(q) => ({ q })}
-        emptyText="None"
-      />
-    </ReferenceInput>
+      helperText="Optional"
+      emptyText="None"
+    />
   );
 }
 
 function CategoryInput() {
   const { setValue } = useFormContext();
   return (
-    <ReferenceInput source="category" reference="categories" sort={{ field: 'name', order: 'ASC' }}>
-      <AutocompleteInput
-        label="Category"
-        optionText="name"
-        validate={validateCategory}
-        filterToQuery={(q) => ({ q })}
-        // A sub-category belongs to one category: another category clears it.
-        onChange={() => setValue('subcategory', null, { shouldDirty: true })}
-      />
-    </ReferenceInput>
+    <RecordChoice
+      source="category"
+      reference="categories"
+      label="Category"
+      validate={filled}
+      // A sub-category belongs to one category: another category clears it.
+      onChange={() => setValue('subcategory', null, { shouldDirty: true })}
+    />
   );
 }
 
 export function ProductForm() {
   return (
     <SimpleForm>
-      <TextInput source="name" label="Name" validate={validateName} fullWidth />
+      <NameInput />
       <CategoryInput />
       <SubcategoryInput />
       <PictureInput source="image" label="Main picture" folder="category" validate={filled} />
       <PictureListInput source="pictures" label="Extra pictures" folder="category" />
       <HtmlInput source="description" label="Description" />
-      <NumberInput
-        source="position"
-        label="Position"
-        validate={position}
-        helperText="Lower comes first"
-      />
+      <PositionInput />
     </SimpleForm>
   );
 }

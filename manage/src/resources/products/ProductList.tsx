@@ -1,15 +1,14 @@
 import {
-  AutocompleteInput,
   CreateButton,
   DataTable,
   List,
   ReferenceField,
-  ReferenceInput,
   SearchInput,
   SimpleList,
   TopToolbar,
 } from 'react-admin';
 
+import { RecordChoice } from '../../common/inputs';
 import { useIsSmall } from '../../common/ListLayout';
 import { CatalogueExportButton } from '../../export/CatalogueExportButton';
 import { Thumbnail } from '../../pictures/Thumbnail';
@@ -17,9 +16,7 @@ import { pictureUrl } from '../../pictures/picture';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Search by name" />,
-  <ReferenceInput key="category" source="category" reference="categories">
-    <AutocompleteInput label="Category" optionText="name" filterToQuery={(q) => ({ q })} />
-  </ReferenceInput>,
+  <RecordChoice key="category" source="category" reference="categories" label="Category" />,
 ];
 
 function Actions() {

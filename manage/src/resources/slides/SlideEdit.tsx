@@ -4,11 +4,7 @@ import { SlideForm } from './SlideForm';
 
 export function SlideEdit() {
   return (
-    <ResourceEdit
-      title="Slide"
-      aside={<HomePreview />}
-      sx={{ '& .RaEdit-main': { flexDirection: { xs: 'column', lg: 'row' }, gap: 2 } }}
-    >
+    <ResourceEdit title="Slide" preview={<HomePreview />}>
       <SlideForm />
     </ResourceEdit>
   );

@@ -1,13 +1,8 @@
-import {
-  AutocompleteInput,
-  NumberInput,
-  ReferenceInput,
-  SelectInput,
-  SimpleForm,
-} from 'react-admin';
+import { SelectInput, SimpleForm } from 'react-admin';
 import { useWatch } from 'react-hook-form';
 
-import { filled, position } from '../../common/validate';
+import { PositionInput, RecordChoice } from '../../common/inputs';
+import { filled } from '../../common/validate';
 import { PictureInput } from '../../pictures/PictureInput';
 
 export const SLIDE_TYPES = [
@@ -18,23 +13,9 @@ export const SLIDE_TYPES = [
 function TargetInput() {
   const type = useWatch({ name: 'type' });
   return type === 'product' ? (
-    <ReferenceInput source="product" reference="products" sort={{ field: 'name', order: 'ASC' }}>
-      <AutocompleteInput
-        label="Product"
-        optionText="name"
-        validate={filled}
-        filterToQuery={(q) => ({ q })}
-      />
-    </ReferenceInput>
+    <RecordChoice source="product" reference="products" label="Product" validate={filled} />
   ) : (
-    <ReferenceInput source="category" reference="categories" sort={{ field: 'name', order: 'ASC' }}>
-      <AutocompleteInput
-        label="Category"
-        optionText="name"
-        validate={filled}
-        filterToQuery={(q) => ({ q })}
-      />
-    </ReferenceInput>
+    <RecordChoice source="category" reference="categories" label="Category" validate={filled} />
   );
 }
 
@@ -44,12 +25,7 @@ export function SlideForm() {
       <PictureInput source="image" label="Picture" folder="slider" validate={filled} />
       <SelectInput source="type" label="What it opens" choices={SLIDE_TYPES} validate={filled} />
       <TargetInput />
-      <NumberInput
-        source="position"
-        label="Position"
-        validate={position}
-        helperText="Lower comes first"
-      />
+      <PositionInput />
     </SimpleForm>
   );
 }

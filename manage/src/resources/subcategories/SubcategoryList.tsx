@@ -1,21 +1,12 @@
-import {
-  AutocompleteInput,
-  DataTable,
-  List,
-  ReferenceField,
-  ReferenceInput,
-  SearchInput,
-  SimpleList,
-} from 'react-admin';
+import { DataTable, List, ReferenceField, SearchInput, SimpleList } from 'react-admin';
 
+import { RecordChoice } from '../../common/inputs';
 import { useIsSmall } from '../../common/ListLayout';
 import { Thumbnail } from '../../pictures/Thumbnail';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Search by name" />,
-  <ReferenceInput key="category" source="category" reference="categories">
-    <AutocompleteInput label="Category" optionText="name" filterToQuery={(q) => ({ q })} />
-  </ReferenceInput>,
+  <RecordChoice key="category" source="category" reference="categories" label="Category" />,
 ];
 
 export function SubcategoryList() {
