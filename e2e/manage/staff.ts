@@ -18,9 +18,10 @@ export async function signIn(page: Page, baseURL: string, account: StaffAccount)
  */
 export async function openSection(page: Page, name: string) {
   const item = page.getByRole('menuitem', { name, exact: true });
-  if (!(await item.isVisible())) {
-    await page.getByRole('button', { name: 'Open menu' }).click();
-  }
+  const toggle = page.getByRole('button', { name: 'Open menu' });
+  // One of the two, once a closing dialog has given the page back.
+  await expect(item.or(toggle).first()).toBeVisible();
+  if (!(await item.isVisible())) await toggle.click();
   await item.click();
 }
 

@@ -36,6 +36,12 @@ function maySignedIn(): boolean {
   }
 }
 
+/** Set when the server ends a session this page held (timeout, disabled account, sign-out elsewhere). */
+let ended = false;
+
+/** react-admin shows no notification for a refusal whose message is `false`. */
+const QUIET = { message: false };
+
 function session(): Promise<StaffSession | null> {
   if (!current && !maySignedIn()) return Promise.resolve(null);
   current ??= httpClient(`${API}/session`)
@@ -43,6 +49,8 @@ function session(): Promise<StaffSession | null> {
     .catch((error: unknown) => {
       current = null;
       if (statusOf(error) === 401) {
+        // A browser that was signed in and is no more: say so once on the sign-in page.
+        ended = true;
         remember(false);
         return null;
       }
@@ -90,6 +98,7 @@ export const authProvider: AuthProvider = {
   },
   async logout() {
     const wasSignedIn = current !== null;
+    if (wasSignedIn) ended = false;
     forgetSession();
     remember(false);
     if (!wasSignedIn) return;
@@ -100,14 +109,21 @@ export const authProvider: AuthProvider = {
     }
   },
   async checkAuth() {
-    if (!(await session())) throw new Error('Sign in first.');
+    if (await session()) return;
+    if (ended) {
+      ended = false;
+      throw new Error('Your session has ended. Sign in again.');
+    }
+    // A first visit: the sign-in page says all there is to say.
+    throw QUIET;
   },
   async checkError(error: unknown) {
     // Only a lost session signs out; a refused action (403) or a conflict stays on the page.
     if (statusOf(error) === 401) {
       forgetSession();
       remember(false);
-      throw new Error('Your session has ended. Sign in again.');
+      ended = true;
+      throw QUIET;
     }
   },
   async getIdentity() {

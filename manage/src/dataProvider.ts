@@ -38,6 +38,22 @@ export const dataProvider: ManageDataProvider = {
     const data = await withUploadedPictures(params.data, folderOf(resource), uploadPicture);
     return rest.update(resource, { ...params, data });
   },
+  // The simple REST provider labels its empty DELETE body text/plain, which the API (JSON
+  // only) refuses with 415; a DELETE here sends no body and no type.
+  async delete(resource, params) {
+    const { json } = await httpClient(`${API}/${resource}/${encodeURIComponent(params.id)}`, {
+      method: 'DELETE',
+    });
+    return { data: json };
+  },
+  async deleteMany(resource, params) {
+    const data = [];
+    for (const id of params.ids) {
+      await httpClient(`${API}/${resource}/${encodeURIComponent(id)}`, { method: 'DELETE' });
+      data.push(id);
+    }
+    return { data };
+  },
   async order(resource, ids) {
     await httpClient(`${API}/${resource}/order`, { method: 'PUT', body: JSON.stringify({ ids }) });
   },
