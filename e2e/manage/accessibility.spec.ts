@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { AxeResults } from 'axe-core';
 
 import { expectConsoleError } from '../fixtures';
+import { violations } from './axe';
 import { expect, test } from './fixtures';
 import { signIn } from './staff';
 import type { StaffAccount } from './system';
@@ -14,26 +14,6 @@ const SIZES = [
   { name: 'phone', width: 390, height: 844 },
   { name: 'desktop', width: 1440, height: 900 },
 ] as const;
-
-const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
-
-async function violations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
-  const results: AxeResults = await page.evaluate(() =>
-    (window as unknown as { axe: typeof import('axe-core') }).axe.run(
-      // The preview frame is the app itself, audited by the app's own journeys.
-      { exclude: [['iframe']] },
-      { rules: { 'target-size': { enabled: true } }, resultTypes: ['violations'] },
-    ),
-  );
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) => `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`,
-      ),
-    );
-}
 
 /** The first record of a resource, as the list answers it. */
 async function firstId(page: Page, resource: string): Promise<string> {

@@ -1,4 +1,5 @@
 import { expectConsoleError } from '../fixtures';
+import { violations } from './axe';
 import { expect, test, uniqueTag } from './fixtures';
 import { signIn } from './staff';
 
@@ -32,6 +33,7 @@ test('a stale save in a second tab overwrites nothing and says who changed it an
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText(system.owner.email);
   await expect(dialog).toContainText(/\d{1,2}:\d{2}/);
+  expect(await violations(second)).toEqual([]);
   // What the second tab typed is still in its form.
   await dialog.getByRole('button', { name: 'Keep my changes in the form' }).click();
   await expect(name(second)).toHaveValue(`Second tab ${tag}`);
