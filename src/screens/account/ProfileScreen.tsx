@@ -16,7 +16,7 @@ import type { TabParamList } from '../../shell/routes';
 import { useAlive } from '../../shell/useAlive';
 import { clearSignIn, isSignedIn, readUid } from '../../signin/signin';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
-import { colors, space } from '../../widgets/theme';
+import { colors, space, wide } from '../../widgets/theme';
 import { showError } from './formParts';
 import {
   Divider,
@@ -190,7 +190,7 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
   );
 
   return (
-    <>
+    <View style={styles.page}>
       <FlatList
         testID="profile-screen"
         style={styles.root}
@@ -214,11 +214,19 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
         showsVerticalScrollIndicator={false}
       />
       <ProgressOverlay visible={progress.isLoading} title={progress.titleProgress} />
-    </>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1, backgroundColor: colors.background },
+  // A wide window keeps the card and the menu to a readable width, in the middle.
+  root: {
+    flex: 1,
+    width: '100%',
+    maxWidth: wide.readingMax,
+    alignSelf: 'center',
+    backgroundColor: colors.background,
+  },
   footer: { paddingBottom: space.xxxxl },
 });

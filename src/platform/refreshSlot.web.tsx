@@ -1,0 +1,111 @@
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors, radii } from '../widgets/theme';
+import { Icon } from './Icon';
+
+interface Published {
+  refreshing: boolean;
+  onRefresh: () => void;
+}
+
+type Publish = (list: Published | null) => void;
+
+const Shown = createContext<Published | null>(null);
+const PublishTo = createContext<Publish | null>(null);
+
+/**
+ * One screen's link between its list, which knows how to reload, and its header, which shows
+ * the Refresh button in a place of its own: the button never lies over a card or a control.
+ */
+export function RefreshSlotHost({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState<Published | null>(null);
+  return (
+    <PublishTo.Provider value={setShown}>
+      <Shown.Provider value={shown}>{children}</Shown.Provider>
+    </PublishTo.Provider>
+  );
+}
+
+/** Puts the list's reload into its screen's header while the list is shown. */
+export function usePublishRefresh(
+  refreshing: boolean,
+  onRefresh: (() => void) | undefined,
+  enabled: boolean,
+): boolean {
+  const publish = useContext(PublishTo);
+  useEffect(() => {
+    if (!publish || !onRefresh || !enabled) return undefined;
+    publish({ refreshing, onRefresh });
+    return () => publish(null);
+  }, [publish, refreshing, onRefresh, enabled]);
+  // Without a header to take it (a list shown on its own), the list keeps the button itself.
+  return publish !== null;
+}
+
+/** The header's Refresh button: a mouse's and a keyboard's pull-to-refresh. */
+export function RefreshSlot({
+  tint = 'onBrand',
+  style,
+}: {
+  tint?: 'onBrand' | 'onSheet';
+  style?: StyleProp<ViewStyle>;
+}) {
+  const list = useContext(Shown);
+  if (!list) return null;
+  return <RefreshButton {...list} tint={tint} style={style} />;
+}
+
+export function RefreshButton({
+  refreshing,
+  onRefresh,
+  tint,
+  floating = false,
+  style,
+}: Published & {
+  tint: 'onBrand' | 'onSheet';
+  floating?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const onBrand = tint === 'onBrand';
+  const color = onBrand ? colors.onBrand : colors.brand;
+  return (
+    <Pressable
+      style={({ pressed }) => [
+        styles.button,
+        onBrand ? styles.onBrand : styles.onSheet,
+        floating && styles.floating,
+        pressed && (onBrand ? styles.onBrandPressed : styles.onSheetPressed),
+        refreshing && styles.busy,
+        style,
+      ]}
+      onPress={onRefresh}
+      disabled={refreshing}
+      role="button"
+      accessibilityLabel="Refresh"
+      accessibilityState={{ disabled: refreshing, busy: refreshing }}
+      testID="refresh-button"
+    >
+      <Icon name="refresh" size={20} color={color} />
+    </Pressable>
+  );
+}
+
+const SIZE = 40;
+
+const styles = StyleSheet.create({
+  button: {
+    width: SIZE,
+    height: SIZE,
+    borderRadius: radii.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+  },
+  onBrand: { backgroundColor: colors.onBrandSoft },
+  onBrandPressed: { backgroundColor: colors.onBrandFaint },
+  onSheet: { backgroundColor: colors.surface },
+  onSheetPressed: { backgroundColor: colors.brandTint },
+  floating: { boxShadow: `0 2px 8px ${colors.floatShadow}` },
+  busy: { opacity: 0.6, cursor: 'auto' },
+});
