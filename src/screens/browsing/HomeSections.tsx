@@ -112,7 +112,7 @@ interface AdvertisementBlockProps {
 }
 
 /** Beyond a phone the banner grows no wider than this, */
-const WIDE_AD_MAX = 640;
+const WIDE_AD_MAX = 560;
 /** and keeps its shape on a phone 412 wide, which the firm's picture is drawn for. */
 const PHONE_AD_SHAPE = (412 - 2 * GRID_SPACING) / 150;
 
@@ -125,10 +125,7 @@ export function AdvertisementBlock({ advertisement, onPress }: AdvertisementBloc
       : { width: bannerWidth, height: Math.round(bannerWidth / PHONE_AD_SHAPE) };
   return (
     <View
-      style={[
-        styles.ad,
-        wideBanner && { alignSelf: 'center', width: bannerWidth + 2 * GRID_SPACING },
-      ]}
+      style={[styles.ad, wideBanner && { width: bannerWidth + 2 * GRID_SPACING }]}
       testID="home-advertisement"
     >
       <Text style={styles.adCaption}>SPONSOR ADVERTISEMENT</Text>

@@ -19,6 +19,7 @@ import { Icon } from '../../platform/Icon';
 import { useReducedMotion } from '../../platform/reducedMotion';
 import { windowSize } from '../../shell/layout';
 import { useScreenArea } from '../../shell/useWindowSize';
+import { GRID_SPACING } from '../../widgets/CardGrid';
 import { colors, radii, space, type WindowClass } from '../../widgets/theme';
 
 /** A slide is a little narrower than the window, so that its neighbours show. */
@@ -46,6 +47,11 @@ const SIDE_SCALE = 0.95;
 // The web has no snap points of its own for a list: CSS scroll snapping stands in.
 const webSnapList = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as ViewStyle) : null;
 const webSnapSlide = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
+// Beyond a phone the current slide stands at the content's start, the next ones after it.
+const webSnapStart =
+  Platform.OS === 'web'
+    ? ({ scrollSnapAlign: 'start', scrollMarginLeft: GRID_SPACING } as ViewStyle)
+    : null;
 
 interface HomeSliderProps {
   slides: Slide[];
@@ -69,6 +75,9 @@ export function HomeSlider({ slides, describe, onPressSlide, onSlideChange }: Ho
   const area = useScreenArea();
   const windowWidth = area.contentWidth;
   const { width: slideWidth, height: slideHeight } = slideSizeFor(windowWidth, area.windowClass);
+  // Room before the current slide: centred on a phone, at the content's start beyond one.
+  const atStart = area.windowClass !== 'phone';
+  const lead = atStart ? GRID_SPACING : (windowWidth - slideWidth) / 2;
   // react-native-web has no useAnimatedValue.
   const [scrollX] = useState(() => new Animated.Value(0));
   const offset = useRef(0);
@@ -149,7 +158,7 @@ export function HomeSlider({ slides, describe, onPressSlide, onSlideChange }: Ho
       <Animated.View
         style={[
           { width: slideWidth, height: slideHeight },
-          webSnapSlide,
+          atStart ? webSnapStart : webSnapSlide,
           { transform: [{ scale }] },
         ]}
       >
@@ -190,7 +199,7 @@ export function HomeSlider({ slides, describe, onPressSlide, onSlideChange }: Ho
         snapToInterval={slideWidth}
         decelerationRate="fast"
         style={webSnapList}
-        contentContainerStyle={{ paddingHorizontal: (windowWidth - slideWidth) / 2 }}
+        contentContainerStyle={{ paddingLeft: lead, paddingRight: windowWidth - slideWidth - lead }}
         scrollEventThrottle={16}
         onScroll={onScroll}
         onScrollBeginDrag={() => {
@@ -200,7 +209,7 @@ export function HomeSlider({ slides, describe, onPressSlide, onSlideChange }: Ho
       />
       {count > 1 ? (
         <Pressable
-          style={[styles.pause, { right: (windowWidth - slideWidth) / 2 + space.smPlus }]}
+          style={[styles.pause, { right: windowWidth - slideWidth - lead + space.smPlus }]}
           role="button"
           accessibilityLabel={paused ? 'Play slides' : 'Pause slides'}
           // Under reduced motion the slides stay put whatever the button says.
