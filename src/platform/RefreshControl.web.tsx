@@ -7,9 +7,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, space } from '../widgets/theme';
+import { colors } from '../widgets/theme';
 import { Icon } from './Icon';
-import { RefreshButton, usePublishRefresh } from './refreshSlot';
+import { usePublishRefresh } from './refreshSlot';
 
 /** How far a finger pulls before letting go reloads the list. */
 export const PULL_THRESHOLD = 70;
@@ -28,7 +28,7 @@ type Props = RefreshControlProps & { children?: ReactNode };
  */
 export function RefreshControl({ refreshing, onRefresh, enabled = true, style, children }: Props) {
   const frame = useRef<View>(null);
-  const inHeader = usePublishRefresh(refreshing, onRefresh, enabled);
+  usePublishRefresh(refreshing, onRefresh, enabled);
   const [pulled, setPulled] = useState(0);
   // The touch handlers are set up once and read the current props from here.
   const current = useRef({ refreshing, onRefresh, enabled });
@@ -124,11 +124,6 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, style, c
           )}
         </View>
       ) : null}
-      {onRefresh && enabled && !inHeader ? (
-        <View style={styles.corner}>
-          <RefreshButton refreshing={refreshing} onRefresh={onRefresh} tint="onSheet" floating />
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -159,6 +154,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: `0 2px 8px ${colors.floatShadow}`,
   },
-  // Only a list outside any screen (none in the app) keeps its button in its own corner.
-  corner: { position: 'absolute', right: space.lg, bottom: space.lg },
 });

@@ -9,10 +9,7 @@ export function RefreshSlotHost({ children }: { children: ReactNode }) {
   return children;
 }
 
-export function RefreshSlot(_props: {
-  tint?: 'onBrand' | 'onSheet';
-  style?: StyleProp<ViewStyle>;
-}) {
+export function RefreshSlot(_props: { style?: StyleProp<ViewStyle> }) {
   return null;
 }
 
@@ -21,16 +18,4 @@ export function usePublishRefresh(
   _refreshing: boolean,
   _onRefresh: (() => void) | undefined,
   _enabled: boolean,
-): boolean {
-  return false;
-}
-
-export function RefreshButton(_props: {
-  refreshing: boolean;
-  onRefresh: () => void;
-  tint: 'onBrand' | 'onSheet';
-  floating?: boolean;
-  style?: StyleProp<ViewStyle>;
-}) {
-  return null;
-}
+): void {}

@@ -32,50 +32,28 @@ export function usePublishRefresh(
   refreshing: boolean,
   onRefresh: (() => void) | undefined,
   enabled: boolean,
-): boolean {
+): void {
   const publish = useContext(PublishTo);
   useEffect(() => {
     if (!publish || !onRefresh || !enabled) return undefined;
     publish({ refreshing, onRefresh });
     return () => publish(null);
   }, [publish, refreshing, onRefresh, enabled]);
-  // Without a header to take it (a list shown on its own), the list keeps the button itself.
-  return publish !== null;
 }
 
-/** The header's Refresh button: a mouse's and a keyboard's pull-to-refresh. */
-export function RefreshSlot({
-  tint = 'onBrand',
-  style,
-}: {
-  tint?: 'onBrand' | 'onSheet';
-  style?: StyleProp<ViewStyle>;
-}) {
+/**
+ * The header's Refresh button, on the brand band: a mouse's and a keyboard's pull-to-refresh.
+ * Nothing while the screen shows no list that reloads.
+ */
+export function RefreshSlot({ style }: { style?: StyleProp<ViewStyle> }) {
   const list = useContext(Shown);
   if (!list) return null;
-  return <RefreshButton {...list} tint={tint} style={style} />;
-}
-
-export function RefreshButton({
-  refreshing,
-  onRefresh,
-  tint,
-  floating = false,
-  style,
-}: Published & {
-  tint: 'onBrand' | 'onSheet';
-  floating?: boolean;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const onBrand = tint === 'onBrand';
-  const color = onBrand ? colors.onBrand : colors.brand;
+  const { refreshing, onRefresh } = list;
   return (
     <Pressable
       style={({ pressed }) => [
         styles.button,
-        onBrand ? styles.onBrand : styles.onSheet,
-        floating && styles.floating,
-        pressed && (onBrand ? styles.onBrandPressed : styles.onSheetPressed),
+        pressed && styles.pressed,
         refreshing && styles.busy,
         style,
       ]}
@@ -86,7 +64,7 @@ export function RefreshButton({
       accessibilityState={{ disabled: refreshing, busy: refreshing }}
       testID="refresh-button"
     >
-      <Icon name="refresh" size={20} color={color} />
+      <Icon name="refresh" size={20} color={colors.onBrand} />
     </Pressable>
   );
 }
@@ -100,12 +78,9 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: colors.onBrandSoft,
     cursor: 'pointer',
   },
-  onBrand: { backgroundColor: colors.onBrandSoft },
-  onBrandPressed: { backgroundColor: colors.onBrandFaint },
-  onSheet: { backgroundColor: colors.surface },
-  onSheetPressed: { backgroundColor: colors.brandTint },
-  floating: { boxShadow: `0 2px 8px ${colors.floatShadow}` },
+  pressed: { backgroundColor: colors.onBrandFaint },
   busy: { opacity: 0.6, cursor: 'auto' },
 });
