@@ -1,13 +1,13 @@
 // The pieces the browser tests and the benchmarks use to bring the whole system up on this
 // machine: a web export (with its compressed copies), and the reference backend serving it
 // on a fresh data folder and a free port.
-const { execFileSync, spawn, spawnSync } = require('node:child_process');
+const { execFileSync, spawn } = require('node:child_process');
 const { existsSync, mkdtempSync } = require('node:fs');
 const { createServer } = require('node:net');
 const { tmpdir } = require('node:os');
 const { join, resolve } = require('node:path');
 
-const { compressWeb } = require('./compress-web.cjs');
+const { exportWeb: buildWeb } = require('./app-build.cjs');
 
 const repoRoot = resolve(__dirname, '..');
 const DEV_ACCESS_KEY = require('../server/src/development.json').accessKey;
@@ -33,16 +33,9 @@ function chromiumPath() {
 
 /** Exports a project's web app into `outDir`, as `npm run build:web` does. */
 function exportWeb(outDir, projectDir = repoRoot) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
+  if (!buildWeb(outDir, { projectDir, quiet: true })) {
     throw new Error(`The web export of ${projectDir} failed`);
   }
-  compressWeb(outDir);
 }
 
 /** A port nobody listens on right now. */

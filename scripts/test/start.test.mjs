@@ -104,7 +104,7 @@ test(
       assert.equal(scripts.includes(FIRST_KEY), false, 'the old key is gone');
       assert.match(
         second.output(),
-        /Building the web app from a clean cache, since the build settings changed/,
+        /Building the web app, since the build settings changed/,
       );
       const answer = await fetch(`${base}/admin/api/category.php?accessKey=${SECOND_KEY}`);
       assert.equal(answer.status, 200);
