@@ -4,16 +4,18 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { startProblems } from '../server/src/startChecks.js';
 import { DEV_ACCESS_KEY, exportWeb, webBuildProblem } from './app-build.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const accessKey = process.env.QUARVEL_ACCESS_KEY?.trim() || DEV_ACCESS_KEY;
 const webDir = resolve(root, process.env.QUARVEL_WEB_DIR?.trim() || 'dist');
 
-function run(command, args, env = process.env) {
+/** Runs a command to its end; stops here when it fails, saying so when `tell` is on. */
+function run(command, args, env = process.env, tell = true) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) {
-    console.error(`\n${command} ${args.join(' ')} failed.`);
+    if (tell) console.error(`\n${command} ${args.join(' ')} failed.`);
     process.exit(result.status ?? 1);
   }
 }
@@ -24,10 +26,24 @@ function installed() {
   );
 }
 
+// The faults that would stop the server, found before minutes of install and build.
+const problems = await startProblems(process.env);
+if (problems.length > 0) {
+  for (const problem of problems) console.error(problem);
+  process.exit(1);
+}
+
 if (!installed()) {
   console.log('Installing dependencies (npm ci)…');
   run('npm', ['ci']);
+  if (Number(process.versions.node.split('.')[0]) < 22) {
+    console.log(
+      '\nThe EBADENGINE warnings above are expected on Node 20: the two packages they name run on it (CONTRIBUTING.md, "Node version").\n',
+    );
+  }
 }
+// Every other setting, as the server reads them.
+run(process.execPath, ['--import', 'tsx', 'server/src/checkSettings.ts'], process.env, false);
 
 // The web app speaks to this server, so it is built with the server's key.
 const buildEnv = { ...process.env, EXPO_PUBLIC_ACCESS_KEY: accessKey };
