@@ -12,11 +12,20 @@ const { exportWeb: buildWeb } = require('./app-build.cjs');
 const repoRoot = resolve(__dirname, '..');
 const DEV_ACCESS_KEY = require('../server/src/development.json').accessKey;
 
+const GET_CHROMIUM =
+  'Install it with `sudo apt-get install -y chromium`, or set CHROME_PATH to a Chromium or Chrome executable.';
+
 /** Chromium from CHROME_PATH, /usr/bin/chromium, or PATH; a clear failure when there is none. */
 function chromiumPath() {
-  for (const candidate of [process.env.CHROME_PATH, '/usr/bin/chromium']) {
-    if (candidate && existsSync(candidate)) return candidate;
+  const chosen = process.env.CHROME_PATH?.trim();
+  // A CHROME_PATH that names nothing is a mistake to show, not a reason to take another.
+  if (chosen) {
+    if (existsSync(chosen)) return chosen;
+    throw new Error(
+      `The browser tests need Chromium, and CHROME_PATH=${chosen} names no file. ${GET_CHROMIUM}`,
+    );
   }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
@@ -25,10 +34,7 @@ function chromiumPath() {
       // not on PATH; try the next name
     }
   }
-  throw new Error(
-    'The browser tests need Chromium. Install it with `sudo apt-get install -y chromium`, ' +
-      'or set CHROME_PATH to a Chromium or Chrome executable.',
-  );
+  throw new Error(`The browser tests need Chromium. ${GET_CHROMIUM}`);
 }
 
 /** Exports a project's web app into `outDir`, as `npm run build:web` does. */
