@@ -32,7 +32,7 @@ const steps = [
   },
   { title: 'Server tests', script: 'test:server', env: withNodeTestReporter },
   { title: 'check-backend tests', script: 'test:checker', env: withNodeTestReporter },
-  { title: 'npm start tests', script: 'test:start', env: withNodeTestReporter },
+  { title: 'npm start and build tests', script: 'test:start', env: withNodeTestReporter },
   { title: 'Test script tests', script: 'test:scripts', env: withNodeTestReporter },
   { title: 'Android bundle', script: 'build:android', quiet: true },
   { title: 'Web export', script: 'build:web', quiet: true },
