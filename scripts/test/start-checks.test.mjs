@@ -2,6 +2,7 @@
 // what to do, before it spends minutes on the install or the web build.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const { postgresBinDir, startCluster } = createRequire(import.meta.url)('../postgres-cluster.cjs');
 
 let dir;
 let busy;
@@ -93,3 +95,29 @@ for (const [given, expected] of cases) {
     assert.doesNotMatch(run.output, /\n\s+at |pass#word|"level"/, 'no stack, secret or log line');
   });
 }
+
+test(
+  'npm start with a DATABASE_URL that lacks the password the database asks for says so first',
+  { timeout: 120_000, skip: !postgresBinDir() && 'no PostgreSQL installed' },
+  async () => {
+    const cluster = await startCluster({ password: 'pass#word' });
+    try {
+      const url = new URL(cluster.url);
+      url.password = '';
+      const run = await start({ DATABASE_URL: url.href });
+      assert.equal(run.late, false, `the fault is found before the build:\n${run.output}`);
+      assert.equal(run.code, 1);
+      assert.match(
+        run.output.trim(),
+        /^Cannot use the PostgreSQL database at 127\.0\.0\.1:\d+\/postgres: the database asks for a password and DATABASE_URL names none/,
+      );
+      assert.doesNotMatch(run.output, /SASL|\n\s+at /);
+      // The password percent-encoded ("#" as %23) passes the checks: the start goes on.
+      assert.match(cluster.url, /:pass%23word@/);
+      const good = await start({ DATABASE_URL: cluster.url });
+      assert.equal(good.late, true, good.output);
+    } finally {
+      cluster.stop();
+    }
+  },
+);
