@@ -50,10 +50,13 @@ const buildEnv = { ...process.env, EXPO_PUBLIC_ACCESS_KEY: accessKey };
 const why = webBuildProblem(webDir, buildEnv);
 if (why) {
   console.log(`Building the web app, since ${why}…`);
-  if (!exportWeb(webDir, { env: buildEnv })) {
+  const started = Date.now();
+  // Expo's list of every bundle and asset is shown only when the build fails.
+  if (!exportWeb(webDir, { env: buildEnv, quiet: true })) {
     console.error('\nThe web build failed.');
     process.exit(1);
   }
+  console.log(`Built the web app in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
