@@ -1,4 +1,5 @@
-// npm start: installs what is missing, builds the web app when it is stale, starts the server.
+// npm start: checks the settings that would stop the server, installs what is missing,
+// builds the web app when it is stale, starts the server.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
