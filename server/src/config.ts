@@ -49,6 +49,12 @@ export interface Config {
   trustProxy: false | number | string;
   /** Whether pictures are also sent as AVIF or WebP to clients that accept them. */
   pictureForms: boolean;
+  /** The management app's build, served at /manage/. */
+  manageDir: string;
+  /** A staff session ends after this long without a request… */
+  manageIdleMinutes: number;
+  /** …and this long after its sign-in, whatever happens. */
+  manageSessionHours: number;
 }
 
 export class ConfigError extends Error {
@@ -157,6 +163,9 @@ const SETTINGS = {
     // Read by proxySetting, whose messages name the entries at fault.
     QUARVEL_TRUST_PROXY: text('false'),
     QUARVEL_PICTURE_FORMS: onOff('QUARVEL_PICTURE_FORMS'),
+    QUARVEL_MANAGE_DIR: folder('manage/dist'),
+    QUARVEL_MANAGE_IDLE_MINUTES: whole('QUARVEL_MANAGE_IDLE_MINUTES', 30, 1, 24 * 60),
+    QUARVEL_MANAGE_SESSION_HOURS: whole('QUARVEL_MANAGE_SESSION_HOURS', 12, 1, 30 * 24),
   },
 } as const;
 
@@ -182,6 +191,9 @@ interface Settings {
   QUARVEL_REQUEST_TIMEOUT_MS: number;
   QUARVEL_TRUST_PROXY: string;
   QUARVEL_PICTURE_FORMS: 'on' | 'off';
+  QUARVEL_MANAGE_DIR: string;
+  QUARVEL_MANAGE_IDLE_MINUTES: number;
+  QUARVEL_MANAGE_SESSION_HOURS: number;
 }
 
 const ajv = new Ajv({
@@ -251,5 +263,8 @@ export function loadConfig(env: Env = process.env): Config {
     pictureForms: valid.QUARVEL_PICTURE_FORMS === 'on',
     trustProxy,
     requestTimeoutMs: valid.QUARVEL_REQUEST_TIMEOUT_MS,
+    manageDir: resolve(valid.QUARVEL_MANAGE_DIR),
+    manageIdleMinutes: valid.QUARVEL_MANAGE_IDLE_MINUTES,
+    manageSessionHours: valid.QUARVEL_MANAGE_SESSION_HOURS,
   };
 }

@@ -3,6 +3,7 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { DatabaseBusyError, DatabaseOpenError } from './db/engine.ts';
 import { guardDemoUser } from './demoUser.ts';
 import { isLoopback } from './loopback.ts';
+import { firstOwnerLink } from './manage/setup.ts';
 import { ensureGuestAvatar, seedOnBoot } from './seed/index.ts';
 import { listenProblem } from './startChecks.js';
 
@@ -70,3 +71,16 @@ const { port } = app.server.address() as { port: number };
 const shown = ['0.0.0.0', '::'].includes(config.host) ? 'localhost' : config.host;
 const hostPart = shown.includes(':') ? `[${shown}]` : shown;
 console.log(`\nQuarvel is up. Open http://${hostPart}:${port}/\n`);
+
+// Printed to the terminal only, never into the logs: whoever holds it makes the first owner.
+const setup = await firstOwnerLink(
+  app.staff,
+  config.publicUrl ?? `http://${hostPart}:${port}`,
+  app.now(),
+);
+if (setup) {
+  console.log(
+    'No staff account exists yet. Set up the first owner of the management app with this\n' +
+      `one-time link (it works for 24 hours, or run \`npm run staff -- add <email> --role owner\`):\n\n  ${setup}\n`,
+  );
+}
