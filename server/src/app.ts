@@ -13,6 +13,7 @@ import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/connection.ts';
 import { sharedLimitStore } from './db/limits.ts';
 import { databasePictures, DatabasePictures, picturesFor } from './db/pictures.ts';
+import { StaffRepository } from './db/staff.ts';
 import { UserRepository } from './db/users.ts';
 import { failure, send } from './http.ts';
 import { requestSerializer } from './logging.ts';
@@ -20,6 +21,7 @@ import { LOOPBACK_HOSTS } from './loopback.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import type { PictureStore } from './pictures.ts';
 import api from './routes/api/index.ts';
+import manage from './routes/manage/index.ts';
 import { AJV_OPTIONS } from './routes/api/schemas.ts';
 import preview from './routes/preview.ts';
 import reset from './routes/reset.ts';
@@ -33,6 +35,8 @@ declare module 'fastify' {
     /** Where the catalogue's pictures go: the uploads folder, or the database. */
     pictures: PictureStore;
     users: UserRepository;
+    /** The firm's staff, who use the management app. */
+    staff: StaffRepository;
     answers: AnswerCache;
     mailer: Mailer;
     /** Milliseconds since the epoch; tests move it to expire tokens. */
@@ -117,6 +121,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.decorate('catalogue', catalogue);
   app.decorate('pictures', picturesFor(db, config.uploadsDir));
   app.decorate('users', new UserRepository(db));
+  app.decorate('staff', new StaffRepository(db));
   app.decorate('answers', new AnswerCache(() => catalogue.version(), { enabled: options.cache }));
   app.decorate('mailer', options.mailer ?? createMailer(config));
   app.decorate('now', options.now ?? Date.now);
@@ -152,6 +157,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
   await app.register(api, { prefix: '/admin/api' });
   await app.register(reset, { prefix: '/admin/reset' });
+  await app.register(manage);
   await app.register(preview, { webDir: config.webDir });
   await registerWebApp(app, config.webDir);
   return app;
