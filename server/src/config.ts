@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { Ajv, type ErrorObject } from 'ajv';
 
 import development from './development.json' with { type: 'json' };
+import { databaseUrlProblem } from './startChecks.js';
 
 /** The repository root: the defaults of every folder setting live under it. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -134,7 +135,8 @@ const SETTINGS = {
     PORT: whole('PORT', 8080, 0, 65535),
     HOST: text('127.0.0.1'),
     QUARVEL_DB: folder('data/quarvel.db'),
-    DATABASE_URL: address('DATABASE_URL', ['postgres:', 'postgresql:']),
+    // Read by databaseUrlProblem, which also explains a "#" or "%" left unencoded.
+    DATABASE_URL: { type: 'string' },
     QUARVEL_LOCK_WAIT_MS: whole('QUARVEL_LOCK_WAIT_MS', 2000, 0, 60_000),
     QUARVEL_ACCESS_KEY: text(DEV_ACCESS_KEY),
     SMTP_URL: address('SMTP_URL', ['smtp:', 'smtps:']),
@@ -236,6 +238,8 @@ export function loadConfig(env: Env = process.env): Config {
   const problems = validSettings(settings) ? [] : problemsOf(validSettings.errors ?? [], given);
   const valid = settings as unknown as Settings;
   const trustProxy = proxySetting(valid.QUARVEL_TRUST_PROXY, problems);
+  const databaseUrl = databaseUrlProblem(valid.DATABASE_URL);
+  if (databaseUrl) problems.push(databaseUrl);
   if (problems.length > 0) throw new ConfigError(problems);
 
   return {

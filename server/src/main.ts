@@ -1,9 +1,11 @@
 import { build } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { DatabaseBusyError, DatabaseOpenError } from './db/engine.ts';
+import { guardDemoUser } from './demoUser.ts';
 import { isLoopback } from './loopback.ts';
 import { firstOwnerLink } from './manage/setup.ts';
 import { ensureGuestAvatar, seedOnBoot } from './seed/index.ts';
+import { listenProblem } from './startChecks.js';
 
 function settingsOrExit(): Config {
   try {
@@ -31,6 +33,8 @@ const app = await build(config).catch(exitOnDatabaseFault);
 
 const seeded = await seedOnBoot(app).catch(exitOnDatabaseFault);
 if (seeded) app.log[seeded.level](seeded.message);
+const demo = await guardDemoUser(app).catch(exitOnDatabaseFault);
+if (demo) app.log[demo.level](demo.message);
 await ensureGuestAvatar(config.uploadsDir, app.pictures);
 
 if (!config.publicUrl && !isLoopback(config.host)) {
@@ -57,7 +61,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
-  app.log.fatal({ err: error }, 'could not start listening');
+  const problem = listenProblem(error, config.host, config.port);
+  if (problem) console.error(problem);
+  else app.log.fatal({ err: error }, 'could not start listening');
   process.exit(1);
 }
 // The port actually bound (PORT=0 picks a free one).
