@@ -11,23 +11,36 @@ test('a stale save in a second tab overwrites nothing and says who changed it an
 }) => {
   const first = await context.newPage();
   await signIn(first, system.baseURL, system.owner);
+  // A record of this journey's own, so that no other journey of the worker changes it.
+  const made = await first.evaluate(async () => {
+    const answer = await fetch('/manage/api/notifications', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        title: 'Closed on Monday',
+        message: 'Back on Tuesday.',
+        date: '2027-01-04',
+      }),
+    });
+    return (await answer.json()) as { id: number };
+  });
+  const address = `${system.baseURL}/manage/#/notifications/${made.id}`;
   const second = await context.newPage();
   // The browser logs the refused save, which this journey makes on purpose.
   expectConsoleError(second, /status of 409/);
-  // Both tabs open the same category (the session cookie is the context's).
-  await first.goto(`${system.baseURL}/manage/#/categories/1`);
-  await second.goto(`${system.baseURL}/manage/#/categories/1`);
-  const name = (page: typeof first) => page.locator('form').getByLabel('Name');
-  await expect(name(first)).not.toHaveValue('');
-  await expect(name(second)).not.toHaveValue('');
-  const original = await name(second).inputValue();
+  // Both tabs open the same notification (the session cookie is the context's).
+  await first.goto(address);
+  await second.goto(address);
+  const title = (page: typeof first) => page.locator('form').getByLabel('Title', { exact: true });
+  await expect(title(first)).toHaveValue('Closed on Monday');
+  await expect(title(second)).toHaveValue('Closed on Monday');
 
   const tag = uniqueTag();
-  await name(first).fill(`First tab ${tag}`);
+  await title(first).fill(`First tab ${tag}`);
   await first.getByRole('button', { name: 'Save' }).click();
   await expect(first.getByText('Saved', { exact: true })).toBeVisible();
 
-  await name(second).fill(`Second tab ${tag}`);
+  await title(second).fill(`Second tab ${tag}`);
   await second.getByRole('button', { name: 'Save' }).click();
   const dialog = second.getByRole('alertdialog', { name: 'Not saved: someone else changed this' });
   await expect(dialog).toBeVisible();
@@ -36,13 +49,15 @@ test('a stale save in a second tab overwrites nothing and says who changed it an
   expect(await violations(second)).toEqual([]);
   // What the second tab typed is still in its form.
   await dialog.getByRole('button', { name: 'Keep my changes in the form' }).click();
-  await expect(name(second)).toHaveValue(`Second tab ${tag}`);
+  await expect(title(second)).toHaveValue(`Second tab ${tag}`);
 
   // The first tab's save stands: the server holds it, and the second tab loads it.
-  const stored = await first.evaluate(async () => (await fetch('/manage/api/categories/1')).json());
-  expect(stored.name).toBe(`First tab ${tag}`);
-  expect(stored.name).not.toBe(original);
+  const stored = await first.evaluate(
+    async (id) => (await fetch(`/manage/api/notifications/${id}`)).json(),
+    made.id,
+  );
+  expect(stored.title).toBe(`First tab ${tag}`);
   await second.getByRole('button', { name: 'Save' }).click();
   await dialog.getByRole('button', { name: 'Load their version' }).click();
-  await expect(name(second)).toHaveValue(`First tab ${tag}`);
+  await expect(title(second)).toHaveValue(`First tab ${tag}`);
 });

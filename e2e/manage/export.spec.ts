@@ -61,7 +61,11 @@ test('export, then import into a fresh database, gives the same catalogue', asyn
   const tag = uniqueTag();
   await openSection(page, 'Products');
   await page.getByRole('row').nth(1).click();
-  await page.locator('form').getByLabel('Name').fill(`Renamed ${tag}`);
+  await expect(page).toHaveURL(/#\/products\/\d+$/);
+  const name = page.locator('form').getByLabel('Name', { exact: true });
+  // The form holds the product once it is read; typing before that would be reset.
+  await expect(name).not.toHaveValue('');
+  await name.fill(`Renamed ${tag}`);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Saved', { exact: true })).toBeVisible();
 

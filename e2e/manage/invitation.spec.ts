@@ -39,7 +39,7 @@ test('an owner invites an editor, who sets a password from the mail and signs in
 
   const email = `invited-${uniqueTag()}@example.com`;
   await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Name').fill('Ravi Iyer');
+  await page.getByLabel('Name', { exact: true }).fill('Ravi Iyer');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('row').filter({ hasText: email })).toContainText('invited');
 

@@ -46,7 +46,7 @@ for (const size of SIZES) {
 
     await openSection(page, 'Categories');
     await page.getByRole('link', { name: 'Create' }).click();
-    await page.getByLabel('Name').fill(category);
+    await page.getByLabel('Name', { exact: true }).fill(category);
     await page.locator('input[type=file]').setInputFiles(files[`main-${tag}`]);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Element created')).toBeVisible();
@@ -54,7 +54,7 @@ for (const size of SIZES) {
     await openSection(page, 'Sub-categories');
     await page.getByRole('link', { name: 'Create' }).click();
     await choose(page, 'Category', category);
-    await page.getByLabel('Name').fill(subcategory);
+    await page.getByLabel('Name', { exact: true }).fill(subcategory);
     await page.locator('input[type=file]').setInputFiles(files[`amber-${tag}`]);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Element created')).toBeVisible();
@@ -62,7 +62,7 @@ for (const size of SIZES) {
     await openSection(page, 'Products');
     await page.getByRole('link', { name: 'Create' }).click();
     const form = page.locator('form');
-    await form.getByLabel('Name').fill(product);
+    await form.getByLabel('Name', { exact: true }).fill(product);
     await choose(page, 'Category', category);
     await choose(page, 'Sub-category', subcategory);
     const main = form.getByRole('group', { name: 'Main picture' });

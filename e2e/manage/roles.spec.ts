@@ -55,6 +55,9 @@ test('an owner sees staff, settings and the audit log of the changes made', asyn
   await number.fill('9876500001');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Saved', { exact: true })).toBeVisible();
+  // The settings are one record: back leaves them for the page before, no list between.
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/staff$/);
 
   await openSection(page, 'Audit log');
   const entry = page.getByRole('row').filter({ hasText: 'settings' }).first();

@@ -21,7 +21,7 @@ test('a category that holds products is not deleted, and says so', async ({ page
 
   // A category without products goes, once confirmed.
   await page.getByRole('link', { name: 'Create' }).click();
-  await page.getByLabel('Name').fill('Short-lived');
+  await page.getByLabel('Name', { exact: true }).fill('Short-lived');
   await page.locator('input[type=file]').setInputFiles(await onePicture());
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Element created', { exact: true })).toBeVisible();
