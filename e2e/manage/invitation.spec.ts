@@ -25,11 +25,14 @@ test('an owner invites an editor, who sets a password from the mail and signs in
   await signIn(page, system.baseURL, system.owner);
   await openSection(page, 'Staff');
   await page.getByRole('link', { name: 'Create' }).click();
+  await expect(page).toHaveURL(/#\/staff\/create$/);
+  // The form's field, not the list's "Sort by e-mail" header that may linger a moment.
+  const address = page.getByRole('textbox', { name: 'E-mail', exact: true });
 
   // The server refuses an address that is staff already, beside the field (the browser
   // logs the refusal).
   expectConsoleError(page, /status of 400/);
-  await page.getByLabel('E-mail').fill(system.editor.email);
+  await address.fill(system.editor.email);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('already has a staff account')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'E-mail' })).toHaveAttribute(
@@ -38,7 +41,7 @@ test('an owner invites an editor, who sets a password from the mail and signs in
   );
 
   const email = `invited-${uniqueTag()}@example.com`;
-  await page.getByLabel('E-mail').fill(email);
+  await address.fill(email);
   await page.getByLabel('Name', { exact: true }).fill('Ravi Iyer');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByRole('row').filter({ hasText: email })).toContainText('invited');
