@@ -2,6 +2,8 @@ import { Alert, Box, Button, CircularProgress, Stack, TextField, Typography } fr
 import { type FormEvent, useState } from 'react';
 import { Login, useLogin } from 'react-admin';
 
+import { sessionEnded } from './authProvider';
+
 /** Staff sign in with their e-mail and password; the session then lives in a cookie. */
 export function LoginPage() {
   return (
@@ -40,7 +42,11 @@ function SignInForm() {
         <Typography component="h1" variant="h6" align="center">
           Quarvel management
         </Typography>
-        {problem ? <Alert severity="error">{problem}</Alert> : null}
+        {problem ? (
+          <Alert severity="error">{problem}</Alert>
+        ) : sessionEnded() ? (
+          <Alert severity="info">Your session has ended. Sign in again.</Alert>
+        ) : null}
         <TextField
           id="signin-email"
           label="E-mail"

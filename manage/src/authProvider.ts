@@ -39,6 +39,11 @@ function maySignedIn(): boolean {
 /** Set when the server ends a session this page held (timeout, disabled account, sign-out elsewhere). */
 let ended = false;
 
+/** Whether the sign-in page is shown because the server ended the session, not on a first visit. */
+export function sessionEnded(): boolean {
+  return ended;
+}
+
 /** react-admin shows no notification for a refusal whose message is `false`. */
 const QUIET = { message: false };
 
@@ -49,7 +54,7 @@ function session(): Promise<StaffSession | null> {
     .catch((error: unknown) => {
       current = null;
       if (statusOf(error) === 401) {
-        // A browser that was signed in and is no more: say so once on the sign-in page.
+        // A browser that was signed in and is no more: the sign-in page says so.
         ended = true;
         remember(false);
         return null;
@@ -80,6 +85,7 @@ export function forgetSession() {
 export const authProvider: AuthProvider = {
   async login({ email, password }: { email: string; password: string }) {
     forgetSession();
+    ended = false;
     try {
       const { json } = await httpClient(`${API}/session`, {
         method: 'POST',
@@ -109,13 +115,8 @@ export const authProvider: AuthProvider = {
     }
   },
   async checkAuth() {
-    if (await session()) return;
-    if (ended) {
-      ended = false;
-      throw new Error('Your session has ended. Sign in again.');
-    }
-    // A first visit: the sign-in page says all there is to say.
-    throw QUIET;
+    // The sign-in page itself says why it is shown (see sessionEnded).
+    if (!(await session())) throw QUIET;
   },
   async checkError(error: unknown) {
     // Only a lost session signs out; a refused action (403) or a conflict stays on the page.

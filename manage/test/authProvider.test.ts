@@ -22,7 +22,7 @@ globalThis.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
   });
 };
 
-const { authProvider, forgetSession } = await import('../src/authProvider');
+const { authProvider, forgetSession, sessionEnded } = await import('../src/authProvider');
 
 const OWNER = { id: 'a1', email: 'asha@example.com', name: 'Asha', role: 'owner' };
 
@@ -47,6 +47,8 @@ describe('the staff session', () => {
     const error = await refusal(authProvider.checkAuth({}));
     assert.deepEqual(error, { message: false });
     assert.deepEqual(requests, []);
+    // The page loaded afresh (this test runs first): no session has ended.
+    assert.equal(sessionEnded(), false);
   });
 
   test('signing in posts the pair, then knows the role without asking again', async () => {
@@ -82,17 +84,30 @@ describe('the staff session', () => {
     });
   }
 
-  test('a 401 on any call signs out and says once that the session ended', async () => {
+  test('a 401 on any call signs out, and the sign-in page says the session ended', async () => {
     answers = [{ status: 200, json: OWNER }];
     await authProvider.login({ email: 'asha@example.com', password: 'pw-123456' });
+    assert.equal(sessionEnded(), false);
     assert.deepEqual(await refusal(authProvider.checkError({ status: 401 })), { message: false });
     await authProvider.logout({});
-    const first = await refusal(authProvider.checkAuth({}));
-    assert.equal((first as Error).message, 'Your session has ended. Sign in again.');
     assert.deepEqual(await refusal(authProvider.checkAuth({})), { message: false });
+    assert.equal(sessionEnded(), true);
     // Signed out: no DELETE for a session the server already ended, no hint left behind.
     assert.deepEqual(requests, ['POST /manage/api/session']);
     assert.equal(stored.size, 0);
+    // Signed in again, the notice is gone.
+    answers = [{ status: 200, json: OWNER }];
+    await authProvider.login({ email: 'asha@example.com', password: 'pw-123456' });
+    assert.equal(sessionEnded(), false);
+  });
+
+  test('a session that ended while the page was closed is said too', async () => {
+    answers = [{ status: 200, json: OWNER }];
+    await authProvider.login({ email: 'asha@example.com', password: 'pw-123456' });
+    forgetSession(); // the page is opened again, a day later
+    answers = [{ status: 401, json: { message: 'Sign in first' } }];
+    assert.deepEqual(await refusal(authProvider.checkAuth({})), { message: false });
+    assert.equal(sessionEnded(), true);
   });
 
   test('a refused action (403) or a conflict (409) keeps the session', async () => {
