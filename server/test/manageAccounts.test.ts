@@ -91,6 +91,48 @@ describe('customers', () => {
     }
     assert.equal(json(trail)[0].before.email, 'asha@example.com');
   });
+
+  test('are named by their e-mail address, never by the id the app signs in with', async () => {
+    const { app, editor, owner } = fixture;
+    const signup = await post(app, 'signup.php', {
+      name: 'Asha Verma',
+      email: 'Asha@Example.com',
+      phone: '9876501234',
+      password: 'customer-pass',
+    });
+    // The app proves who a customer is by this id alone: whoever reads it is that customer.
+    const secret = String(json(signup).user_id);
+    assert.match(secret, /^[A-Za-z0-9_-]{22}$/);
+
+    const list = await call(app, editor, 'GET', listUrl('customers'));
+    assert.deepEqual(
+      json(list).map((c: { id: string }) => c.id),
+      ['asha@example.com'],
+    );
+    const many = await call(
+      app,
+      editor,
+      'GET',
+      listUrl('customers', { filter: { id: ['asha@example.com'] } }),
+    );
+    assert.equal(many.headers['content-range'], 'customers 0-0/1');
+    const one = await call(
+      app,
+      editor,
+      'GET',
+      `customers/${encodeURIComponent('asha@example.com')}`,
+    );
+    assert.equal(json(one).name, 'Asha Verma');
+    const removed = await call(app, owner, 'DELETE', 'customers/asha%40example.com');
+    assert.equal(removed.statusCode, 200);
+    assert.equal(json(removed).email, 'asha@example.com');
+    const trail = await call(app, owner, 'GET', listUrl('audit'));
+    for (const answer of [list, many, one, removed, trail]) {
+      assert.ok(!answer.body.includes(secret), `no customer id in ${answer.body}`);
+    }
+    const gone = await post(app, 'user/currentUser.php', { user_id: secret });
+    assert.equal(json(gone).status, 'error', 'the account is gone');
+  });
 });
 
 describe('staff', () => {

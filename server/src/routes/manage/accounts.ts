@@ -27,10 +27,19 @@ import { emailProblem, nameProblem } from './passwords.ts';
 const iso = (ms: unknown) =>
   ms === null || ms === undefined ? null : new Date(Number(ms)).toISOString();
 
+// A customer's own id is the only proof of identity the app sends, as good as a password:
+// here a customer is named by the e-mail address (unique, never changed) instead, so that
+// no answer, address or audit entry of the management app holds it. No password_hash
+// either: it is not a field of this view, so no answer can hold it.
 const customersView: TableView = {
   from: 'users',
-  // No password_hash: it is not a field of this view, so no answer can hold it.
-  fields: { id: 'id', name: 'name', email: 'email', phone: 'phone', created_at: 'created_at' },
+  fields: {
+    id: 'lower(email)',
+    name: 'name',
+    email: 'email',
+    phone: 'phone',
+    created_at: 'created_at',
+  },
   search: ['name', 'email', 'phone'],
   filters: [],
   sorts: ['id', 'name', 'email', 'created_at'],
@@ -112,9 +121,9 @@ export default async function accounts(app: FastifyInstance) {
     return sendList(reply, 'customers', query, { ...page, rows: page.rows.map(customer) });
   });
 
-  const oneCustomer = async (id: string, tx: Queries = app.db) => {
-    const row = await recordById<Record_>(tx, customersView, id);
-    if (!row) throw new NotFound(`No customer has id ${id}`);
+  const oneCustomer = async (email: string, tx: Queries = app.db) => {
+    const row = await recordById<Record_>(tx, customersView, email.toLowerCase());
+    if (!row) throw new NotFound(`No customer has the address ${email}`);
     return customer(row);
   };
   app.get<{ Params: { id: string } }>('/customers/:id', async (request) =>
@@ -123,13 +132,14 @@ export default async function accounts(app: FastifyInstance) {
   app.delete<{ Params: { id: string } }>('/customers/:id', owner, async (request) =>
     write(async (tx) => {
       const before = await oneCustomer(request.params.id, tx);
-      await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [request.params.id]);
-      await tx.run('DELETE FROM users WHERE id = ?', [request.params.id]);
-      const now = app.now();
-      await addAudit(
-        tx,
-        audit(actor(request), now, 'delete', 'customers', request.params.id, before, null),
+      const email = before.id as string;
+      await tx.run(
+        'DELETE FROM reset_tokens WHERE user_id IN (SELECT id FROM users WHERE lower(email) = ?)',
+        [email],
       );
+      await tx.run('DELETE FROM users WHERE lower(email) = ?', [email]);
+      const now = app.now();
+      await addAudit(tx, audit(actor(request), now, 'delete', 'customers', email, before, null));
       return before;
     }),
   );
