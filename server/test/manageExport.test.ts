@@ -9,7 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { tarStream } from '../src/archive.ts';
+import { ArchiveError, tarStream, untar } from '../src/archive.ts';
 import { dropTestFolder, folderSettings, get, testServer, type TestServer } from './helpers.ts';
 import { call, json, manageServer, uploadPicture, type ManageFixture } from './manageHelpers.ts';
 
@@ -206,6 +206,38 @@ describe('the export', () => {
       assert.deepEqual(json(await get(untouched.app, 'category.php')).data, []);
     } finally {
       await untouched.close();
+    }
+  });
+});
+
+describe('unpacking an archive', () => {
+  test('refuses an entry longer than what is left of the file, before reading it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quarvel-damaged-'));
+    try {
+      const cases: [type: string, size: string][] = [
+        // The largest size a ustar header holds (8 GB), on a file and on a pax header.
+        ['0', '77777777777'],
+        ['x', '77777777777'],
+      ];
+      for (const [type, size] of cases) {
+        const chunks: Buffer[] = [];
+        for await (const chunk of tarStream([{ name: 'catalog.json', bytes: Buffer.from('{}') }])) {
+          chunks.push(chunk);
+        }
+        const tar = Buffer.concat(chunks);
+        tar.write(`${size}\0`, 124, 'ascii');
+        tar.write(type, 156, 'ascii');
+        const file = join(dir, `damaged-${type}-${size}.tar`);
+        writeFileSync(file, tar);
+        await assert.rejects(
+          untar(file, join(dir, `out-${type}-${size}`)),
+          (error: Error) =>
+            error instanceof ArchiveError && /ends in the middle/.test(error.message),
+          `${type} ${size}`,
+        );
+      }
+    } finally {
+      await dropTestFolder(dir);
     }
   });
 });
