@@ -163,6 +163,7 @@ describe('a picture upload', () => {
         width: 400,
         height: 300,
         channels: 3,
+        background: BLUE,
         noise: { type: 'gaussian', mean: 128, sigma: 40 },
       },
     });
