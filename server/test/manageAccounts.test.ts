@@ -280,24 +280,43 @@ describe('staff', () => {
 });
 
 describe('an invitation mail that cannot be sent', () => {
-  test('makes no account, and says so', async () => {
+  test('makes no account and changes none, and says so', async () => {
+    let down = true;
     const server = await testServer({
       mailer: {
-        send: () => Promise.reject(new Error('the mail server is down')),
+        send: () =>
+          down ? Promise.reject(new Error('the mail server is down')) : Promise.resolve(),
         close: () => undefined,
       },
     });
     try {
+      const { app } = server;
       const owner = { id: '', email: 'o@firm.example', cookie: '' };
-      await addStaff(server.app, owner.email, 'owner');
-      owner.cookie = await signIn(server.app, owner.email);
-      const answer = await call(server.app, owner, 'POST', 'staff', {
-        email: 'new@firm.example',
-        role: 'editor',
-      });
+      await addStaff(app, owner.email, 'owner');
+      owner.cookie = await signIn(app, owner.email);
+      const trail = async () => json(await call(app, owner, 'GET', listUrl('audit')));
+      const invite = (body: object) => call(app, owner, 'POST', 'staff', body);
+
+      const answer = await invite({ email: 'new@firm.example', role: 'editor' });
       assert.equal(answer.statusCode, 502);
       assert.match(json(answer).message, /nobody was invited/);
-      assert.equal(await server.app.staff.count(), 1);
+      assert.equal(await app.staff.count(), 1);
+      assert.deepEqual(await trail(), [], 'no entry tells of an account that is not there');
+
+      down = false;
+      const invited = await invite({ email: 'ed@firm.example', name: 'Ed', role: 'editor' });
+      assert.equal(invited.statusCode, 201);
+      const entries = await trail();
+      down = true;
+      // Inviting again as an owner fails: the waiting invitation stays an editor's.
+      const again = await invite({ email: 'ed@firm.example', name: 'Edward', role: 'owner' });
+      assert.equal(again.statusCode, 502);
+      const member = json(await call(app, owner, 'GET', `staff/${json(invited).id}`));
+      assert.deepEqual(
+        { name: member.name, role: member.role, version: member.version },
+        { name: 'Ed', role: 'editor', version: json(invited).version },
+      );
+      assert.deepEqual(await trail(), entries);
     } finally {
       await server.close();
     }
