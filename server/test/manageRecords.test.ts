@@ -61,6 +61,20 @@ describe('lists page, sort and search on the server', () => {
     }
   });
 
+  test('a search finds a name with capitals beyond ASCII, typed as it is written', async () => {
+    const { app, editor } = fixture;
+    const made = await call(app, editor, 'POST', 'products', {
+      name: 'Émail Vase',
+      category: 2,
+      image: 'kettle.png',
+    });
+    assert.equal(made.statusCode, 201);
+    for (const q of ['Émail', 'ÉMAIL VASE', 'mail v']) {
+      const answer = await call(app, editor, 'GET', listUrl('products', { filter: { q } }));
+      assert.deepEqual(names(answer), ['Émail Vase'], q);
+    }
+  });
+
   test('a query it cannot follow answers 400 with what is wrong', async () => {
     const { app, editor } = fixture;
     const cases: [string, RegExp][] = [
