@@ -197,6 +197,16 @@ describe('staff', () => {
     assert.equal(again.statusCode, 400, 'the link works once');
     await signIn(app, 'new.editor@firm.example', 'nia-password');
     assert.equal(json(await call(app, owner, 'GET', `staff/${record.id}`)).status, 'active');
+    const trail = json(
+      await call(app, owner, 'GET', listUrl('audit', { filter: { record_id: record.id } })),
+    );
+    assert.deepEqual(
+      trail.map((e: { action: string; staff_email: string }) => [e.action, e.staff_email]),
+      [
+        ['password', 'new.editor@firm.example'],
+        ['create', 'owner@firm.example'],
+      ],
+    );
   });
 
   test('inviting again sends a new link, and only the newest works', async () => {
@@ -354,6 +364,16 @@ describe('the first owner', () => {
       const cookie = await signIn(app, 'boss@firm.example', 'boss-password');
       const me = await app.inject({ url: '/manage/api/session', headers: { cookie } });
       assert.equal(json(me).role, 'owner');
+      const trail = await app.inject({ url: '/manage/api/audit', headers: { cookie } });
+      assert.deepEqual(
+        json(trail).map((e: Record<string, Record<string, unknown>>) => ({
+          action: e.action,
+          by: e.staff_email,
+          email: e.after?.email,
+          role: e.after?.role,
+        })),
+        [{ action: 'create', by: 'boss@firm.example', email: 'boss@firm.example', role: 'owner' }],
+      );
       // The link worked once: a second owner cannot be made with it.
       const twice = await setUp({
         email: 'thief@firm.example',

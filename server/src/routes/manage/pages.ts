@@ -1,6 +1,7 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { addAudit } from '../../db/records.ts';
 import { escapeHtml } from '../../html.ts';
 import { fieldText } from '../../http.ts';
 import { hashPassword, tokenDigest } from '../../security.ts';
@@ -96,6 +97,16 @@ export default async function pages(app: FastifyInstance) {
       app.now(),
     );
     if (!made) return page(reply, 400, status('error', DEAD_SETUP), SETUP);
+    await addAudit(app.db, {
+      at: app.now(),
+      staffId: made,
+      staffEmail: email,
+      action: 'create',
+      resource: 'staff',
+      recordId: made,
+      before: null,
+      after: { id: made, email, name, role: 'owner', source: 'set-up link' },
+    });
     return page(
       reply,
       200,
@@ -120,9 +131,9 @@ export default async function pages(app: FastifyInstance) {
   app.post('/invitation', { config: { rateLimit } }, async (request, reply) => {
     const token = fieldText(request.body, 'token');
     const password = fieldText(request.body, 'password');
-    if (!(await live(token, 'invitation'))) {
-      return page(reply, 400, status('error', DEAD_INVITATION), INVITATION);
-    }
+    const found = await live(token, 'invitation');
+    const member = found?.staffId ? await app.staff.byId(found.staffId) : undefined;
+    if (!member) return page(reply, 400, status('error', DEAD_INVITATION), INVITATION);
     const problem =
       passwordProblem(password) ??
       (password !== fieldText(request.body, 'confirm') ? 'The two passwords differ' : null);
@@ -133,6 +144,16 @@ export default async function pages(app: FastifyInstance) {
       app.now(),
     );
     if (!taken) return page(reply, 400, status('error', DEAD_INVITATION), INVITATION);
+    await addAudit(app.db, {
+      at: app.now(),
+      staffId: member.id,
+      staffEmail: member.email,
+      action: 'password',
+      resource: 'staff',
+      recordId: member.id,
+      before: null,
+      after: null,
+    });
     return page(
       reply,
       200,
