@@ -11,7 +11,14 @@ import sharp from 'sharp';
 
 import { ArchiveError, tarStream, untar } from '../src/archive.ts';
 import { dropTestFolder, folderSettings, get, testServer, type TestServer } from './helpers.ts';
-import { call, json, manageServer, uploadPicture, type ManageFixture } from './manageHelpers.ts';
+import {
+  call,
+  json,
+  manageServer,
+  staffMember,
+  uploadPicture,
+  type ManageFixture,
+} from './manageHelpers.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -159,6 +166,32 @@ describe('the export', () => {
         await copy.app.pictures.bytes(`.originals/category/${name}`),
         await fixture.app.pictures.bytes(`.originals/category/${name}`),
       );
+    } finally {
+      await copy.close();
+    }
+  });
+
+  test('keeps a banner that is switched off, with its picture and link', async () => {
+    const { app, editor } = fixture;
+    const banner = json(await call(app, editor, 'GET', 'advertisement/1'));
+    const off = await call(app, editor, 'PUT', 'advertisement/1', { ...banner, active: false });
+    assert.equal(off.statusCode, 200);
+    const file = join(dirname(archive), 'banner-off.tar');
+    writeFileSync(file, (await call(app, editor, 'GET', 'export')).rawPayload);
+    const { dir, env } = await freshFolder();
+    const imported = runImport(file, env);
+    assert.equal(imported.status, 0, imported.stderr);
+    const copy = await testServer({ dir });
+    try {
+      const member = await staffMember(copy.app, 'owner@firm.example', 'owner');
+      const restored = json(await call(copy.app, member, 'GET', 'advertisement/1'));
+      assert.deepEqual(
+        { active: restored.active, image: restored.image, link: restored.link },
+        { active: false, image: 'sale banner.png', link: 'https://example.com/sale' },
+      );
+      assert.equal(json(await get(copy.app, 'advertisement.php')).data.ad_status, '0');
+      const picture = await copy.app.inject({ url: '/admin/uploads/ads/sale%20banner.png' });
+      assert.equal(picture.statusCode, 200);
     } finally {
       await copy.close();
     }
