@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { addAudit } from '../../db/records.ts';
 import { escapeHtml } from '../../html.ts';
+import { audit } from '../../manage/catalogueResources.ts';
 import { fieldText } from '../../http.ts';
 import { hashPassword, tokenDigest } from '../../security.ts';
 import { normalEmail } from '../api/fields.ts';
@@ -97,16 +98,8 @@ export default async function pages(app: FastifyInstance) {
       app.now(),
     );
     if (!made) return page(reply, 400, status('error', DEAD_SETUP), SETUP);
-    await addAudit(app.db, {
-      at: app.now(),
-      staffId: made,
-      staffEmail: email,
-      action: 'create',
-      resource: 'staff',
-      recordId: made,
-      before: null,
-      after: { id: made, email, name, role: 'owner', source: 'set-up link' },
-    });
+    const after = { id: made, email, name, role: 'owner', source: 'set-up link' };
+    await addAudit(app.db, audit(after, app.now(), 'create', 'staff', made, null, after));
     return page(
       reply,
       200,
@@ -144,16 +137,7 @@ export default async function pages(app: FastifyInstance) {
       app.now(),
     );
     if (!taken) return page(reply, 400, status('error', DEAD_INVITATION), INVITATION);
-    await addAudit(app.db, {
-      at: app.now(),
-      staffId: member.id,
-      staffEmail: member.email,
-      action: 'password',
-      resource: 'staff',
-      recordId: member.id,
-      before: null,
-      after: null,
-    });
+    await addAudit(app.db, audit(member, app.now(), 'password', 'staff', member.id, null, null));
     return page(
       reply,
       200,
