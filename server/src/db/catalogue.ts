@@ -77,6 +77,13 @@ const SQL = {
   version: 'SELECT version FROM catalogue_version WHERE id = 1',
   categories: 'SELECT id, name AS c_name, image AS c_image FROM categories ORDER BY position, id',
   category: 'SELECT id FROM categories WHERE id = ?',
+  categoryRecord: 'SELECT id, name AS c_name, image AS c_image FROM categories WHERE id = ?',
+  subcategoryNames: `SELECT name FROM subcategories WHERE category_id = ? ORDER BY position, id
+    LIMIT ?`,
+  productNamesOfCategory: `SELECT name FROM products WHERE category_id = ? ORDER BY position, id
+    LIMIT ?`,
+  productNamesOfSubcategory: `SELECT name FROM products WHERE subcategory_id = ?
+    ORDER BY position, id LIMIT ?`,
   subcategories: `SELECT id, name, image, category_id AS category FROM subcategories
     WHERE category_id = ? ORDER BY position, id`,
   subcategory: 'SELECT id, name, image, category_id AS category FROM subcategories WHERE id = ?',
@@ -139,6 +146,27 @@ export class CatalogueRepository {
 
   async hasCategory(id: number): Promise<boolean> {
     return (await this.db.get(SQL.category, [id])) !== undefined;
+  }
+
+  categoryRecord(id: number): Promise<CategoryRecord | undefined> {
+    return this.db.get<CategoryRecord>(SQL.categoryRecord, [id]);
+  }
+
+  /**
+   * The first `most` names of a category's sub-categories, or of the products of a category
+   * or a sub-category, in the order the app lists them: what a link preview shows of them.
+   */
+  async names(
+    of: 'subcategories' | 'productsOfCategory' | 'productsOfSubcategory',
+    id: number,
+    most: number,
+  ): Promise<string[]> {
+    const sql = {
+      subcategories: SQL.subcategoryNames,
+      productsOfCategory: SQL.productNamesOfCategory,
+      productsOfSubcategory: SQL.productNamesOfSubcategory,
+    }[of];
+    return (await this.db.all<{ name: string }>(sql, [id, most])).map((row) => row.name);
   }
 
   subcategories(category: number): Promise<SubcategoryRecord[]> {
