@@ -54,7 +54,16 @@ export function readCatalogue(
   const object = (value: unknown, at: string) =>
     (field(value, at) ?? {}) as Record<string, unknown>;
   const list = (value: unknown, at: string) => (field(value, at) ?? []) as unknown[];
-  const text = (value: unknown, at: string) => ((field(value, at) ?? '') as string).trim();
+  const text = (value: unknown, at: string) => {
+    const given = ((field(value, at) ?? '') as string).trim();
+    // PostgreSQL cannot keep a NUL in a text (SQLite would, and cut it off in some readers):
+    // refused on both, by its place, rather than the whole import failing without one.
+    if (given.includes('\u0000')) {
+      problems.push(`${at} holds a NUL character (\\u0000), which a text cannot hold`);
+      return '';
+    }
+    return given;
+  };
   const id = (value: unknown, at: string) => (field(value, at) ?? 0) as number;
   const idOrNull = (value: unknown, at: string) =>
     value === undefined || value === null ? null : id(value, at);
@@ -254,7 +263,11 @@ async function* checkedPictures(
     }
     const problem = await pictureProblem(original);
     if (problem) {
-      problems.push(`${copy.at}: ${copy.path} is not a picture (${problem})`);
+      problems.push(
+        'tooLarge' in problem
+          ? `${copy.at}: ${copy.path} ${problem.tooLarge}`
+          : `${copy.at}: ${copy.path} is not a picture (${problem.notAPicture})`,
+      );
       return null;
     }
     try {

@@ -5,7 +5,7 @@ import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } 
 
 import sharp from 'sharp';
 
-import { prepareForms } from './pictureForms.ts';
+import { PIXEL_LIMIT, prepareForms } from './pictureForms.ts';
 
 /** The folders of the uploads that catalogue records name pictures in. */
 export type PictureFolder = 'category' | 'slider' | 'ads';
@@ -54,14 +54,61 @@ export const isPictureName = (name: string) =>
 // its scripts when it is opened on its own.
 const RASTER_FORMATS = new Set(['png', 'jpeg', 'gif', 'webp', 'heif']);
 
-/** Null when the bytes are a raster picture, else what they are instead. */
-export async function pictureProblem(bytes: Buffer): Promise<string | null> {
+/**
+ * Null when the bytes are a raster picture within the pixel limit, else what is wrong with
+ * them, to follow "is not a picture" or to stand on its own.
+ */
+export async function pictureProblem(
+  bytes: Buffer,
+): Promise<{ notAPicture: string } | { tooLarge: string } | null> {
+  let format: string | undefined;
+  let pixels: number;
+  let size: string;
   try {
-    const { format } = await sharp(bytes).metadata();
-    return format && RASTER_FORMATS.has(format) ? null : `a ${format ?? 'file'} is not a picture`;
+    // The header only: the limit is ours to tell, in our words.
+    const found = await sharp(bytes, { limitInputPixels: false }).metadata();
+    format = found.format;
+    pixels = (found.width ?? 0) * (found.height ?? 0);
+    size = `${found.width} × ${found.height}`;
   } catch {
-    return 'its content is not a picture';
+    return { notAPicture: 'its content is not a picture' };
   }
+  if (!format || !RASTER_FORMATS.has(format)) {
+    return { notAPicture: `a ${format ?? 'file'} is not a picture` };
+  }
+  if (pixels > PIXEL_LIMIT) {
+    const megapixels = (value: number) => `${Math.round(value / 1e6)} megapixels`;
+    return {
+      tooLarge: `has ${megapixels(pixels)} (${size}), over the limit of ${megapixels(PIXEL_LIMIT)} a picture may have`,
+    };
+  }
+  return null;
+}
+
+/**
+ * The type that a picture's bytes say they are, whatever its name ends in: a GIF named
+ * .png is sent as a GIF. Bytes of no kind known here keep the type of their name (sent
+ * with nosniff, so no browser reads them as anything else).
+ */
+export function contentType(bytes: Buffer, named: string): string {
+  const ascii = (from: number, to: number) => bytes.toString('latin1', from, to);
+  if (bytes.length >= 8 && bytes.readUInt32BE(0) === 0x89504e47) return 'image/png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'image/jpeg';
+  }
+  if (/^GIF8[79]a$/.test(ascii(0, 6))) return 'image/gif';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  if (ascii(4, 8) === 'ftyp') {
+    // The major brand, then the compatible ones, within the first box.
+    const end = Math.min(bytes.length, bytes.readUInt32BE(0));
+    const brands = [ascii(8, 12)];
+    for (let at = 16; at + 4 <= end; at += 4) brands.push(ascii(at, at + 4));
+    if (brands.some((brand) => brand === 'avif' || brand === 'avis')) return 'image/avif';
+    if (brands.some((brand) => ['heic', 'heix', 'mif1', 'msf1'].includes(brand))) {
+      return 'image/heif';
+    }
+  }
+  return named;
 }
 
 /**

@@ -21,7 +21,15 @@ import sharp from 'sharp';
 
 import type { CatalogueRepository } from '../src/db/catalogue.ts';
 import { importCatalogue, ImportError } from '../src/importer.ts';
-import { fixtureCatalogue, get, lockHolder, post, testServer, type TestServer } from './helpers.ts';
+import {
+  fixtureCatalogue,
+  get,
+  largePng,
+  lockHolder,
+  post,
+  testServer,
+  type TestServer,
+} from './helpers.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -121,6 +129,7 @@ before(async () => {
   writeFileSync(join(hostile, 'drawing.png'), svg);
   writeFileSync(join(hostile, 'page.html'), '<script>alert(1)</script>');
   writeFileSync(join(hostile, 'page.png'), '<html><script>alert(1)</script></html>');
+  writeFileSync(join(hostile, 'huge.png'), await largePng(16_000, 16_000));
   symlinkSync(outsidePicture, join(hostile, 'link.png'));
   symlinkSync(outside, join(hostile, 'linked'));
 });
@@ -228,6 +237,16 @@ describe('import', () => {
     ],
     ['a number with letters', (c) => (c.whatsapp_number = 'call us'), /whatsapp_number/],
     ['no products list', (c) => delete c.products, /products must be a list/],
+    [
+      'a NUL in a name',
+      (c) => (c.products[1].name = 'Pashmina\u0000Shawl'),
+      /products\[1\]\.name holds a NUL character/,
+    ],
+    [
+      'a NUL in a page',
+      (c) => (c.pages[0].content = '<p>\u0000</p>'),
+      /pages\[0\]\.content holds a NUL character/,
+    ],
   ];
   for (const [label, change, message] of faults) {
     test(`refuses ${label} and changes nothing`, async () => {
@@ -253,6 +272,11 @@ describe('import', () => {
     ['a drawing with scripts', () => 'hostile/drawing.svg', /must end in \.png/],
     ['a drawing named as a picture', () => 'hostile/drawing.png', /is not a picture/],
     ['a page named as a picture', () => 'hostile/page.png', /is not a picture/],
+    [
+      'a picture over the pixel limit',
+      () => 'hostile/huge.png',
+      /has 256 megapixels \(16000 × 16000\), over the limit of 200 megapixels/,
+    ],
     ['a link to a picture elsewhere', () => 'hostile/link.png', /symbolic link/],
     ['a picture in a linked folder', () => 'hostile/linked/outside.png', /symbolic link/],
   ];

@@ -1,6 +1,10 @@
+import { extname } from 'node:path';
+
 import { digestOf, prepareForms } from '../pictureForms.ts';
 import {
+  contentType,
   DiskPictures,
+  PICTURE_TYPES,
   ORIGINALS,
   type Picture,
   type PictureStore,
@@ -104,7 +108,13 @@ export function databasePictures(
     const known = kept.get(path);
     if (known !== undefined) return known;
     const bytes = await pictures.bytes(path);
-    const found = bytes ? { digest: digestOf(bytes), load: async () => bytes } : null;
+    const found = bytes
+      ? {
+          digest: digestOf(bytes),
+          type: contentType(bytes, PICTURE_TYPES[extname(path).toLowerCase()]!),
+          load: async () => bytes,
+        }
+      : null;
     if (keptVersion === current) {
       if (kept.size >= MAX_ENTRIES || keptBytes + (bytes?.length ?? 0) > MAX_BYTES) {
         kept.clear();
