@@ -19,6 +19,7 @@ import { requestSerializer } from './logging.ts';
 import { LOOPBACK_HOSTS } from './loopback.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import type { PictureStore } from './pictures.ts';
+import { ResetMails } from './resetMails.ts';
 import api from './routes/api/index.ts';
 import { AJV_OPTIONS } from './routes/api/schemas.ts';
 import preview from './routes/preview.ts';
@@ -37,6 +38,8 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Milliseconds since the epoch; tests move it to expire tokens. */
     now: () => number;
+    /** Reset links asked for, made and mailed after the answer. */
+    resetMails: ResetMails;
   }
 }
 
@@ -120,7 +123,17 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.decorate('answers', new AnswerCache(() => catalogue.version(), { enabled: options.cache }));
   app.decorate('mailer', options.mailer ?? createMailer(config));
   app.decorate('now', options.now ?? Date.now);
+  app.decorate(
+    'resetMails',
+    new ResetMails({
+      users: app.users,
+      mailer: app.mailer,
+      now: () => app.now(),
+      resetTokenMinutes: config.resetTokenMinutes,
+    }),
+  );
   app.addHook('onClose', async () => {
+    await app.resetMails.idle();
     app.mailer.close();
     await db.close();
   });
