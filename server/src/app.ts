@@ -11,6 +11,7 @@ import { AnswerCache } from './cache.ts';
 import type { Config } from './config.ts';
 import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/connection.ts';
+import { DatabaseBusyError, DatabaseUnavailableError } from './db/engine.ts';
 import { sharedLimitStore } from './db/limits.ts';
 import { databasePictures, DatabasePictures, picturesFor } from './db/pictures.ts';
 import { UserRepository } from './db/users.ts';
@@ -20,7 +21,7 @@ import { LOOPBACK_HOSTS } from './loopback.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import type { PictureStore } from './pictures.ts';
 import { ResetMails } from './resetMails.ts';
-import api from './routes/api/index.ts';
+import api, { RETRY_UNREACHABLE } from './routes/api/index.ts';
 import { AJV_OPTIONS } from './routes/api/schemas.ts';
 import preview from './routes/preview.ts';
 import reset from './routes/reset.ts';
@@ -140,6 +141,15 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (error instanceof DatabaseUnavailableError || error instanceof DatabaseBusyError) {
+      // A reverse proxy tries another instance on a 503; a browser, or a person, later.
+      request.log.warn({ err: error.cause }, 'database out of reach: request refused');
+      return reply
+        .code(503)
+        .header('retry-after', error instanceof DatabaseBusyError ? '1' : RETRY_UNREACHABLE)
+        .type('text/plain; charset=utf-8')
+        .send(error.message);
+    }
     if (code >= 500) request.log.error({ err: error }, 'request failed');
     return reply
       .code(code)

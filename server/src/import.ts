@@ -1,6 +1,6 @@
 import { ConfigError, loadConfig } from './config.ts';
 import { CatalogueRepository } from './db/catalogue.ts';
-import { openDatabase } from './db/connection.ts';
+import { LONG_STATEMENT_MS, openDatabase } from './db/connection.ts';
 import { DatabaseBusyError, DatabaseOpenError } from './db/engine.ts';
 import { ImportError, importCatalogue } from './importer.ts';
 import { picturesFor } from './db/pictures.ts';
@@ -14,7 +14,11 @@ if (!file || process.argv.length > 3) {
 
 try {
   const config = loadConfig();
-  const { db } = await openDatabase(config);
+  // A catalogue's pictures go in with few statements of many megabytes each.
+  const { db } = await openDatabase({
+    ...config,
+    statementTimeoutMs: Math.max(config.statementTimeoutMs, LONG_STATEMENT_MS),
+  });
   try {
     const done = await importCatalogue(
       file,
