@@ -165,6 +165,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   mkdirSync(config.uploadsDir, { recursive: true });
+  // What an import killed half-way left in the uploads folder.
+  await app.pictures.recover();
   await app.register(uploads, {
     prefix: '/admin/uploads',
     find:

@@ -286,8 +286,9 @@ async function* checkedPictures(
 
 /**
  * Loads a catalogue file in place of the current catalogue. Everything is checked first,
- * pictures included; the pictures are staged, the database changes in one transaction,
- * and only then are the staged pictures published. Any failure leaves both as they were.
+ * pictures included; the pictures are staged, the catalogue changes in one transaction that
+ * also records them, and only then are the staged pictures published. Any failure leaves
+ * both as they were.
  */
 export async function importCatalogue(
   file: string,
@@ -303,10 +304,13 @@ export async function importCatalogue(
   const baseDir = dirname(resolve(file));
   const { catalogue, copies } = readCatalogue(raw, baseDir);
   const problems: string[] = [];
+  // What an import killed half-way left behind goes first (its pictures in place, when its
+  // catalogue committed; else away).
+  await pictures.recover();
   const staged = await pictures.stage(checkedPictures(copies, baseDir, problems));
   try {
     if (problems.length > 0) throw new ImportError(problems);
-    await repository.replace(catalogue);
+    await repository.replace(catalogue, undefined, (tx) => staged.within(tx));
   } catch (error) {
     await staged.discard();
     throw error;

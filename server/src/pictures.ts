@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { constants, type Stats } from 'node:fs';
-import { mkdir, open, realpath, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 import sharp from 'sharp';
 
+import type { Engine, Queries } from './db/engine.ts';
 import { PIXEL_LIMIT, prepareForms } from './pictureForms.ts';
 
 /** The folders of the uploads that catalogue records name pictures in. */
@@ -26,6 +27,11 @@ export interface Picture {
  */
 export interface PictureStore {
   stage(pictures: AsyncIterable<Picture> | Iterable<Picture>): Promise<StagedPictures>;
+  /**
+   * Finishes what an import stopped half-way (a killed process) left: pictures of a
+   * committed catalogue are put in place, staged pictures of one that never committed go.
+   */
+  recover(): Promise<void>;
   /** The stored bytes at a path under the uploads, dot folders included; none if absent. */
   bytes(path: string): Promise<Buffer | undefined>;
   /** Stores bytes at a path, replacing what was there whole. */
@@ -33,6 +39,12 @@ export interface PictureStore {
 }
 
 export interface StagedPictures {
+  /**
+   * Records the pictures within the transaction that puts their catalogue in place, so
+   * that both are committed together or neither is.
+   */
+  within(tx: Queries): Promise<void>;
+  /** Makes them seen, once that transaction has committed. */
   publish(): Promise<void>;
   discard(): Promise<void>;
 }
@@ -143,14 +155,62 @@ export async function readConfined(root: string, path: string): Promise<Buffer> 
 /** Where the originals of imported pictures are kept: a dot folder, which is never served. */
 export const ORIGINALS = '.originals';
 
-/** Pictures as files under the uploads folder, which the server serves. */
+const STAGING = '.staging-';
+// Staging folders this process is filling or publishing now: never another's to clean.
+const ours = new Set<string>();
+
+/**
+ * Whether the process that made a staging folder is gone: its id is in the name. A folder
+ * named without one (made by an older server) counts as gone once it is an hour old.
+ */
+async function abandoned(folder: string): Promise<boolean> {
+  const owner = /^\.staging-(\d+)-/.exec(basename(folder))?.[1];
+  if (owner === undefined) {
+    const made = await stat(folder).catch(() => null);
+    return made !== null && Date.now() - made.mtimeMs > 60 * 60_000;
+  }
+  const pid = Number(owner);
+  if (pid === process.pid) return !ours.has(folder);
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    // EPERM: alive, and someone else's.
+    return (error as NodeJS.ErrnoException).code !== 'EPERM';
+  }
+}
+
+/** Moves every file of a staging folder to the same place under the uploads. */
+async function moveIntoPlace(staging: string, uploadsDir: string): Promise<void> {
+  const entries = await readdir(staging, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const from = join(entry.parentPath, entry.name);
+    const to = join(uploadsDir, relative(staging, from));
+    await mkdir(dirname(to), { recursive: true });
+    // Each rename replaces one picture whole: a reader sees the old file or the new.
+    await rename(from, to);
+  }
+}
+
+/**
+ * Pictures as files under the uploads folder, which the server serves. With the database
+ * given, a staging folder whose catalogue has committed is recorded in it (table
+ * staged_pictures) until its pictures are in place, so a process killed in between has
+ * them put in place by the next start or import.
+ */
 export class DiskPictures implements PictureStore {
-  constructor(private readonly uploadsDir: string) {}
+  constructor(
+    private readonly uploadsDir: string,
+    private readonly db?: Engine,
+  ) {}
 
   async stage(pictures: AsyncIterable<Picture> | Iterable<Picture>): Promise<StagedPictures> {
     // A dot folder: the server never serves dotfiles, so nothing staged is reachable.
-    const staging = join(this.uploadsDir, `.staging-${randomBytes(6).toString('hex')}`);
-    const staged: { folder: PictureFolder; name: string; bytes: Buffer; original: boolean }[] = [];
+    const name = `${STAGING}${process.pid}-${randomBytes(6).toString('hex')}`;
+    const staging = join(this.uploadsDir, name);
+    ours.add(staging);
+    const served: Buffer[] = [];
     try {
       for await (const picture of pictures) {
         await mkdir(join(staging, picture.folder), { recursive: true });
@@ -159,35 +219,64 @@ export class DiskPictures implements PictureStore {
           await mkdir(join(staging, ORIGINALS, picture.folder), { recursive: true });
           await writeFile(join(staging, ORIGINALS, picture.folder, picture.name), picture.original);
         }
-        staged.push({ ...picture, original: Boolean(picture.original) });
+        served.push(picture.bytes);
       }
     } catch (error) {
       await rm(staging, { recursive: true, force: true });
+      ours.delete(staging);
       throw error;
     }
-    const discard = () => rm(staging, { recursive: true, force: true });
+    const discard = async () => {
+      await rm(staging, { recursive: true, force: true });
+      ours.delete(staging);
+    };
     return {
       discard,
+      within: async (tx) => {
+        if (this.db && served.length > 0) {
+          await tx.run('INSERT INTO staged_pictures (folder) VALUES (?)', [name]);
+        }
+      },
       publish: async () => {
-        // Each rename replaces one picture whole: a reader sees the old file or the new.
-        for (const { folder, name, original } of staged) {
-          await mkdir(join(this.uploadsDir, folder), { recursive: true });
-          await rename(join(staging, folder, name), join(this.uploadsDir, folder, name));
-          if (original) {
-            await mkdir(join(this.uploadsDir, ORIGINALS, folder), { recursive: true });
-            await rename(
-              join(staging, ORIGINALS, folder, name),
-              join(this.uploadsDir, ORIGINALS, folder, name),
-            );
-          }
+        if (served.length > 0) {
+          await moveIntoPlace(staging, this.uploadsDir);
+          await this.db?.run('DELETE FROM staged_pictures WHERE folder = ?', [name]);
         }
         await discard();
-        await prepareForms(
-          this,
-          staged.map(({ bytes }) => bytes),
-        );
+        await prepareForms(this, served);
       },
     };
+  }
+
+  async recover(): Promise<void> {
+    let names: string[];
+    try {
+      names = (await readdir(this.uploadsDir)).filter((name) => name.startsWith(STAGING));
+    } catch {
+      return;
+    }
+    const committed = new Set(
+      this.db
+        ? (await this.db.all<{ folder: string }>('SELECT folder FROM staged_pictures')).map(
+            (row) => row.folder,
+          )
+        : [],
+    );
+    for (const name of names) {
+      const staging = join(this.uploadsDir, name);
+      if (!(await abandoned(staging))) continue;
+      if (committed.has(name)) {
+        await moveIntoPlace(staging, this.uploadsDir);
+        await this.db!.run('DELETE FROM staged_pictures WHERE folder = ?', [name]);
+      }
+      await rm(staging, { recursive: true, force: true });
+    }
+    // Recorded, then killed once its pictures were in place and the folder gone.
+    for (const name of committed) {
+      if (!names.includes(name) && (await abandoned(join(this.uploadsDir, name)))) {
+        await this.db!.run('DELETE FROM staged_pictures WHERE folder = ?', [name]);
+      }
+    }
   }
 
   async bytes(path: string): Promise<Buffer | undefined> {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -26,6 +26,7 @@ import {
   get,
   largePng,
   lockHolder,
+  onPostgres,
   post,
   testServer,
   type TestServer,
@@ -410,4 +411,81 @@ describe('import', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('an import stopped half-way', () => {
+  test('a catalogue whose pictures cannot be written is not put in place either', async () => {
+    await importInto(catalogueFile());
+    const before = (await get(server.app, 'product.php')).rawPayload;
+    // Everything as before but one more product, with a picture of its own.
+    const renamed = catalogueFile((c) => {
+      c.products.push({ id: 502, name: 'Wool Stole', category: 20, image: 'pictures/shawl.png' });
+    });
+    // Another session holds the pictures' table (on SQLite, the whole database) for writes.
+    const holder = await lockHolder(server, 'uploads');
+    try {
+      await assert.rejects(importInto(renamed), /busy/);
+    } finally {
+      await holder.release();
+    }
+    assert.deepEqual((await get(server.app, 'product.php')).rawPayload, before);
+  });
+
+  /** A process id that is no longer in use: a process that has ended. */
+  const endedPid = () => spawnSync(process.execPath, ['-e', '']).pid!;
+
+  test(
+    'staging folders of imports that died go at the next start and import; a live one stays',
+    { skip: onPostgres && 'pictures in the database' },
+    async () => {
+      const running = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)']);
+      const dead = `.staging-${endedPid()}-0a0b0c0d0e0f`;
+      const live = `.staging-${running.pid}-0f0e0d0c0b0a`;
+      let restarted: TestServer | undefined;
+      try {
+        for (const name of [dead, live]) {
+          mkdirSync(join(server.config.uploadsDir, name, 'category'), { recursive: true });
+          writeFileSync(
+            join(server.config.uploadsDir, name, 'category', 'photo.png'),
+            Buffer.alloc(1 << 20),
+          );
+        }
+        restarted = await testServer({ dir: server.dir });
+        const staging = () =>
+          readdirSync(server.config.uploadsDir).filter((name) => name.startsWith('.staging'));
+        assert.deepEqual(staging(), [live]);
+        running.kill();
+        await new Promise((done) => running.once('exit', done));
+        await importCatalogue(catalogueFile(), restarted.app.catalogue, restarted.app.pictures);
+        assert.deepEqual(staging(), []);
+      } finally {
+        running.kill();
+        await restarted?.close();
+      }
+    },
+  );
+
+  test(
+    'pictures of a catalogue that committed before its import died are put in place at the next start',
+    { skip: onPostgres && 'pictures in the database' },
+    async () => {
+      // What an import killed between its commit and its renames leaves: the catalogue
+      // names a picture that is only in its staging folder, recorded in the database.
+      const folder = `.staging-${endedPid()}-a1b2c3d4e5f6`;
+      const picture = await png('a picture left in staging');
+      mkdirSync(join(server.config.uploadsDir, folder, 'category'), { recursive: true });
+      writeFileSync(join(server.config.uploadsDir, folder, 'category', 'left.png'), picture);
+      await server.app.db.run('INSERT INTO staged_pictures (folder) VALUES (?)', [folder]);
+      const restarted = await testServer({ dir: server.dir });
+      try {
+        const served = await restarted.app.inject({ url: '/admin/uploads/category/left.png' });
+        assert.equal(served.statusCode, 200);
+        assert.ok(served.rawPayload.equals(picture));
+        assert.equal(existsSync(join(server.config.uploadsDir, folder)), false);
+        assert.deepEqual(await restarted.app.db.all('SELECT folder FROM staged_pictures'), []);
+      } finally {
+        await restarted.close();
+      }
+    },
+  );
 });

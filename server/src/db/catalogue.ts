@@ -230,11 +230,20 @@ export class CatalogueRepository {
 
   /**
    * Puts this catalogue in place of the current one, all or nothing. Accounts stay.
-   * `within` joins a transaction already open (the demo seed's).
+   * `within` joins a transaction already open (the demo seed's); `alongside` does more in
+   * the same transaction (the import records its pictures).
    */
-  async replace(catalogue: Catalogue, within?: Queries): Promise<void> {
-    if (!within) return this.db.transaction((tx) => this.replace(catalogue, tx));
-    const tx = within;
+  async replace(
+    catalogue: Catalogue,
+    within?: Queries,
+    alongside?: (tx: Queries) => Promise<void>,
+  ): Promise<void> {
+    if (!within) return this.db.transaction((tx) => this.replace(catalogue, tx, alongside));
+    await this.fill(catalogue, within);
+    await alongside?.(within);
+  }
+
+  private async fill(catalogue: Catalogue, tx: Queries): Promise<void> {
     for (const table of [
       'slides',
       'product_images',

@@ -19,8 +19,8 @@ const UPSERT_ONE =
 
 /**
  * Pictures kept in the database (on PostgreSQL), where every instance reaches them: an
- * import on one is served by all. Staged pictures wait in memory; publishing writes them all
- * in one transaction, after the catalogue's own has committed.
+ * import on one is served by all. Staged pictures wait in memory; they are written in the
+ * very transaction that puts their catalogue in place, so both appear together or neither.
  */
 export class DatabasePictures implements PictureStore {
   constructor(private readonly db: Engine) {}
@@ -37,28 +37,30 @@ export class DatabasePictures implements PictureStore {
     }
     return {
       discard: async () => staged.clear(),
+      within: async (tx) => {
+        const paths = [...staged.keys()];
+        // Replaced whole: delete, then insert in batches (a few large rows per statement).
+        for (let at = 0; at < paths.length; at += 100) {
+          const batch = paths.slice(at, at + 100);
+          await tx.run(
+            `DELETE FROM uploads WHERE path IN (${batch.map(() => '?').join(', ')})`,
+            batch,
+          );
+        }
+        const rows = paths.map((path) => [path, staged.get(path)!]);
+        for (let at = 0; at < rows.length; at += 20) {
+          await insertRows(tx, 'uploads', ['path', 'bytes'], rows.slice(at, at + 20));
+        }
+      },
       publish: async () => {
-        if (staged.size === 0) return;
-        await this.db.transaction(async (tx) => {
-          const paths = [...staged.keys()];
-          // Replaced whole: delete, then insert in batches (a few large rows per statement).
-          for (let at = 0; at < paths.length; at += 100) {
-            const batch = paths.slice(at, at + 100);
-            await tx.run(
-              `DELETE FROM uploads WHERE path IN (${batch.map(() => '?').join(', ')})`,
-              batch,
-            );
-          }
-          const rows = paths.map((path) => [path, staged.get(path)!]);
-          for (let at = 0; at < rows.length; at += 20) {
-            await insertRows(tx, 'uploads', ['path', 'bytes'], rows.slice(at, at + 20));
-          }
-        });
         staged.clear();
         await prepareForms(this, served);
       },
     };
   }
+
+  /** Nothing to finish: a transaction that did not commit left nothing behind. */
+  async recover(): Promise<void> {}
 
   async has(path: string): Promise<boolean> {
     return (
@@ -79,7 +81,7 @@ export class DatabasePictures implements PictureStore {
 
 /** The store for this database: files on SQLite, rows on PostgreSQL. */
 export function picturesFor(db: Engine, uploadsDir: string): PictureStore {
-  return db.kind === 'postgres' ? new DatabasePictures(db) : new DiskPictures(uploadsDir);
+  return db.kind === 'postgres' ? new DatabasePictures(db) : new DiskPictures(uploadsDir, db);
 }
 
 // Bounds on the pictures one instance keeps in memory; past them it starts afresh.
