@@ -44,7 +44,10 @@ export interface StagedPictures {
    * that both are committed together or neither is.
    */
   within(tx: Queries): Promise<void>;
-  /** Makes them seen, once that transaction has committed. */
+  /**
+   * Makes them seen, once that transaction has committed (pictures staged without a
+   * catalogue are written then, on their own).
+   */
   publish(): Promise<void>;
   discard(): Promise<void>;
 }

@@ -413,6 +413,18 @@ describe('import', () => {
   });
 });
 
+describe('pictures staged on their own', () => {
+  test('are served once published', async () => {
+    const bytes = await png('a picture on its own');
+    const staged = await server.app.pictures.stage([
+      { folder: 'category', name: 'on its own.png', bytes },
+    ]);
+    await staged.publish();
+    const served = await server.app.inject({ url: '/admin/uploads/category/on%20its%20own.png' });
+    assert.ok(served.rawPayload.equals(bytes));
+  });
+});
+
 describe('an import stopped half-way', () => {
   test('a catalogue whose pictures cannot be written is not put in place either', async () => {
     await importInto(catalogueFile());

@@ -12,7 +12,7 @@ import {
 } from '../pictures.ts';
 import type { FindPicture, Servable } from '../routes/uploads.ts';
 import { insertRows } from './catalogue.ts';
-import type { Engine } from './engine.ts';
+import type { Engine, Queries } from './engine.ts';
 
 const UPSERT_ONE =
   'INSERT INTO uploads (path, bytes) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET bytes = excluded.bytes';
@@ -35,24 +35,29 @@ export class DatabasePictures implements PictureStore {
         staged.set(`${ORIGINALS}/${picture.folder}/${picture.name}`, picture.original);
       }
     }
+    let written = false;
+    const write = async (tx: Queries) => {
+      const paths = [...staged.keys()];
+      // Replaced whole: delete, then insert in batches (a few large rows per statement).
+      for (let at = 0; at < paths.length; at += 100) {
+        const batch = paths.slice(at, at + 100);
+        await tx.run(
+          `DELETE FROM uploads WHERE path IN (${batch.map(() => '?').join(', ')})`,
+          batch,
+        );
+      }
+      const rows = paths.map((path) => [path, staged.get(path)!]);
+      for (let at = 0; at < rows.length; at += 20) {
+        await insertRows(tx, 'uploads', ['path', 'bytes'], rows.slice(at, at + 20));
+      }
+      written = true;
+    };
     return {
       discard: async () => staged.clear(),
-      within: async (tx) => {
-        const paths = [...staged.keys()];
-        // Replaced whole: delete, then insert in batches (a few large rows per statement).
-        for (let at = 0; at < paths.length; at += 100) {
-          const batch = paths.slice(at, at + 100);
-          await tx.run(
-            `DELETE FROM uploads WHERE path IN (${batch.map(() => '?').join(', ')})`,
-            batch,
-          );
-        }
-        const rows = paths.map((path) => [path, staged.get(path)!]);
-        for (let at = 0; at < rows.length; at += 20) {
-          await insertRows(tx, 'uploads', ['path', 'bytes'], rows.slice(at, at + 20));
-        }
-      },
+      within: write,
       publish: async () => {
+        // Staged without a catalogue's transaction to join: written in one of their own.
+        if (!written && staged.size > 0) await this.db.transaction(write);
         staged.clear();
         await prepareForms(this, served);
       },
