@@ -9,6 +9,7 @@ const {
   readdirSync,
   readFileSync,
   rmSync,
+  writeFileSync,
 } = require('node:fs');
 const { createServer } = require('node:net');
 const { tmpdir } = require('node:os');
@@ -62,8 +63,9 @@ function run(bin, args, user) {
  * Starts a cluster tuned for tests (no fsync: its data lives only as long as the run).
  * Resolves to its address (as the `postgres` superuser, database `postgres`) and `stop`,
  * with `freeze`/`thaw` and `halt`/`resume` for tests of a database that stalls or goes away.
+ * With a `password` the cluster asks for it (SCRAM), and the address holds it.
  */
-async function startCluster({ maxConnections = 300 } = {}) {
+async function startCluster({ maxConnections = 300, password } = {}) {
   const bin = postgresBinDir();
   if (!bin) return null;
   const user = clusterUser();
@@ -71,9 +73,16 @@ async function startCluster({ maxConnections = 300 } = {}) {
   if (user.uid !== undefined) chownSync(dir, user.uid, user.gid);
   const data = join(dir, 'data');
   const port = await freePort();
+  const auth = ['-A', 'trust'];
+  if (password !== undefined) {
+    const file = join(dir, 'password');
+    writeFileSync(file, `${password}\n`, { mode: 0o600 });
+    if (user.uid !== undefined) chownSync(file, user.uid, user.gid);
+    auth.splice(0, 2, '-A', 'scram-sha-256', `--pwfile=${file}`);
+  }
   run(
     join(bin, 'initdb'),
-    ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'],
+    ['-D', data, '-U', 'postgres', ...auth, '-E', 'UTF8', '--locale=C', '--no-sync'],
     user,
   );
   const options = [
@@ -120,8 +129,9 @@ async function startCluster({ maxConnections = 300 } = {}) {
     });
     rmSync(dir, { recursive: true, force: true });
   };
+  const login = password === undefined ? 'postgres' : `postgres:${encodeURIComponent(password)}`;
   return {
-    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    url: `postgres://${login}@127.0.0.1:${port}/postgres`,
     port,
     stop,
     /** Stops every process of the server in its tracks (SIGSTOP), as a hung host would. */

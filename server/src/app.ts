@@ -14,6 +14,7 @@ import { openDatabase, type Db } from './db/connection.ts';
 import { DatabaseBusyError, DatabaseUnavailableError } from './db/engine.ts';
 import { sharedLimitStore } from './db/limits.ts';
 import { databasePictures, DatabasePictures, picturesFor } from './db/pictures.ts';
+import { StaffRepository } from './db/staff.ts';
 import { UserRepository } from './db/users.ts';
 import { failure, send } from './http.ts';
 import { requestSerializer } from './logging.ts';
@@ -22,6 +23,7 @@ import { createMailer, type Mailer } from './mail.ts';
 import type { PictureStore } from './pictures.ts';
 import { ResetMails } from './resetMails.ts';
 import api, { RETRY_UNREACHABLE } from './routes/api/index.ts';
+import manage from './routes/manage/index.ts';
 import { AJV_OPTIONS } from './routes/api/schemas.ts';
 import preview from './routes/preview.ts';
 import reset from './routes/reset.ts';
@@ -35,6 +37,8 @@ declare module 'fastify' {
     /** Where the catalogue's pictures go: the uploads folder, or the database. */
     pictures: PictureStore;
     users: UserRepository;
+    /** The firm's staff, who use the management app. */
+    staff: StaffRepository;
     answers: AnswerCache;
     mailer: Mailer;
     /** Milliseconds since the epoch; tests move it to expire tokens. */
@@ -121,6 +125,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.decorate('catalogue', catalogue);
   app.decorate('pictures', picturesFor(db, config.uploadsDir));
   app.decorate('users', new UserRepository(db));
+  app.decorate('staff', new StaffRepository(db));
   app.decorate('answers', new AnswerCache(() => catalogue.version(), { enabled: options.cache }));
   app.decorate('mailer', options.mailer ?? createMailer(config));
   app.decorate('now', options.now ?? Date.now);
@@ -177,6 +182,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
   await app.register(api, { prefix: '/admin/api' });
   await app.register(reset, { prefix: '/admin/reset' });
+  await app.register(manage);
   await app.register(preview, { webDir: config.webDir });
   await registerWebApp(app, config.webDir);
   return app;

@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 
-import { catalogueFaults } from './catalogueFile.ts';
+import { catalogueFaults, pictureNameProblem } from './catalogueFile.ts';
 import type { Catalogue, CatalogueRepository } from './db/catalogue.ts';
 import {
-  isPictureName,
   pictureProblem,
+  pixelProblem,
   readConfined,
   type Picture,
   type PictureFolder,
@@ -73,14 +73,9 @@ export function readCatalogue(
     if (folder === 'ads' && /^https?:\/\//i.test(path)) return path;
     const from = resolve(baseDir, path);
     const name = basename(from);
-    // The file name becomes part of a picture address: keep it to a plain, visible name.
-    if (name.startsWith('.') || /[\\\u0000-\u001f?#%]/.test(name)) {
-      problems.push(`${at}: "${name}" cannot be a picture name (no leading dot, \\, ?, # or %)`);
-      return '';
-    }
-    // The uploads are served by their name's ending: only picture endings are served.
-    if (!isPictureName(name)) {
-      problems.push(`${at}: "${name}" must end in .png, .jpg, .jpeg, .gif, .webp or .avif`);
+    const badName = pictureNameProblem(name);
+    if (badName) {
+      problems.push(`${at}: ${badName}`);
       return '';
     }
     const key = `${folder}/${name}`;
@@ -263,11 +258,12 @@ async function* checkedPictures(
     }
     const problem = await pictureProblem(original);
     if (problem) {
-      problems.push(
-        'tooLarge' in problem
-          ? `${copy.at}: ${copy.path} ${problem.tooLarge}`
-          : `${copy.at}: ${copy.path} is not a picture (${problem.notAPicture})`,
-      );
+      problems.push(`${copy.at}: ${copy.path} is not a picture (${problem})`);
+      return null;
+    }
+    const tooLarge = await pixelProblem(original);
+    if (tooLarge) {
+      problems.push(`${copy.at}: ${copy.path} ${tooLarge}`);
       return null;
     }
     try {

@@ -69,35 +69,23 @@ export const isPictureName = (name: string) =>
 // its scripts when it is opened on its own.
 const RASTER_FORMATS = new Set(['png', 'jpeg', 'gif', 'webp', 'heif']);
 
-/**
- * Null when the bytes are a raster picture within the pixel limit, else what is wrong with
- * them, to follow "is not a picture" or to stand on its own.
- */
-export async function pictureProblem(
-  bytes: Buffer,
-): Promise<{ notAPicture: string } | { tooLarge: string } | null> {
-  let format: string | undefined;
-  let pixels: number;
-  let size: string;
+/** Null when the bytes are a raster picture, else what they are instead. */
+export async function pictureProblem(bytes: Buffer): Promise<string | null> {
   try {
-    // The header only: the limit is ours to tell, in our words.
-    const found = await sharp(bytes, { limitInputPixels: false }).metadata();
-    format = found.format;
-    pixels = (found.width ?? 0) * (found.height ?? 0);
-    size = `${found.width} × ${found.height}`;
+    // The header only, whatever its size: the pixel limit is told apart (pixelProblem).
+    const { format } = await sharp(bytes, { limitInputPixels: false }).metadata();
+    return format && RASTER_FORMATS.has(format) ? null : `a ${format ?? 'file'} is not a picture`;
   } catch {
-    return { notAPicture: 'its content is not a picture' };
+    return 'its content is not a picture';
   }
-  if (!format || !RASTER_FORMATS.has(format)) {
-    return { notAPicture: `a ${format ?? 'file'} is not a picture` };
-  }
-  if (pixels > PIXEL_LIMIT) {
-    const megapixels = (value: number) => `${Math.round(value / 1e6)} megapixels`;
-    return {
-      tooLarge: `has ${megapixels(pixels)} (${size}), over the limit of ${megapixels(PIXEL_LIMIT)} a picture may have`,
-    };
-  }
-  return null;
+}
+
+/** Null when a picture is within the pixel limit, else how far it is over, in words. */
+export async function pixelProblem(bytes: Buffer): Promise<string | null> {
+  const { width = 0, height = 0 } = await sharp(bytes, { limitInputPixels: false }).metadata();
+  if (width * height <= PIXEL_LIMIT) return null;
+  const megapixels = (value: number) => `${Math.round(value / 1e6)} megapixels`;
+  return `has ${megapixels(width * height)} (${width} × ${height}), over the limit of ${megapixels(PIXEL_LIMIT)} a picture may have`;
 }
 
 /**
