@@ -77,6 +77,9 @@ for (const size of SIZES) {
         await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
         await page.waitForTimeout(300);
         expect.soft(await violations(page), address).toEqual([]);
+        // Nothing reaches past the window's edge: a page is read without scrolling sideways.
+        const width = await page.evaluate(() => document.documentElement.scrollWidth);
+        expect.soft(width, `${address} is wider than the window`).toBeLessThanOrEqual(size.width);
       }
     });
   }

@@ -28,7 +28,7 @@ function remember(signedIn: boolean) {
   }
 }
 
-function maySignedIn(): boolean {
+function maybeSignedIn(): boolean {
   try {
     return localStorage.getItem(SIGNED_IN) !== null;
   } catch {
@@ -48,7 +48,7 @@ export function sessionEnded(): boolean {
 const QUIET = { message: false };
 
 function session(): Promise<StaffSession | null> {
-  if (!current && !maySignedIn()) return Promise.resolve(null);
+  if (!current && !maybeSignedIn()) return Promise.resolve(null);
   current ??= httpClient(`${API}/session`)
     .then(({ json }) => sessionFrom(json))
     .catch((error: unknown) => {

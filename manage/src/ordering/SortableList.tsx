@@ -151,7 +151,8 @@ function SortableItem({ id, name, first, last, onUp, onDown, actions, children }
       >
         <DragIndicatorIcon />
       </IconButton>
-      <Box sx={{ flexGrow: 1, minWidth: 0 }}>{children}</Box>
+      {/* No width of its own: a long name is cut short rather than widening the page. */}
+      <Box sx={{ flex: '1 1 0', minWidth: 0, width: 0 }}>{children}</Box>
       <Stack direction="row">
         <Tooltip title="Move up">
           <span>

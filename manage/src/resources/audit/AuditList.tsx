@@ -76,6 +76,15 @@ export function AuditList() {
   // The table scrolls sideways on a phone: an entry is read with its changes, not as a line.
   return (
     <List
+      // The table scrolls inside its card on a phone instead of widening the page: a grid
+      // track from 0 gives the card no width of its own.
+      sx={{
+        '& .RaList-content': {
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr)',
+          overflowX: 'auto',
+        },
+      }}
       filters={filters}
       sort={{ field: 'at', order: 'DESC' }}
       perPage={25}
