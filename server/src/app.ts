@@ -15,15 +15,25 @@ import { sharedLimitStore } from './db/limits.ts';
 import { databasePictures, DatabasePictures, picturesFor } from './db/pictures.ts';
 import { UserRepository } from './db/users.ts';
 import { failure, send } from './http.ts';
-import { requestSerializer } from './logging.ts';
+import {
+  logDestination,
+  replySerializer,
+  RequestLines,
+  requestIds,
+  SECRET_HEADERS,
+  requestSerializer,
+} from './logging.ts';
 import { LOOPBACK_HOSTS } from './loopback.ts';
-import { createMailer, type Mailer } from './mail.ts';
+import { createMailer, flushing, type Mailer } from './mail.ts';
+import { metrics } from './metrics.ts';
 import type { PictureStore } from './pictures.ts';
 import api from './routes/api/index.ts';
 import { AJV_OPTIONS } from './routes/api/schemas.ts';
+import health from './routes/health.ts';
 import preview from './routes/preview.ts';
 import reset from './routes/reset.ts';
 import uploads, { diskPictures } from './routes/uploads.ts';
+import { hashing } from './security.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -37,6 +47,8 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Milliseconds since the epoch; tests move it to expire tokens. */
     now: () => number;
+    /** `draining` is set when the server begins to stop: readiness answers 503 from then on. */
+    lifecycle: { draining: boolean };
   }
 }
 
@@ -62,26 +74,36 @@ export function isLocalOrigin(origin: string | undefined): boolean {
 
 /** The whole server, ready to listen or to be called with `inject`. */
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const logging = options.log !== false && config.logLevel !== 'silent';
+  const stream = logging ? logDestination(config, options.log || undefined) : undefined;
   const app = Fastify({
     // Silent needs no logger at all, and skips making one per request.
-    logger:
-      options.log === false || config.logLevel === 'silent'
-        ? false
-        : {
-            level: config.logLevel,
-            serializers: { req: requestSerializer },
-            ...(options.log ? { stream: options.log } : {}),
-          },
+    logger: logging
+      ? {
+          level: config.logLevel,
+          serializers: { req: requestSerializer, res: replySerializer },
+          redact: { paths: SECRET_HEADERS, censor: '[redacted]' },
+          ...(stream ? { stream } : {}),
+        }
+      : false,
+    logController: new RequestLines(),
+    // A client's own X-Request-Id is taken only from a trusted proxy: see requestIds.
+    requestIdHeader: false,
+    genReqId: requestIds(config),
     bodyLimit: 64 * 1024,
     ajv: { customOptions: AJV_OPTIONS },
     // A client that sends its request slowly, or stops half-way, loses its connection
     // instead of holding it (and a file descriptor) for good; an idle connection too.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: 2 * config.requestTimeoutMs,
+    // A stopping server still answers what arrives on the connections it holds (then closes
+    // them), instead of refusing requests it has in effect accepted: see shutdown.ts.
+    return503OnClosing: false,
     // A path the router cannot read (bad percent-encoding) answers like any other error.
     frameworkErrors(_error, request, reply) {
-      // These answers skip the hooks, the one below included.
+      // These answers skip the hooks, the ones below included.
       reply.header('x-content-type-options', 'nosniff');
+      reply.header('x-request-id', request.id);
       if (request.url.startsWith('/admin/api/')) {
         return send(reply as FastifyReply, failure(400, 'The request could not be read'));
       }
@@ -104,9 +126,16 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   Object.assign(app.server, {
     connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs / 2),
   });
+  // The id under which this request's lines are logged, for the client and the proxy.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header('x-request-id', request.id);
+    done();
+  });
   // No answer is to be read as another type than it says (a picture as a page, say).
   app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    // A stopping server lets no connection linger for another request.
+    if (app.lifecycle.draining) reply.header('connection', 'close');
     done(null, payload);
   });
 
@@ -118,10 +147,15 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.decorate('pictures', picturesFor(db, config.uploadsDir));
   app.decorate('users', new UserRepository(db));
   app.decorate('answers', new AnswerCache(() => catalogue.version(), { enabled: options.cache }));
-  app.decorate('mailer', options.mailer ?? createMailer(config));
+  const mailer = flushing(options.mailer ?? createMailer(config));
+  app.decorate('mailer', mailer);
   app.decorate('now', options.now ?? Date.now);
+  app.decorate('lifecycle', { draining: false });
+  // Runs once the server has stopped accepting and its requests in flight are done.
   app.addHook('onClose', async () => {
-    app.mailer.close();
+    await hashing.idle();
+    await mailer.flush();
+    mailer.close();
     await db.close();
   });
 
@@ -150,6 +184,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
         : diskPictures(config.uploadsDir),
     shelf: app.pictures,
   });
+  await app.register(health, { prefix: '/health' });
+  await metrics(app);
   await app.register(api, { prefix: '/admin/api' });
   await app.register(reset, { prefix: '/admin/reset' });
   await app.register(preview, { webDir: config.webDir });

@@ -199,6 +199,10 @@ export class AnswerCache {
     this.maxBytes = options.maxBytes ?? 256 * 1024 * 1024;
   }
 
+  /** Answers sent from what was kept, and answers that had to be built. */
+  hits = 0;
+  misses = 0;
+
   /** What is kept now: for tests and diagnostics. */
   get stats(): { entries: number; bytes: number } {
     return { entries: this.entries.size, bytes: this.bytes };
@@ -266,11 +270,13 @@ export class AnswerCache {
     }
     let entry = this.entries.get(key);
     if (entry) {
+      this.hits++;
       // Most recently used goes last.
       this.entries.delete(key);
       this.entries.set(key, entry);
       return entry;
     }
+    this.misses++;
     const answer = await produce(withBase ? BASE_MARK : '');
     if (answer.code !== 200) return answer;
     const bytes = Buffer.from(JSON.stringify(answer.body));

@@ -48,6 +48,14 @@ export interface Config {
   trustProxy: false | number | string;
   /** Whether pictures are also sent as AVIF or WebP to clients that accept them. */
   pictureForms: boolean;
+  /** How long a stopping server lets requests in flight finish before it cuts them off. */
+  shutdownMs: number;
+  /** Whether /metrics answers at all: it tells an outsider too much to be on by default. */
+  metrics: boolean;
+  /** The bearer token that opens /metrics to clients other than this machine. */
+  metricsToken: string | null;
+  /** How log lines are written: JSON, readable lines, or readable only on a terminal. */
+  logFormat: 'auto' | 'json' | 'pretty';
 }
 
 export class ConfigError extends Error {
@@ -116,11 +124,12 @@ const address = (name: string, protocols: string[]) => ({
 });
 const text = (fallback: string) => ({ type: 'string', default: fallback });
 const folder = (fallback: string) => text(resolve(repoRoot, fallback));
-const onOff = (name: string) => ({
+const onOff = (name: string, fallback: 'on' | 'off' = 'on') => ({
   enum: ['on', 'off'],
-  default: 'on',
+  default: fallback,
   description: `${name} must be on or off`,
 });
+const LOG_FORMATS = ['auto', 'json', 'pretty'];
 
 const SETTINGS = {
   type: 'object',
@@ -155,6 +164,18 @@ const SETTINGS = {
     // Read by proxySetting, whose messages name the entries at fault.
     QUARVEL_TRUST_PROXY: text('false'),
     QUARVEL_PICTURE_FORMS: onOff('QUARVEL_PICTURE_FORMS'),
+    QUARVEL_SHUTDOWN_MS: whole('QUARVEL_SHUTDOWN_MS', 10_000, 0, 600_000),
+    QUARVEL_METRICS: onOff('QUARVEL_METRICS', 'off'),
+    QUARVEL_METRICS_TOKEN: {
+      type: 'string',
+      minLength: 16,
+      description: 'QUARVEL_METRICS_TOKEN must have 16 characters or more',
+    },
+    QUARVEL_LOG_FORMAT: {
+      enum: LOG_FORMATS,
+      default: 'auto',
+      description: `QUARVEL_LOG_FORMAT must be one of ${LOG_FORMATS.join(', ')}`,
+    },
   },
 } as const;
 
@@ -180,6 +201,10 @@ interface Settings {
   QUARVEL_REQUEST_TIMEOUT_MS: number;
   QUARVEL_TRUST_PROXY: string;
   QUARVEL_PICTURE_FORMS: 'on' | 'off';
+  QUARVEL_SHUTDOWN_MS: number;
+  QUARVEL_METRICS: 'on' | 'off';
+  QUARVEL_METRICS_TOKEN?: string;
+  QUARVEL_LOG_FORMAT: 'auto' | 'json' | 'pretty';
 }
 
 const ajv = new Ajv({
@@ -247,5 +272,9 @@ export function loadConfig(env: Env = process.env): Config {
     pictureForms: valid.QUARVEL_PICTURE_FORMS === 'on',
     trustProxy,
     requestTimeoutMs: valid.QUARVEL_REQUEST_TIMEOUT_MS,
+    shutdownMs: valid.QUARVEL_SHUTDOWN_MS,
+    metrics: valid.QUARVEL_METRICS === 'on',
+    metricsToken: valid.QUARVEL_METRICS_TOKEN ?? null,
+    logFormat: valid.QUARVEL_LOG_FORMAT,
   };
 }

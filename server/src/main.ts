@@ -3,6 +3,7 @@ import { ConfigError, loadConfig, type Config } from './config.ts';
 import { DatabaseBusyError, DatabaseOpenError } from './db/engine.ts';
 import { isLoopback } from './loopback.ts';
 import { ensureGuestAvatar, seedOnBoot } from './seed/index.ts';
+import { shutdown } from './shutdown.ts';
 
 function settingsOrExit(): Config {
   try {
@@ -46,10 +47,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    void shutdown(app).then((result) => {
+      app.log.info(`stopped (${result})`);
+      process.exit(result === 'clean' ? 0 : 1);
+    });
   });
 }
 

@@ -66,15 +66,28 @@ export async function workingCopy(original: Buffer): Promise<Buffer> {
   }
 }
 
+/** Told of every encode: its form, its time in seconds and whether it gave a picture. */
+export type EncodeObserver = (form: ModernForm, seconds: number, ok: boolean) => void;
+export const encodeObservers = new Set<EncodeObserver>();
+
 /**
  * The working copy in a modern encoding, transparency kept. AVIF at effort 2: on photos,
  * the default effort takes ten times as long for a few per cent fewer bytes.
  */
-export function encodeForm(working: Buffer, form: ModernForm): Promise<Buffer> {
+export async function encodeForm(working: Buffer, form: ModernForm): Promise<Buffer> {
   const picture = sharp(working);
-  return form === 'avif'
-    ? picture.avif({ quality: 50, effort: 2 }).toBuffer()
-    : picture.webp({ quality: 75, effort: 4 }).toBuffer();
+  const started = performance.now();
+  let ok = false;
+  try {
+    const bytes = await (form === 'avif'
+      ? picture.avif({ quality: 50, effort: 2 }).toBuffer()
+      : picture.webp({ quality: 75, effort: 4 }).toBuffer());
+    ok = true;
+    return bytes;
+  } finally {
+    const seconds = (performance.now() - started) / 1000;
+    for (const observe of encodeObservers) observe(form, seconds, ok);
+  }
 }
 
 /** A short digest of a picture's bytes: its ETag and the key of its other forms. */

@@ -104,6 +104,19 @@ async function placeNewFile(
   }
 }
 
+/** The numbered migration files of an engine, in the order they apply. */
+function migrationFiles(kind: Db['kind']): string[] {
+  return readdirSync(join(migrationsDir, kind))
+    .filter((file) => /^\d+_.+\.sql$/.test(file))
+    .sort();
+}
+
+/** The version of the newest migration this server knows for the engine. */
+export function latestMigration(kind: Db['kind']): number {
+  const files = migrationFiles(kind);
+  return files.length === 0 ? 0 : Number.parseInt(files[files.length - 1]!, 10);
+}
+
 /**
  * Applies the numbered files of migrations/<engine>/ that this database has not seen, all
  * in one exclusive transaction, so that instances started at once take turns and the last
@@ -112,9 +125,7 @@ async function placeNewFile(
  */
 export async function migrate(db: Db, made: boolean): Promise<boolean> {
   const dir = join(migrationsDir, db.kind);
-  const files = readdirSync(dir)
-    .filter((file) => /^\d+_.+\.sql$/.test(file))
-    .sort();
+  const files = migrationFiles(db.kind);
   return db.transaction(
     async (tx) => {
       await tx.run(

@@ -4,7 +4,9 @@ import {
   DatabaseBusyError,
   DatabaseOpenError,
   LOCK_WAIT_MS,
+  WaitCounts,
   type Engine,
+  type EngineStats,
   type Queries,
   type TransactionOptions,
   type Value,
@@ -33,20 +35,25 @@ const types = {
   },
 };
 
-/** A lock wait that ran out (lock_timeout) is a busy database, as on SQLite. */
-function mapped(error: unknown): unknown {
-  return (error as { code?: string } | null)?.code === '55P03' ? new DatabaseBusyError() : error;
-}
-
 class Client implements Queries {
-  constructor(private readonly client: pg.ClientBase | pg.Pool) {}
+  constructor(
+    private readonly client: pg.ClientBase | pg.Pool,
+    protected readonly waits: WaitCounts,
+  ) {}
+
+  /** A lock wait that ran out (lock_timeout) is a busy database, as on SQLite. */
+  protected mapped(error: unknown): unknown {
+    if ((error as { code?: string } | null)?.code !== '55P03') return error;
+    this.waits.busy++;
+    return new DatabaseBusyError();
+  }
 
   async all<T>(sql: string, params: readonly Value[] = []): Promise<T[]> {
     try {
       const result = await this.client.query(toPostgres(sql), params as Value[]);
       return result.rows as T[];
     } catch (error) {
-      throw mapped(error);
+      throw this.mapped(error);
     }
   }
 
@@ -59,7 +66,7 @@ class Client implements Queries {
       const result = await this.client.query(toPostgres(sql), params as Value[]);
       return result.rowCount ?? 0;
     } catch (error) {
-      throw mapped(error);
+      throw this.mapped(error);
     }
   }
 
@@ -77,14 +84,24 @@ export class PostgresEngine extends Client implements Engine {
     readonly location: string,
     private readonly lockWaitMs: number,
   ) {
-    super(pool);
+    super(pool, new WaitCounts());
+  }
+
+  stats(): EngineStats {
+    const { totalCount: total, idleCount: idle, waitingCount: waiting } = this.pool;
+    const { lockWaits, lockWaitSeconds, busy } = this.waits;
+    return { pool: { total, idle, waiting }, lockWaits, lockWaitSeconds, busy };
   }
 
   async transaction<T>(
     work: (tx: Queries) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
+    // A write that finds every connection in use waits for one: counted as a lock wait.
+    const asked = performance.now();
+    const full = this.pool.idleCount === 0 && this.pool.totalCount >= (this.pool.options.max ?? 10);
     const client = await this.pool.connect();
+    if (full) this.waits.waited(asked);
     try {
       await client.query('BEGIN');
       await client.query(
@@ -93,12 +110,12 @@ export class PostgresEngine extends Client implements Engine {
       if (options.exclusive) {
         await client.query('SELECT pg_advisory_xact_lock($1)', [EXCLUSIVE_LOCK]);
       }
-      const result = await work(new Client(client));
+      const result = await work(new Client(client, this.waits));
       await client.query('COMMIT');
       return result;
     } catch (error) {
       await client.query('ROLLBACK').catch(() => undefined);
-      throw mapped(error);
+      throw this.mapped(error);
     } finally {
       client.release();
     }
