@@ -122,10 +122,11 @@ export function latestMigration(kind: Db['kind']): number {
  * in one exclusive transaction, so that instances started at once take turns and the last
  * finds nothing left to do. True when it built the schema from nothing; `made` says the
  * database itself is ours (not a zero-length file found there), so it owes the demo user.
+ * `upTo` stops at that version (a restore loads rows into the schema they were saved from).
  */
-export async function migrate(db: Db, made: boolean): Promise<boolean> {
+export async function migrate(db: Db, made: boolean, upTo = Infinity): Promise<boolean> {
   const dir = join(migrationsDir, db.kind);
-  const files = migrationFiles(db.kind);
+  const files = migrationFiles(db.kind).filter((file) => Number.parseInt(file, 10) <= upTo);
   return db.transaction(
     async (tx) => {
       await tx.run(

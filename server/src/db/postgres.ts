@@ -28,7 +28,7 @@ function toPostgres(sql: string): string {
 }
 
 // Whole numbers of 64 bits (counts, times in milliseconds) as numbers, like SQLite gives them.
-const types = {
+export const types = {
   getTypeParser(oid: number, format?: string) {
     if (oid === pg.types.builtins.INT8) return (value: string) => Number(value);
     return pg.types.getTypeParser(oid, format as 'text');
