@@ -50,6 +50,11 @@ export interface Config {
   pictureForms: boolean;
   /** How long a stopping server lets requests in flight finish before it cuts them off. */
   shutdownMs: number;
+  /**
+   * How long a stopping server goes on taking requests once its readiness says 503, so that
+   * a load balancer's probe takes it out of the rotation before it stops accepting.
+   */
+  drainDelayMs: number;
   /** Whether /metrics answers at all: it tells an outsider too much to be on by default. */
   metrics: boolean;
   /** The bearer token that opens /metrics to clients other than this machine. */
@@ -165,6 +170,7 @@ const SETTINGS = {
     QUARVEL_TRUST_PROXY: text('false'),
     QUARVEL_PICTURE_FORMS: onOff('QUARVEL_PICTURE_FORMS'),
     QUARVEL_SHUTDOWN_MS: whole('QUARVEL_SHUTDOWN_MS', 10_000, 0, 600_000),
+    QUARVEL_DRAIN_DELAY_MS: whole('QUARVEL_DRAIN_DELAY_MS', 0, 0, 600_000),
     QUARVEL_METRICS: onOff('QUARVEL_METRICS', 'off'),
     QUARVEL_METRICS_TOKEN: {
       type: 'string',
@@ -202,6 +208,7 @@ interface Settings {
   QUARVEL_TRUST_PROXY: string;
   QUARVEL_PICTURE_FORMS: 'on' | 'off';
   QUARVEL_SHUTDOWN_MS: number;
+  QUARVEL_DRAIN_DELAY_MS: number;
   QUARVEL_METRICS: 'on' | 'off';
   QUARVEL_METRICS_TOKEN?: string;
   QUARVEL_LOG_FORMAT: 'auto' | 'json' | 'pretty';
@@ -273,6 +280,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy,
     requestTimeoutMs: valid.QUARVEL_REQUEST_TIMEOUT_MS,
     shutdownMs: valid.QUARVEL_SHUTDOWN_MS,
+    drainDelayMs: valid.QUARVEL_DRAIN_DELAY_MS,
     metrics: valid.QUARVEL_METRICS === 'on',
     metricsToken: valid.QUARVEL_METRICS_TOKEN ?? null,
     logFormat: valid.QUARVEL_LOG_FORMAT,

@@ -1,14 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 
 /**
- * Stops the server in order: readiness answers 503 at once, no new connection is taken,
+ * Stops the server in order: readiness answers 503 at once (and, for QUARVEL_DRAIN_DELAY_MS,
+ * requests are still taken, so that a load balancer's probe sees it first), no new
+ * connection is taken,
  * requests in flight finish (at most `QUARVEL_SHUTDOWN_MS`, then their connections are cut),
  * the hashing queue and the mails being sent are let finish, and the database closes.
  * Resolves to whether everything finished within the bound.
  */
 export async function shutdown(app: FastifyInstance): Promise<'clean' | 'cut short'> {
   app.lifecycle.draining = true;
-  const bound = app.settings.shutdownMs;
+  const { shutdownMs: bound, drainDelayMs } = app.settings;
+  if (drainDelayMs > 0) {
+    app.log.info({ drainDelayMs }, 'stopping: not ready, still taking requests for a while');
+    await new Promise((done) => setTimeout(done, drainDelayMs));
+  }
   app.log.info({ shutdownMs: bound }, 'stopping: finishing the requests in flight');
   let cut = false;
   let timer: NodeJS.Timeout | undefined;

@@ -23,6 +23,7 @@ describe('settings', () => {
     assert.equal(config.metrics, false, 'metrics stay off unless asked for');
     assert.equal(config.metricsToken, null, 'no built-in token');
     assert.equal(config.shutdownMs, 10_000);
+    assert.equal(config.drainDelayMs, 0, 'stopping takes no new connection unless told');
     assert.equal(config.logFormat, 'auto');
   });
 

@@ -126,6 +126,19 @@ test('requests that outlast QUARVEL_SHUTDOWN_MS are cut off', async () => {
   await dropTestFolder(server.dir);
 });
 
+test('with a drain delay, a stopping server is not ready but still serves for that long', async () => {
+  const server = await testServer({ env: { QUARVEL_DRAIN_DELAY_MS: '400' } });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = server.app.server.address() as { port: number };
+  const stopping = shutdown(server.app);
+  const ready = await call(port, '/health/ready');
+  const read = await call(port, apiUrl('category.php'));
+  assert.deepEqual([ready.status, read.status], [503, 200]);
+  assert.equal(await stopping, 'clean');
+  assert.equal((await call(port, '/health/live')).error, 'ECONNREFUSED');
+  await dropTestFolder(server.dir);
+});
+
 test(
   'SIGTERM under load: every request already accepted is answered, then the process exits 0',
   { timeout: 120_000 },
