@@ -7,7 +7,15 @@
 // Settings: BENCH_SECONDS (10 per measurement), BENCH_WORKERS (12, fewer on small machines),
 // BENCH_CONNECTIONS (one per worker), BENCH_PRODUCTS (10000).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
@@ -271,17 +279,18 @@ function decoded(raw: Raw): unknown {
   return JSON.parse(body.toString('utf8'));
 }
 
-/** Starts a server process and waits until `probe` answers. */
+/** Starts a server process and waits until `probe` answers; its output goes to `stdout`. */
 async function start(
   name: string,
   args: string[],
   env: NodeJS.ProcessEnv,
   probe: string,
+  stdout: 'ignore' | number = 'ignore',
 ): Promise<ChildProcess> {
   const child = spawn(args[0], args.slice(1), {
     cwd: root,
     env,
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', stdout, 'pipe'],
   });
   let errors = '';
   child.stderr!.on('data', (data: Buffer) => (errors += data.toString()));
@@ -524,6 +533,85 @@ function compressionTable(list: Buffer, theirGzip: number): string {
   return lines.join('\n');
 }
 
+// ---------------------------------------------------------------- operations
+
+/**
+ * What one log line per request and the metrics cost on the by-id route: the server above
+ * (logging silent, metrics off) against a second one on the same database with both on,
+ * its log lines written to a file, measured in turn five times each. The cost is the extra
+ * server CPU time per request (medians): on a shared machine that holds much steadier than
+ * requests/s, which the other processes' load moves by half. Then the readiness probe's
+ * time, one request after another.
+ */
+async function operationsCost(
+  work: string,
+  env: NodeJS.ProcessEnv,
+  plain: Target,
+  on: (base: string, pid: number) => Target,
+): Promise<ChildProcess[]> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const log = openSync(join(work, 'requests.log'), 'w');
+  const server = await start(
+    'The server with logs and metrics',
+    [process.execPath, '--import', 'tsx', 'server/src/main.ts'],
+    {
+      ...env,
+      PORT: String(port),
+      QUARVEL_LOG_LEVEL: 'info',
+      QUARVEL_LOG_FORMAT: 'json',
+      QUARVEL_METRICS: 'on',
+    },
+    `${base}/health/live`,
+    log,
+  );
+  closeSync(log);
+  const instrumented = on(base, server.pid!);
+  console.log(
+    '\nOne product by id: logging silent and no metrics, against one JSON line per request ' +
+      '(to a file) and metrics',
+  );
+  const perRequest = (f: Figures) => (f.cpu === null ? NaN : (f.cpu / f.requestsPerSecond) * 1e6);
+  const runs: { plain: Figures[]; on: Figures[] } = { plain: [], on: [] };
+  for (let round = 0; round < 5; round++) {
+    runs.plain.push(await load(plain));
+    runs.on.push(await load(instrumented));
+    const [a, b] = [runs.plain[round]!, runs.on[round]!];
+    console.log(
+      `  round ${round + 1}: ${rate(a.requestsPerSecond)} req/s, ${perRequest(a).toFixed(1)} µs CPU ` +
+        `a request, against ${rate(b.requestsPerSecond)} req/s, ${perRequest(b).toFixed(1)} µs`,
+    );
+  }
+  const median = (figures: Figures[], of: (f: Figures) => number) =>
+    figures.map(of).sort((x, y) => x - y)[Math.floor(figures.length / 2)]!;
+  const [plainCpu, onCpu] = [median(runs.plain, perRequest), median(runs.on, perRequest)];
+  const [plainRate, onRate] = [
+    median(runs.plain, (f) => f.requestsPerSecond),
+    median(runs.on, (f) => f.requestsPerSecond),
+  ];
+  const cost = onCpu / plainCpu - 1;
+  const lines = readFileSync(join(work, 'requests.log'), 'utf8').split('\n').length - 1;
+  console.log(
+    `  medians: ${plainCpu.toFixed(1)} against ${onCpu.toFixed(1)} µs CPU a request, ` +
+      `${rate(plainRate)} against ${rate(onRate)} req/s (${((1 - onRate / plainRate) * 100).toFixed(1)} % fewer); ` +
+      `${lines} log lines written\n` +
+      `  cost of logs and metrics: ${(cost * 100).toFixed(1)} % more CPU a request ` +
+      `(limit 10 %: ${cost < 0.1 ? 'met' : 'MISSED'})`,
+  );
+
+  const times: number[] = [];
+  for (let i = 0; i < 500; i++) {
+    const started = performance.now();
+    const answer = await get(`${base}/health/ready`);
+    times.push(performance.now() - started);
+    if (answer.status !== 200) throw new Error(`readiness answered ${answer.status}`);
+  }
+  times.sort((x, y) => x - y);
+  const at = (share: number) => times[Math.floor(share * (times.length - 1))]!.toFixed(2);
+  console.log(`  /health/ready, 500 in turn: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (limit 10 ms)`);
+  return [server];
+}
+
 // ---------------------------------------------------------------- the run
 
 async function main() {
@@ -694,6 +782,14 @@ async function main() {
     ];
     for (const budget of budgets) console.log(verdict(budget));
     console.log(compressionTable(plainList, gzip.theirs.bytesPerResponse));
+
+    children.push(
+      ...(await operationsCost(work, env, oursTargets[3], (base, pid) => ({
+        ...oursTargets[3],
+        base,
+        pid,
+      }))),
+    );
 
     // The same routes on PostgreSQL: one instance, then two on one database with the
     // client spread over both, each beside a fresh SQLite measurement.

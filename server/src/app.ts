@@ -75,18 +75,27 @@ export function isLocalOrigin(origin: string | undefined): boolean {
 /** The whole server, ready to listen or to be called with `inject`. */
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const logging = options.log !== false && config.logLevel !== 'silent';
-  const stream = logging ? logDestination(config, options.log || undefined) : undefined;
+  const destination = logging ? logDestination(config, options.log || undefined) : null;
+  const stream = destination?.stream;
+  const requestLines = new RequestLines(
+    logging ? config.logLevel : null,
+    destination?.json ? destination.stream : null,
+  );
   const app = Fastify({
     // Silent needs no logger at all, and skips making one per request.
     logger: logging
       ? {
           level: config.logLevel,
           serializers: { req: requestSerializer, res: replySerializer },
-          redact: { paths: SECRET_HEADERS, censor: '[redacted]' },
+          // Plugins write their internals, headers and all, below info. Redaction costs every
+          // line its time, so it runs only at the levels where such lines are written.
+          ...(['debug', 'trace'].includes(config.logLevel)
+            ? { redact: { paths: SECRET_HEADERS, censor: '[redacted]' } }
+            : {}),
           ...(stream ? { stream } : {}),
         }
       : false,
-    logController: new RequestLines(),
+    logController: requestLines,
     // A client's own X-Request-Id is taken only from a trusted proxy: see requestIds.
     requestIdHeader: false,
     genReqId: requestIds(config),
@@ -185,7 +194,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     shelf: app.pictures,
   });
   await app.register(health, { prefix: '/health' });
-  await metrics(app);
+  await metrics(app, requestLines);
   await app.register(api, { prefix: '/admin/api' });
   await app.register(reset, { prefix: '/admin/reset' });
   await app.register(preview, { webDir: config.webDir });

@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { write, writeSync } from 'node:fs';
+import { hostname } from 'node:os';
 import type { IncomingMessage } from 'node:http';
 import type { Writable } from 'node:stream';
 
@@ -11,10 +13,15 @@ import type { Config } from './config.ts';
 // Query values that must never reach a log line.
 const SECRET_PARAMS = new Set(['accesskey', 'token', 'password', 'user_id']);
 
+const SECRET_PAIR = /([?&])(accesskey|token|password|user_id)=[^&]*/gi;
+
 /** The address with the values of secret query parameters replaced. */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
   if (mark < 0) return url;
+  // Every API request carries its key: a query without escapes is redacted in one pass.
+  // One with escapes is decoded first, so that `%61ccessKey` is found too.
+  if (!/[%+]/.test(url)) return url.replace(SECRET_PAIR, '$1$2=[redacted]');
   const params = new URLSearchParams(url.slice(mark + 1));
   const kept = [...params.keys()].some((key) => SECRET_PARAMS.has(key.toLowerCase()));
   if (!kept) return url;
@@ -109,28 +116,163 @@ function readableMessage(log: LogLine, messageKey: string): string {
 export function logDestination(
   config: Pick<Config, 'logFormat'>,
   stream?: Writable,
-): Writable | undefined {
+): { stream: Writable; json: boolean } {
   const terminal = !stream && Boolean(process.stdout.isTTY);
   const readable = config.logFormat === 'pretty' || (config.logFormat === 'auto' && terminal);
-  if (!readable) return stream;
-  return pretty({
-    destination: stream ?? 1,
-    colorize: terminal,
-    sync: true,
-    singleLine: true,
-    translateTime: 'SYS:HH:MM:ss.l',
-    ignore: 'pid,hostname,reqId,req,res,responseTime',
-    messageFormat: (log, messageKey) => readableMessage(log as LogLine, messageKey),
-  });
+  if (!readable) return { stream: stream ?? jsonLines(), json: true };
+  return {
+    stream: pretty({
+      destination: stream ?? 1,
+      colorize: terminal,
+      sync: true,
+      singleLine: true,
+      translateTime: 'SYS:HH:MM:ss.l',
+      ignore: 'pid,hostname,reqId,req,res,responseTime',
+      messageFormat: (log, messageKey) => readableMessage(log as LogLine, messageKey),
+    }),
+    json: false,
+  };
 }
+
+// Lines wait until this many characters have gathered (or a second has passed).
+const BATCH = 32 * 1024;
+const writers = new Set<LineWriter>();
+
+/**
+ * Log lines to a file descriptor, written in the background in batches: a write of its own
+ * for every line costs a busy server a good part of its requests. (pino's own background
+ * destination measures its whole buffer on every line, which costs more than the line.) A
+ * quiet server's lines go out within a second; `flushLogs` waits for all of them.
+ */
+class LineWriter {
+  private lines: string[] = [];
+  private size = 0;
+  private writing: Promise<void> | null = null;
+
+  constructor(private readonly fd: number) {
+    setInterval(() => this.drain(), 1000).unref();
+    // Whatever the process still holds when it ends (a crash, process.exit) goes out at once.
+    process.once('exit', () => this.flushSync());
+    writers.add(this);
+  }
+
+  get empty(): boolean {
+    return this.lines.length === 0;
+  }
+
+  write(line: string): boolean {
+    this.lines.push(line);
+    this.size += line.length;
+    if (this.size >= BATCH && !this.writing) void this.drain();
+    return true;
+  }
+
+  /** Writes what has gathered; resolves when it is out. */
+  drain(): Promise<void> {
+    if (this.writing) return this.writing;
+    if (this.lines.length === 0) return Promise.resolve();
+    const bytes = Buffer.from(this.lines.join(''));
+    this.lines = [];
+    this.size = 0;
+    this.writing = this.writeOut(bytes).finally(() => {
+      this.writing = null;
+    });
+    return this.writing;
+  }
+
+  private async writeOut(bytes: Buffer) {
+    let offset = 0;
+    while (offset < bytes.length) {
+      try {
+        const { bytesWritten } = await new Promise<{ bytesWritten: number }>((done, fail) =>
+          write(this.fd, bytes, offset, bytes.length - offset, null, (error, bytesWritten) =>
+            error ? fail(error) : done({ bytesWritten }),
+          ),
+        );
+        offset += bytesWritten;
+      } catch (error) {
+        // A pipe that is full for now is waited for; one whose reader has gone takes no more.
+        if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') return;
+        await new Promise((done) => setTimeout(done, 5));
+      }
+    }
+  }
+
+  flushSync() {
+    const text = this.lines.join('');
+    this.lines = [];
+    this.size = 0;
+    if (!text) return;
+    const bytes = Buffer.from(text);
+    for (let offset = 0, tries = 0; offset < bytes.length && tries < 1000; tries++) {
+      try {
+        offset += writeSync(this.fd, bytes, offset);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') return;
+      }
+    }
+  }
+}
+
+/** Waits until every log line written so far is out: a stopping server calls it last. */
+export async function flushLogs(): Promise<void> {
+  for (const writer of writers) {
+    // Lines may gather while a batch is being written: drain until none is left.
+    for (let round = 0; round < 100; round++) {
+      await writer.drain();
+      if (writer.empty) break;
+    }
+  }
+}
+
+function jsonLines(): Writable {
+  // What pino and the request lines use of a stream, which is all they are handed.
+  return new LineWriter(1) as unknown as Writable;
+}
+
+const LEVELS: Record<string, number> = {
+  trace: 10,
+  debug: 20,
+  info: 30,
+  warn: 40,
+  error: 50,
+  fatal: 60,
+};
 
 /**
  * One line per request, when its answer has gone: method, redacted address, status and
  * time, under the request's id (Fastify's own two lines, on arrival and on answer, are not
  * written). Successful health probes are written at debug level: an orchestrator asks
- * every few seconds, and those lines would bury the rest.
+ * every few seconds, and those lines would bury the rest. Also where the metrics are told
+ * of each answer, so that a request passes one place for both.
  */
 export class RequestLines extends LogController {
+  /** Told of every answer (the metrics), logging or not. */
+  observe: ((request: FastifyRequest, reply: FastifyReply) => void) | null = null;
+  private readonly level: number;
+  /** The end of every JSON line's head: pino's own fields, fixed for the process. */
+  private readonly base = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+
+  /**
+   * `json` takes the request lines when the log is JSON: they are written here, in pino's
+   * shape, at a fifth of what pino's generic path costs a request. Otherwise (readable
+   * lines) they go through the request's logger; `logLevel` null: no logging at all.
+   */
+  constructor(
+    logLevel: string | null,
+    private readonly json: Writable | null,
+  ) {
+    super();
+    this.logging = logLevel !== null;
+    this.level = logLevel === null ? Infinity : (LEVELS[logLevel] ?? Infinity);
+  }
+
+  /**
+   * Whether Fastify calls requestCompleted for every request: only with a logger (or an
+   * onResponse hook) does it watch each answer finish.
+   */
+  readonly logging: boolean;
+
   override incomingRequest() {}
 
   override requestCompleted(
@@ -138,13 +280,29 @@ export class RequestLines extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ) {
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    this.observe?.(request, reply);
     if (error) {
-      reply.log.error({ ...line, err: error }, 'request errored');
-    } else if (reply.statusCode < 400 && request.url.startsWith('/health/')) {
-      reply.log.debug(line, 'request completed');
-    } else {
-      reply.log.info(line, 'request completed');
+      reply.log.error(
+        { req: request, res: reply, responseTime: reply.elapsedTime, err: error },
+        'request errored',
+      );
+      return;
     }
+    const probe = reply.statusCode < 400 && request.url.startsWith('/health/');
+    const level = probe ? 20 : 30;
+    if (level < this.level) return;
+    if (this.json) {
+      this.json.write(
+        `{"level":${level},"time":${Date.now()}${this.base},"reqId":${JSON.stringify(request.id)},` +
+          `"req":{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(redactUrl(request.url))},` +
+          `"host":${JSON.stringify(request.host)},"remoteAddress":${JSON.stringify(request.ip)}},` +
+          `"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},` +
+          `"msg":"request completed"}\n`,
+      );
+      return;
+    }
+    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (probe) reply.log.debug(line, 'request completed');
+    else reply.log.info(line, 'request completed');
   }
 }

@@ -1,6 +1,7 @@
 import { build } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { DatabaseBusyError, DatabaseOpenError } from './db/engine.ts';
+import { flushLogs } from './logging.ts';
 import { isLoopback } from './loopback.ts';
 import { ensureGuestAvatar, seedOnBoot } from './seed/index.ts';
 import { shutdown } from './shutdown.ts';
@@ -47,8 +48,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    void shutdown(app).then((result) => {
+    void shutdown(app).then(async (result) => {
       app.log.info(`stopped (${result})`);
+      await flushLogs();
       process.exit(result === 'clean' ? 0 : 1);
     });
   });

@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import {
+  collectDefaultMetrics,
+  Counter,
+  Gauge,
+  Histogram,
+  Registry,
+  type Metric,
+} from 'prom-client';
 
+import type { RequestLines } from './logging.ts';
 import { isLoopbackAddress } from './loopback.ts';
 import { encodeObservers, type EncodeObserver } from './pictureForms.ts';
 import { hashing, secretCheck } from './security.ts';
@@ -9,6 +17,72 @@ const SECONDS = [0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5
 
 // Headers a proxy adds: a request that carries one came from elsewhere, whatever its socket.
 const FORWARDED = ['x-forwarded-for', 'forwarded', 'x-real-ip'];
+
+interface Series {
+  labels: { method: string; route: string; status: string };
+  /** Observations per bucket (not yet cumulative); the last is past every bound. */
+  counts: number[];
+  sum: number;
+}
+
+/**
+ * A histogram of request times, kept for the hot path: one map lookup and a few additions
+ * per request (prom-client's own hashes its labels on every observation, which costs a
+ * request of the by-id route a good part of its time). Read by the registry like any metric.
+ */
+class RequestTimes {
+  readonly type = 'histogram';
+  readonly aggregator = 'sum';
+  private readonly series = new Map<string, Series>();
+
+  constructor(
+    readonly name: string,
+    readonly help: string,
+  ) {}
+
+  observe(method: string, route: string, status: number, seconds: number) {
+    const key = `${method} ${status} ${route}`;
+    let series = this.series.get(key);
+    if (!series) {
+      series = {
+        labels: { method, route, status: String(status) },
+        counts: new Array<number>(SECONDS.length + 1).fill(0),
+        sum: 0,
+      };
+      this.series.set(key, series);
+    }
+    let bucket = 0;
+    while (bucket < SECONDS.length && seconds > SECONDS[bucket]!) bucket++;
+    series.counts[bucket]!++;
+    series.sum += seconds;
+  }
+
+  reset() {
+    this.series.clear();
+  }
+
+  async get() {
+    const values: { value: number; metricName: string; labels: Record<string, string | number> }[] =
+      [];
+    for (const { labels, counts, sum } of this.series.values()) {
+      let seen = 0;
+      counts.forEach((count, bucket) => {
+        seen += count;
+        const le = bucket < SECONDS.length ? SECONDS[bucket]! : '+Inf';
+        values.push({ value: seen, metricName: `${this.name}_bucket`, labels: { le, ...labels } });
+      });
+      values.push({ value: sum, metricName: `${this.name}_sum`, labels });
+      values.push({ value: seen, metricName: `${this.name}_count`, labels });
+    }
+    return {
+      name: this.name,
+      help: this.help,
+      type: this.type,
+      values,
+      aggregator: this.aggregator,
+    };
+  }
+}
 
 /** A counter whose value is read from a running total when scraped. */
 function total(registry: Registry, name: string, help: string, read: () => number) {
@@ -47,7 +121,7 @@ function gauge(
  * or a client with `Authorization: Bearer <QUARVEL_METRICS_TOKEN>`: the figures tell an
  * outsider too much about the firm's traffic.
  */
-export async function metrics(app: FastifyInstance) {
+export async function metrics(app: FastifyInstance, lines: RequestLines) {
   const { settings } = app;
   if (!settings.metrics) {
     app.get('/metrics', (_request, reply) =>
@@ -64,26 +138,27 @@ export async function metrics(app: FastifyInstance) {
 
   // Requests by route (the route's pattern, never the address: ids would make a series
   // each) and status. The histogram's _count is the number of requests.
-  const duration = new Histogram({
-    name: 'quarvel_http_request_duration_seconds',
-    help: 'Time from request to answer, by method, route and status',
-    labelNames: ['method', 'route', 'status'],
-    buckets: SECONDS,
-    registers: [registry],
-  });
-  // One labelled series per method, route and status, found again without building labels.
-  const series = new Map<string, ReturnType<typeof duration.labels>>();
-  app.addHook('onResponse', (request, reply, done) => {
-    const route = request.routeOptions.url ?? 'unmatched';
-    const key = `${request.method} ${reply.statusCode} ${route}`;
-    let observed = series.get(key);
-    if (!observed) {
-      observed = duration.labels(request.method, route, String(reply.statusCode));
-      series.set(key, observed);
-    }
-    observed.observe(reply.elapsedTime / 1000);
-    done();
-  });
+  const requests = new RequestTimes(
+    'quarvel_http_request_duration_seconds',
+    'Time from request to answer, by method, route and status',
+  );
+  registry.registerMetric(requests as unknown as Metric);
+  const observe = (request: FastifyRequest, reply: FastifyReply) =>
+    requests.observe(
+      request.method,
+      request.routeOptions.url ?? 'unmatched',
+      reply.statusCode,
+      reply.elapsedTime / 1000,
+    );
+  // With a logger the request line's call tells of every answer; without one, a hook does.
+  if (lines.logging) {
+    lines.observe = observe;
+  } else {
+    app.addHook('onResponse', (request, reply, done) => {
+      observe(request, reply);
+      done();
+    });
+  }
 
   const { answers, db } = app;
   total(

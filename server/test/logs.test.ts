@@ -123,119 +123,121 @@ describe('request logs', () => {
   });
 });
 
-describe('secrets never reach the log', () => {
-  // Distinct values, so that any trace of one in any line is found.
-  const secrets = {
-    accessKey: '01010101010101010',
-    password: 'Pw-7c1e0d-never-logged',
-    newPassword: 'Pw-52aa9b-never-logged',
-    cookie: 'session=ck-19e4f7-never-logged',
-    metricsToken: 'mt-0b8e44c2a61d-never-logged',
-    resetToken: 'rt-4e21c7-never-logged',
-    userId: 'AbCdEfGhIjKlMnOpQrStUv',
-  };
-  let server: TestServer;
-  const sink = logSink();
+for (const level of ['info', 'debug', 'trace']) {
+  describe(`secrets never reach the log, at level ${level}`, () => {
+    // Distinct values, so that any trace of one in any line is found.
+    const secrets = {
+      accessKey: '01010101010101010',
+      password: 'Pw-7c1e0d-never-logged',
+      newPassword: 'Pw-52aa9b-never-logged',
+      cookie: 'session=ck-19e4f7-never-logged',
+      metricsToken: 'mt-0b8e44c2a61d-never-logged',
+      resetToken: 'rt-4e21c7-never-logged',
+      userId: 'AbCdEfGhIjKlMnOpQrStUv',
+    };
+    let server: TestServer;
+    const sink = logSink();
 
-  before(async () => {
-    server = await testServer({
-      catalogue: fixtureCatalogue(),
-      log: sink.stream,
-      env: {
-        QUARVEL_ACCESS_KEY: secrets.accessKey,
-        // Everything Fastify and the server write, at every level.
-        QUARVEL_LOG_LEVEL: 'trace',
-        QUARVEL_LOG_FORMAT: 'json',
-        QUARVEL_METRICS: 'on',
-        QUARVEL_METRICS_TOKEN: secrets.metricsToken,
-      },
-    });
-  });
-  after(() => server.close());
-
-  test('through every door that takes one', async () => {
-    const { app } = server;
-    const key = secrets.accessKey;
-    const send = async (path: string, fields: Record<string, string>, headers = {}) => {
-      const body = await multipart(fields);
-      return app.inject({
-        method: 'POST',
-        url: apiUrl(path, {}, key),
-        payload: body.payload,
-        headers: { ...body.headers, ...headers },
+    before(async () => {
+      server = await testServer({
+        catalogue: fixtureCatalogue(),
+        log: sink.stream,
+        env: {
+          QUARVEL_ACCESS_KEY: secrets.accessKey,
+          QUARVEL_LOG_LEVEL: level,
+          QUARVEL_LOG_FORMAT: 'json',
+          QUARVEL_METRICS: 'on',
+          QUARVEL_METRICS_TOKEN: secrets.metricsToken,
+        },
       });
-    };
-    const account = { name: 'Log Person', email: 'log@example.com', phone: '9000000001' };
-    const signup = await send('signup.php', { ...account, password: secrets.password });
-    assert.equal(signup.statusCode, 200);
-    const userId = signup.json().user_id as string;
-    assert.equal(
-      (
-        await send(
-          'login.php',
-          { email: account.email, password: secrets.password },
-          { cookie: secrets.cookie },
-        )
-      ).statusCode,
-      200,
-    );
-    await send('login.php', { email: account.email, password: secrets.newPassword });
-    await send('user/currentUser.php', { user_id: userId });
-    await send('user/currentUser.php', { user_id: secrets.userId });
-    await send('user/update.php', { user_id: userId, name: 'Renamed' });
-    await send('forgotPassword.php', { email: account.email });
-    // The reset page takes its token in the address, then in the form.
-    await app.inject({
-      url: `/admin/reset?token=${secrets.resetToken}`,
-      headers: { cookie: secrets.cookie },
     });
-    await app.inject({
-      method: 'POST',
-      url: `/admin/reset?token=${secrets.resetToken}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({
-        token: secrets.resetToken,
-        password: secrets.newPassword,
-      }).toString(),
-    });
-    // A wrong key, and the key in a path that answers 404.
-    await app.inject({ url: apiUrl('category.php', {}, `${key}0`) });
-    await app.inject({
-      url: `/admin/api/nothing.php?accessKey=${key}&password=${secrets.password}`,
-    });
-    await app.inject({
-      url: '/metrics',
-      remoteAddress: '10.1.2.3',
-      headers: { authorization: `Bearer ${secrets.metricsToken}` },
-    });
-    await app.inject({
-      url: '/metrics',
-      remoteAddress: '10.1.2.3',
-      headers: { authorization: `Bearer ${secrets.metricsToken}x` },
-    });
-    // A failure while the password is in hand.
-    const users = app.users;
-    const real = users.withCredentials.bind(users);
-    users.withCredentials = async () => {
-      throw new Error('lookup failed');
-    };
-    try {
-      assert.equal(
-        (await send('login.php', { email: account.email, password: secrets.password })).statusCode,
-        500,
-      );
-    } finally {
-      users.withCredentials = real;
-    }
+    after(() => server.close());
 
-    const text = sink.text();
-    assert.ok(parsed(sink.lines).length >= 14, 'every request was logged');
-    for (const [name, value] of Object.entries({ ...secrets, userId })) {
-      assert.equal(text.includes(value), false, `${name} appears in the log`);
-    }
-    assert.equal(text.includes(secrets.cookie.split('=')[1]!), false, 'the cookie appears');
+    test('through every door that takes one', async () => {
+      const { app } = server;
+      const key = secrets.accessKey;
+      const send = async (path: string, fields: Record<string, string>, headers = {}) => {
+        const body = await multipart(fields);
+        return app.inject({
+          method: 'POST',
+          url: apiUrl(path, {}, key),
+          payload: body.payload,
+          headers: { ...body.headers, ...headers },
+        });
+      };
+      const account = { name: 'Log Person', email: 'log@example.com', phone: '9000000001' };
+      const signup = await send('signup.php', { ...account, password: secrets.password });
+      assert.equal(signup.statusCode, 200);
+      const userId = signup.json().user_id as string;
+      assert.equal(
+        (
+          await send(
+            'login.php',
+            { email: account.email, password: secrets.password },
+            { cookie: secrets.cookie },
+          )
+        ).statusCode,
+        200,
+      );
+      await send('login.php', { email: account.email, password: secrets.newPassword });
+      await send('user/currentUser.php', { user_id: userId });
+      await send('user/currentUser.php', { user_id: secrets.userId });
+      await send('user/update.php', { user_id: userId, name: 'Renamed' });
+      await send('forgotPassword.php', { email: account.email });
+      // The reset page takes its token in the address, then in the form.
+      await app.inject({
+        url: `/admin/reset?token=${secrets.resetToken}`,
+        headers: { cookie: secrets.cookie },
+      });
+      await app.inject({
+        method: 'POST',
+        url: `/admin/reset?token=${secrets.resetToken}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          token: secrets.resetToken,
+          password: secrets.newPassword,
+        }).toString(),
+      });
+      // A wrong key, and the key in a path that answers 404.
+      await app.inject({ url: apiUrl('category.php', {}, `${key}0`) });
+      await app.inject({
+        url: `/admin/api/nothing.php?accessKey=${key}&password=${secrets.password}`,
+      });
+      await app.inject({
+        url: '/metrics',
+        remoteAddress: '10.1.2.3',
+        headers: { authorization: `Bearer ${secrets.metricsToken}` },
+      });
+      await app.inject({
+        url: '/metrics',
+        remoteAddress: '10.1.2.3',
+        headers: { authorization: `Bearer ${secrets.metricsToken}x` },
+      });
+      // A failure while the password is in hand.
+      const users = app.users;
+      const real = users.withCredentials.bind(users);
+      users.withCredentials = async () => {
+        throw new Error('lookup failed');
+      };
+      try {
+        assert.equal(
+          (await send('login.php', { email: account.email, password: secrets.password }))
+            .statusCode,
+          500,
+        );
+      } finally {
+        users.withCredentials = real;
+      }
+
+      const text = sink.text();
+      assert.ok(parsed(sink.lines).length >= 14, 'every request was logged');
+      for (const [name, value] of Object.entries({ ...secrets, userId })) {
+        assert.equal(text.includes(value), false, `${name} appears in the log`);
+      }
+      assert.equal(text.includes(secrets.cookie.split('=')[1]!), false, 'the cookie appears');
+    });
   });
-});
+}
 
 describe('readable logs', () => {
   test('one line per request: its id, method, redacted address, status and time', async () => {

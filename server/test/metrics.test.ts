@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
@@ -56,23 +57,36 @@ describe('metrics, when on', () => {
     return answer.body;
   };
 
-  test('count requests by route pattern and status, and answers from the cache', async () => {
-    for (const id of [1, 1, 2])
-      assert.equal((await get(server.app, 'product.php', { id })).statusCode, 200);
-    assert.equal((await get(server.app, 'product.php', { id: 99 })).statusCode, 404);
-    const text = await scrape();
-    const count = (status: number) =>
-      series(
-        text,
-        `quarvel_http_request_duration_seconds_count{method="GET",route="/admin/api/product.php",status="${status}"}`,
-      );
-    assert.equal(count(200), 3);
-    assert.equal(count(404), 1);
-    // Product 1 was built once and sent from the cache once; 2 and 99 were built.
-    assert.equal(series(text, 'quarvel_answer_cache_hits_total'), 1);
-    assert.equal(series(text, 'quarvel_answer_cache_misses_total'), 3);
-    assert.doesNotMatch(text, /id=/, 'addresses are never labels');
-  });
+  // With a logger the request line tells the metrics of each answer; without, a hook does.
+  for (const logging of [false, true]) {
+    test(`count requests by route pattern and status, and answers from the cache (${logging ? 'with' : 'without'} logs)`, async () => {
+      const counted = await testServer({
+        catalogue: fixtureCatalogue(),
+        ...(logging ? { log: new Writable({ write: (_chunk, _encoding, done) => done() }) } : {}),
+        env: { QUARVEL_METRICS: 'on', QUARVEL_LOG_LEVEL: logging ? 'info' : 'silent' },
+      });
+      try {
+        for (const id of [1, 1, 2]) {
+          assert.equal((await get(counted.app, 'product.php', { id })).statusCode, 200);
+        }
+        assert.equal((await get(counted.app, 'product.php', { id: 99 })).statusCode, 404);
+        const text = await scrape(counted);
+        const count = (status: number) =>
+          series(
+            text,
+            `quarvel_http_request_duration_seconds_count{method="GET",route="/admin/api/product.php",status="${status}"}`,
+          );
+        assert.equal(count(200), 3);
+        assert.equal(count(404), 1);
+        // Product 1 was built once and sent from the cache once; 2 and 99 were built.
+        assert.equal(series(text, 'quarvel_answer_cache_hits_total'), 1);
+        assert.equal(series(text, 'quarvel_answer_cache_misses_total'), 3);
+        assert.doesNotMatch(text, /id=/, 'addresses are never labels');
+      } finally {
+        await counted.close();
+      }
+    });
+  }
 
   test('count the picture forms made and their time', async () => {
     const picture = await sharp({
