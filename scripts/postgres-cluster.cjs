@@ -96,4 +96,4 @@ async function startCluster({ maxConnections = 300 } = {}) {
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, stop };
 }
 
-module.exports = { postgresBinDir, startCluster };
+module.exports = { freePort, postgresBinDir, startCluster };

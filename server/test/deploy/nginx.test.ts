@@ -15,7 +15,6 @@ import {
 } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { createRequire } from 'node:module';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -25,10 +24,12 @@ import { brotliDecompressSync } from 'node:zlib';
 import { DEV_ACCESS_KEY } from '../../src/config.ts';
 
 const require = createRequire(import.meta.url);
-const { postgresBinDir, startCluster } = require('../../../scripts/postgres-cluster.cjs') as {
-  postgresBinDir(): string | null;
-  startCluster(): Promise<{ url: string; stop(): void }>;
-};
+const { freePort, postgresBinDir, startCluster } =
+  require('../../../scripts/postgres-cluster.cjs') as {
+    freePort(): Promise<number>;
+    postgresBinDir(): string | null;
+    startCluster(): Promise<{ url: string; stop(): void }>;
+  };
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SITE = 'server/deploy/nginx.conf';
@@ -51,17 +52,6 @@ const missing = !nginx
     : !openssl
       ? 'openssl is not installed'
       : null;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.on('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => done(port));
-    });
-  });
-}
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
