@@ -17,6 +17,7 @@ import {
   messageOf,
   NetworkError,
   NO_DESCRIPTION,
+  unusableDescriptions,
   recordsFrom,
   slideLeadsNowhere,
   textOf,
@@ -679,10 +680,12 @@ async function lookUp(journey: Journey, productId: string | number, stepId: stri
     if (found) {
       step.findings.push(...recordFindings(found, 'the product', DETAIL_FIELDS, screens));
       if (lacksDescription(found)) {
-        note(
-          'fallback',
-          `the product has no description field: the detail would show "${NO_DESCRIPTION}"`,
-        );
+        const unusable = unusableDescriptions(found);
+        const why =
+          unusable.length === 0
+            ? 'the product has no description field'
+            : `the product’s ${unusable.join(', ')}`;
+        note('fallback', `${why}: the detail would show "${NO_DESCRIPTION}"`);
       }
       journey.picture('product', 'category/', found.image, screens);
     }

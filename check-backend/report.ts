@@ -104,9 +104,11 @@ export function renderReport(report: CheckReport): string {
     `${count('not checked').length} not checked`,
   ];
   lines.push(
-    broken.length === 0
-      ? `Result: no screen is broken (${parts.join(', ')}).`
-      : `Result: ${broken.length} ${broken.length === 1 ? 'screen is' : 'screens are'} broken: ${broken.map((screen) => screen.screen).join(', ')} (${parts.join(', ')}).`,
+    report.fault
+      ? `Result: the check failed: ${report.fault}`
+      : broken.length === 0
+        ? `Result: no screen is broken (${parts.join(', ')}).`
+        : `Result: ${broken.length} ${broken.length === 1 ? 'screen is' : 'screens are'} broken: ${broken.map((screen) => screen.screen).join(', ')} (${parts.join(', ')}).`,
   );
   lines.push('Marks: ✗ breaks a screen, ~ a fallback or a missing part, ! worth knowing.');
   return `${lines.join('\n')}\n`;

@@ -2,7 +2,14 @@
 // temporary folder, a free port on 127.0.0.1, no password (trust, local only), gone when
 // stopped. initdb refuses to run as root, so as root the cluster belongs to `postgres`.
 const { execFileSync, spawnSync } = require('node:child_process');
-const { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } = require('node:fs');
+const {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} = require('node:fs');
 const { createServer } = require('node:net');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
@@ -54,8 +61,9 @@ function run(bin, args, user) {
 /**
  * Starts a cluster tuned for tests (no fsync: its data lives only as long as the run).
  * Resolves to its address (as the `postgres` superuser, database `postgres`) and `stop`.
+ * With a `password` the cluster asks for it (SCRAM), and the address holds it.
  */
-async function startCluster({ maxConnections = 300 } = {}) {
+async function startCluster({ maxConnections = 300, password } = {}) {
   const bin = postgresBinDir();
   if (!bin) return null;
   const user = clusterUser();
@@ -63,9 +71,16 @@ async function startCluster({ maxConnections = 300 } = {}) {
   if (user.uid !== undefined) chownSync(dir, user.uid, user.gid);
   const data = join(dir, 'data');
   const port = await freePort();
+  const auth = ['-A', 'trust'];
+  if (password !== undefined) {
+    const file = join(dir, 'password');
+    writeFileSync(file, `${password}\n`, { mode: 0o600 });
+    if (user.uid !== undefined) chownSync(file, user.uid, user.gid);
+    auth.splice(0, 2, '-A', 'scram-sha-256', `--pwfile=${file}`);
+  }
   run(
     join(bin, 'initdb'),
-    ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'],
+    ['-D', data, '-U', 'postgres', ...auth, '-E', 'UTF8', '--locale=C', '--no-sync'],
     user,
   );
   const options = [
@@ -93,7 +108,8 @@ async function startCluster({ maxConnections = 300 } = {}) {
     });
     rmSync(dir, { recursive: true, force: true });
   };
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, stop };
+  const login = password === undefined ? 'postgres' : `postgres:${encodeURIComponent(password)}`;
+  return { url: `postgres://${login}@127.0.0.1:${port}/postgres`, port, stop };
 }
 
 module.exports = { freePort, postgresBinDir, startCluster };

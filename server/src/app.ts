@@ -13,6 +13,7 @@ import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/connection.ts';
 import { sharedLimitStore } from './db/limits.ts';
 import { databasePictures, DatabasePictures, picturesFor } from './db/pictures.ts';
+import { StaffRepository } from './db/staff.ts';
 import { UserRepository } from './db/users.ts';
 import { failure, send } from './http.ts';
 import {
@@ -28,6 +29,7 @@ import { createMailer, flushing, type Mailer } from './mail.ts';
 import { metrics } from './metrics.ts';
 import type { PictureStore } from './pictures.ts';
 import api from './routes/api/index.ts';
+import manage from './routes/manage/index.ts';
 import { AJV_OPTIONS } from './routes/api/schemas.ts';
 import health from './routes/health.ts';
 import preview from './routes/preview.ts';
@@ -43,6 +45,8 @@ declare module 'fastify' {
     /** Where the catalogue's pictures go: the uploads folder, or the database. */
     pictures: PictureStore;
     users: UserRepository;
+    /** The firm's staff, who use the management app. */
+    staff: StaffRepository;
     answers: AnswerCache;
     mailer: Mailer;
     /** Milliseconds since the epoch; tests move it to expire tokens. */
@@ -155,6 +159,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.decorate('catalogue', catalogue);
   app.decorate('pictures', picturesFor(db, config.uploadsDir));
   app.decorate('users', new UserRepository(db));
+  app.decorate('staff', new StaffRepository(db));
   app.decorate('answers', new AnswerCache(() => catalogue.version(), { enabled: options.cache }));
   const mailer = flushing(options.mailer ?? createMailer(config));
   app.decorate('mailer', mailer);
@@ -197,6 +202,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   await metrics(app, requestLines);
   await app.register(api, { prefix: '/admin/api' });
   await app.register(reset, { prefix: '/admin/reset' });
+  await app.register(manage);
   await app.register(preview, { webDir: config.webDir });
   await registerWebApp(app, config.webDir);
   return app;

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { Ajv, type ErrorObject } from 'ajv';
 
 import development from './development.json' with { type: 'json' };
+import { databaseUrlProblem } from './startChecks.js';
 
 /** The repository root: the defaults of every folder setting live under it. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -61,6 +62,12 @@ export interface Config {
   metricsToken: string | null;
   /** How log lines are written: JSON, readable lines, or readable only on a terminal. */
   logFormat: 'auto' | 'json' | 'pretty';
+  /** The management app's build, served at /manage/. */
+  manageDir: string;
+  /** A staff session ends after this long without a request… */
+  manageIdleMinutes: number;
+  /** …and this long after its sign-in, whatever happens. */
+  manageSessionHours: number;
 }
 
 export class ConfigError extends Error {
@@ -142,7 +149,8 @@ const SETTINGS = {
     PORT: whole('PORT', 8080, 0, 65535),
     HOST: text('127.0.0.1'),
     QUARVEL_DB: folder('data/quarvel.db'),
-    DATABASE_URL: address('DATABASE_URL', ['postgres:', 'postgresql:']),
+    // Read by databaseUrlProblem, which also explains a "#" or "%" left unencoded.
+    DATABASE_URL: { type: 'string' },
     QUARVEL_LOCK_WAIT_MS: whole('QUARVEL_LOCK_WAIT_MS', 2000, 0, 60_000),
     QUARVEL_ACCESS_KEY: text(DEV_ACCESS_KEY),
     SMTP_URL: address('SMTP_URL', ['smtp:', 'smtps:']),
@@ -182,6 +190,9 @@ const SETTINGS = {
       default: 'auto',
       description: `QUARVEL_LOG_FORMAT must be one of ${LOG_FORMATS.join(', ')}`,
     },
+    QUARVEL_MANAGE_DIR: folder('manage/dist'),
+    QUARVEL_MANAGE_IDLE_MINUTES: whole('QUARVEL_MANAGE_IDLE_MINUTES', 30, 1, 24 * 60),
+    QUARVEL_MANAGE_SESSION_HOURS: whole('QUARVEL_MANAGE_SESSION_HOURS', 12, 1, 30 * 24),
   },
 } as const;
 
@@ -212,6 +223,9 @@ interface Settings {
   QUARVEL_METRICS: 'on' | 'off';
   QUARVEL_METRICS_TOKEN?: string;
   QUARVEL_LOG_FORMAT: 'auto' | 'json' | 'pretty';
+  QUARVEL_MANAGE_DIR: string;
+  QUARVEL_MANAGE_IDLE_MINUTES: number;
+  QUARVEL_MANAGE_SESSION_HOURS: number;
 }
 
 const ajv = new Ajv({
@@ -256,6 +270,8 @@ export function loadConfig(env: Env = process.env): Config {
   const problems = validSettings(settings) ? [] : problemsOf(validSettings.errors ?? [], given);
   const valid = settings as unknown as Settings;
   const trustProxy = proxySetting(valid.QUARVEL_TRUST_PROXY, problems);
+  const databaseUrl = databaseUrlProblem(valid.DATABASE_URL);
+  if (databaseUrl) problems.push(databaseUrl);
   if (problems.length > 0) throw new ConfigError(problems);
 
   return {
@@ -284,5 +300,8 @@ export function loadConfig(env: Env = process.env): Config {
     metrics: valid.QUARVEL_METRICS === 'on',
     metricsToken: valid.QUARVEL_METRICS_TOKEN ?? null,
     logFormat: valid.QUARVEL_LOG_FORMAT,
+    manageDir: resolve(valid.QUARVEL_MANAGE_DIR),
+    manageIdleMinutes: valid.QUARVEL_MANAGE_IDLE_MINUTES,
+    manageSessionHours: valid.QUARVEL_MANAGE_SESSION_HOURS,
   };
 }

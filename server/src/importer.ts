@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { basename, dirname, resolve } from 'node:path';
 
-import { catalogueFaults } from './catalogueFile.ts';
+import { catalogueFaults, pictureNameProblem } from './catalogueFile.ts';
 import type { Catalogue, CatalogueRepository } from './db/catalogue.ts';
 import {
-  isPictureName,
   pictureProblem,
   readConfined,
   type Picture,
@@ -64,14 +63,9 @@ export function readCatalogue(
     if (folder === 'ads' && /^https?:\/\//i.test(path)) return path;
     const from = resolve(baseDir, path);
     const name = basename(from);
-    // The file name becomes part of a picture address: keep it to a plain, visible name.
-    if (name.startsWith('.') || /[\\\u0000-\u001f?#%]/.test(name)) {
-      problems.push(`${at}: "${name}" cannot be a picture name (no leading dot, \\, ?, # or %)`);
-      return '';
-    }
-    // The uploads are served by their name's ending: only picture endings are served.
-    if (!isPictureName(name)) {
-      problems.push(`${at}: "${name}" must end in .png, .jpg, .jpeg, .gif, .webp or .avif`);
+    const badName = pictureNameProblem(name);
+    if (badName) {
+      problems.push(`${at}: ${badName}`);
       return '';
     }
     const key = `${folder}/${name}`;

@@ -57,6 +57,18 @@ export async function dropTestFolder(dir: string): Promise<void> {
   rmSync(dir, { recursive: true, force: true });
 }
 
+/** The settings that keep a server (or a command) to a test folder: files and database. */
+export async function folderSettings(dir: string): Promise<Record<string, string>> {
+  return {
+    QUARVEL_DB: join(dir, 'quarvel.db'),
+    QUARVEL_UPLOADS: join(dir, 'uploads'),
+    QUARVEL_OUTBOX: join(dir, 'outbox'),
+    QUARVEL_WEB_DIR: join(dir, 'web'),
+    QUARVEL_MANAGE_DIR: join(dir, 'manage'),
+    ...(await engineEnv(dir)),
+  };
+}
+
 export interface TestServer {
   app: FastifyInstance;
   config: Config;
@@ -77,14 +89,7 @@ export async function testServer(
 ): Promise<TestServer> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'quarvel-test-'));
   options.prepare?.(dir);
-  const config = loadConfig({
-    QUARVEL_DB: join(dir, 'quarvel.db'),
-    QUARVEL_UPLOADS: join(dir, 'uploads'),
-    QUARVEL_OUTBOX: join(dir, 'outbox'),
-    QUARVEL_WEB_DIR: join(dir, 'web'),
-    ...(await engineEnv(dir)),
-    ...options.env,
-  });
+  const config = loadConfig({ ...(await folderSettings(dir)), ...options.env });
   const app = await build(config, { log: false, ...options });
   if (options.catalogue) await app.catalogue.replace(options.catalogue);
   return {

@@ -137,6 +137,25 @@ export function describeUrl(url: string): string {
   }
 }
 
+/** A failed first connection in words, with what to do when the cause is a common one. */
+export function connectionFault(error: { code?: string; message?: string }): string {
+  const said = error.message || error.code || 'unknown error';
+  // The driver's own words for this one ("SASL: SCRAM-SERVER-FIRST-MESSAGE: …") say nothing.
+  if (/password must be a string/.test(error.message ?? '')) {
+    return 'the database asks for a password and DATABASE_URL names none: write it as postgres://user:password@host:5432/name';
+  }
+  switch (error.code) {
+    case '28P01':
+      return `${said}: check the user name and password in DATABASE_URL`;
+    case '3D000':
+      return `${said}: create it (createdb) or name another database in DATABASE_URL`;
+    case 'ECONNREFUSED':
+      return `${said}: start PostgreSQL, or correct the host and port in DATABASE_URL`;
+    default:
+      return said;
+  }
+}
+
 /** Connects (once, to fail early and in one line), then serves from a pool. */
 export async function openPostgres(
   url: string,
@@ -158,9 +177,8 @@ export async function openPostgres(
     await pool.query('SELECT 1');
   } catch (error) {
     await pool.end().catch(() => undefined);
-    const { code, message } = error as { code?: string; message?: string };
     throw new DatabaseOpenError(
-      `Cannot use the PostgreSQL database at ${location}: ${message ?? code ?? 'unknown error'}`,
+      `Cannot use the PostgreSQL database at ${location}: ${connectionFault(error as { code?: string; message?: string })}`,
     );
   }
   return new PostgresEngine(pool, location, lockWaitMs);

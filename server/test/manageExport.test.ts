@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+
+import { tarStream } from '../src/archive.ts';
+import { dropTestFolder, folderSettings, get, testServer, type TestServer } from './helpers.ts';
+import { call, json, manageServer, uploadPicture, type ManageFixture } from './manageHelpers.ts';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * What the app can read of a catalogue: every endpoint's data, and every picture it names.
+ * Slides and extra pictures carry no id of their own in the catalogue file (the import
+ * numbers them in order), and the app reads none: they are compared by what it reads.
+ */
+async function whatTheAppSees(app: FastifyInstance) {
+  const data = async (path: string, pairs?: Record<string, string | number>) =>
+    json(await get(app, path, pairs)).data;
+  const categories = await data('category.php');
+  const products = await data('product.php');
+  const seen: Record<string, unknown> = {
+    categories,
+    products,
+    slides: (await data('slider.php')).map(({ id: _id, ...slide }: { id: number }) => slide),
+    pages: await data('pages.php'),
+    notifications: await data('notification.php'),
+    settings: await data('settings.php'),
+    advertisement: await data('advertisement.php'),
+  };
+  const pictures = new Set<string>();
+  for (const category of categories) {
+    seen[`subcategories of ${category.id}`] = await data('subcategory.php', {
+      category: category.id,
+    });
+    pictures.add(`category/${category.c_image}`);
+  }
+  for (const product of products) {
+    const extra = await data('images.php', { product: product.id, id: product.id });
+    seen[`pictures of ${product.id}`] = extra.map((each: { image: string }) => each.image);
+    pictures.add(`category/${product.image}`);
+    for (const each of extra) pictures.add(`category/${each.image}`);
+  }
+  for (const page of seen.pages as { id: number }[]) {
+    seen[`page ${page.id}`] = await data('pages.php', { id: page.id });
+  }
+  for (const slide of seen.slides as { image: string }[]) pictures.add(`slider/${slide.image}`);
+  for (const path of [...pictures].sort()) {
+    const [folder, name] = path.split('/');
+    const answer = await app.inject({
+      url: `/admin/uploads/${folder}/${encodeURIComponent(name!)}`,
+    });
+    assert.equal(answer.statusCode, 200, path);
+    seen[`picture ${path}`] = answer.rawPayload.toString('base64');
+  }
+  return seen;
+}
+
+async function phonePhoto(): Promise<Buffer> {
+  return sharp({ create: { width: 1800, height: 1200, channels: 3, background: '#6a4f8c' } })
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .withExifMerge({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '48/1 51/1 30/1' } })
+    .toBuffer();
+}
+
+describe('the export', () => {
+  let fixture: ManageFixture;
+  let archive: string;
+  const folders: string[] = [];
+
+  before(async () => {
+    fixture = await manageServer();
+    const { app, editor, owner } = fixture;
+    // A catalogue changed in the management app: an uploaded photo on a new product with
+    // ordered pictures, a page, a notification, new settings.
+    const uploaded = await uploadPicture(app, editor, await phonePhoto(), 'Shop floor.jpg');
+    const photo = json(uploaded).image;
+    const made = await call(app, editor, 'POST', 'products', {
+      name: 'Shop Floor Lamp',
+      category: 2,
+      image: photo,
+      description: '<p>Just <strong>in</strong></p>',
+      pictures: ['kettle.png', photo, 'arc.png'],
+    });
+    assert.equal(made.statusCode, 201);
+    await call(app, editor, 'POST', 'pages', { title: 'Delivery', content: '<p>Free</p>' });
+    await call(app, editor, 'POST', 'notifications', {
+      title: 'Open',
+      message: 'Sunday',
+      date: '2027-01-03',
+    });
+    const settings = json(await call(app, owner, 'GET', 'settings/1'));
+    await call(app, owner, 'PUT', 'settings/1', { ...settings, whatsapp_number: '9123456789' });
+    await call(app, editor, 'PUT', 'slides/order', { ids: [2, 1] });
+  });
+  after(async () => {
+    await fixture.server.close();
+    for (const folder of folders) await dropTestFolder(folder);
+  });
+
+  const runImport = (file: string, env: Record<string, string>) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/import.ts', file], {
+      cwd: serverDir,
+      encoding: 'utf8',
+      env: { ...process.env, ...env },
+    });
+
+  /** A new, empty database and uploads folder, and its settings. */
+  async function freshFolder(): Promise<{ dir: string; env: Record<string, string> }> {
+    const dir = mkdtempSync(join(tmpdir(), 'quarvel-export-'));
+    folders.push(dir);
+    return { dir, env: await folderSettings(dir) };
+  }
+
+  test('is a tar archive of catalog.json and the pictures it names', async () => {
+    const { app, editor } = fixture;
+    const answer = await call(app, editor, 'GET', 'export');
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.headers['content-type'], 'application/x-tar');
+    assert.match(
+      String(answer.headers['content-disposition']),
+      /^attachment; filename="quarvel-catalogue-\d{4}-\d\d-\d\d\.tar"$/,
+    );
+    const bytes = answer.rawPayload;
+    assert.equal(bytes.length % 512, 0);
+    assert.equal(bytes.toString('ascii', 0, 12), 'catalog.json');
+    assert.equal(bytes.toString('ascii', 257, 262), 'ustar');
+    archive = join(mkdtempSync(join(tmpdir(), 'quarvel-archive-')), 'export.tar');
+    folders.push(dirname(archive));
+    writeFileSync(archive, bytes);
+  });
+
+  test('imported into a fresh database gives the same catalogue, pictures included', async () => {
+    const { dir, env } = await freshFolder();
+    const imported = runImport(archive, env);
+    assert.equal(imported.status, 0, imported.stderr);
+    assert.match(
+      imported.stdout,
+      /Imported into .*: 3 categories, 2 sub-categories, 4 products, \d+ pictures\./,
+    );
+    const copy: TestServer = await testServer({ dir });
+    try {
+      const original = await whatTheAppSees(fixture.app);
+      const restored = await whatTheAppSees(copy.app);
+      assert.deepEqual(Object.keys(restored).sort(), Object.keys(original).sort());
+      for (const key of Object.keys(original)) assert.deepEqual(restored[key], original[key], key);
+      // The uploaded photo's original comes back too, for the next working copy.
+      const name = (original.products as { name: string; image: string }[]).find(
+        (p) => p.name === 'Shop Floor Lamp',
+      )!.image;
+      assert.deepEqual(
+        await copy.app.pictures.bytes(`.originals/category/${name}`),
+        await fixture.app.pictures.bytes(`.originals/category/${name}`),
+      );
+    } finally {
+      await copy.close();
+    }
+  });
+
+  test('an archive that would unpack outside its folder is refused, and nothing changes', async () => {
+    const { dir: target, env } = await freshFolder();
+    const dir = mkdtempSync(join(tmpdir(), 'quarvel-hostile-'));
+    folders.push(dir);
+    // A valid catalogue that would show, were it imported, and one entry that escapes.
+    const catalogue = {
+      categories: [{ id: 1, name: 'Imported', image: 'pictures/a.png' }],
+      products: [],
+    };
+    const picture = await sharp({
+      create: { width: 2, height: 2, channels: 3, background: '#123456' },
+    })
+      .png()
+      .toBuffer();
+    const cases: [string, RegExp][] = [
+      ['../escape.png', /cannot be unpacked/],
+      ['/etc/escape.png', /cannot be unpacked/],
+      ['pictures/.hidden.png', /cannot be unpacked/],
+    ];
+    for (const [name, message] of cases) {
+      const file = join(dir, 'hostile.tar');
+      const chunks: Buffer[] = [];
+      for await (const chunk of tarStream([
+        { name: 'catalog.json', bytes: Buffer.from(JSON.stringify(catalogue)) },
+        { name: 'pictures/a.png', bytes: picture },
+        { name, bytes: Buffer.from('x') },
+      ])) {
+        chunks.push(chunk);
+      }
+      writeFileSync(file, Buffer.concat(chunks));
+      const run = runImport(file, env);
+      assert.equal(run.status, 1, name);
+      assert.match(run.stderr, message, name);
+    }
+    const notTar = join(dir, 'plain.tar');
+    writeFileSync(notTar, Buffer.alloc(1024, 7));
+    assert.match(runImport(notTar, env).stderr, /not a tar archive/);
+    const untouched = await testServer({ dir: target });
+    try {
+      assert.deepEqual(json(await get(untouched.app, 'category.php')).data, []);
+    } finally {
+      await untouched.close();
+    }
+  });
+});
