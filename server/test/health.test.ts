@@ -61,20 +61,20 @@ describe('readiness finds what keeps the server from serving', () => {
   after(() => server.close());
 
   test('a migration not applied', async () => {
-    const { version } = (await server.app.db.get<{ version: number }>(
-      'SELECT CAST(max(version) AS INTEGER) AS "version" FROM schema_migrations',
-    ))!;
-    const row = await server.app.db.get<{ name: string }>(
-      'SELECT name FROM schema_migrations WHERE version = ?',
-      [version],
-    );
+    const [newest, before] = (
+      await server.app.db.all<{ version: number; name: string }>(
+        'SELECT CAST(version AS INTEGER) AS "version", name FROM schema_migrations ORDER BY version DESC',
+      )
+    ).map((row) => ({ ...row, version: Number(row.version) }));
+    const { version } = newest!;
+    const row = newest;
     await server.app.db.run('DELETE FROM schema_migrations WHERE version = ?', [version]);
     try {
       const ready = await server.app.inject({ url: '/health/ready' });
       assert.equal(ready.statusCode, 503);
       assert.equal(
         ready.json().reason,
-        `the database's schema is at version ${version - 1}, this server needs ${version}`,
+        `the database's schema is at version ${before!.version}, this server needs ${version}`,
       );
     } finally {
       await server.app.db.run('INSERT INTO schema_migrations (version, name) VALUES (?, ?)', [
