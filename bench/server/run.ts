@@ -515,11 +515,11 @@ function compressionTable(list: Buffer, theirGzip: number): string {
 
 /**
  * What one log line per request and the metrics cost on the by-id route: the server above
- * (logging silent, metrics off) against a second one on the same database with both on,
- * its log lines written to a file, measured in turn five times each. The cost is the extra
- * server CPU time per request (medians): on a shared machine that holds much steadier than
- * requests/s, which the other processes' load moves by half. Then the readiness probe's
- * time, one request after another.
+ * (logging silent, metrics off) and a second one on the same database with both on (its
+ * log lines written to a file), loaded side by side at the same time, five times. The cost
+ * is the extra server CPU time per request, paired round by round: on a shared machine the
+ * other processes move both alike, where figures taken one after the other differ by half.
+ * Then the readiness probe's time, one request after another.
  */
 async function operationsCost(
   work: string,
@@ -546,33 +546,28 @@ async function operationsCost(
   closeSync(log);
   const instrumented = on(base, server.pid!);
   console.log(
-    '\nOne product by id: logging silent and no metrics, against one JSON line per request ' +
-      '(to a file) and metrics',
+    '\nOne product by id: logging silent and no metrics, beside one JSON line per request ' +
+      '(to a file) and metrics, both loaded at once',
   );
   const perRequest = (f: Figures) => (f.cpu === null ? NaN : (f.cpu / f.requestsPerSecond) * 1e6);
-  const runs: { plain: Figures[]; on: Figures[] } = { plain: [], on: [] };
+  const costs: number[] = [];
+  const rates: number[] = [];
   for (let round = 0; round < 5; round++) {
-    runs.plain.push(await load(plain));
-    runs.on.push(await load(instrumented));
-    const [a, b] = [runs.plain[round]!, runs.on[round]!];
+    const [a, b] = await Promise.all([load(plain), load(instrumented)]);
+    costs.push(perRequest(b) / perRequest(a) - 1);
+    rates.push(1 - b.requestsPerSecond / a.requestsPerSecond);
     console.log(
       `  round ${round + 1}: ${rate(a.requestsPerSecond)} req/s, ${perRequest(a).toFixed(1)} µs CPU ` +
-        `a request, against ${rate(b.requestsPerSecond)} req/s, ${perRequest(b).toFixed(1)} µs`,
+        `a request, beside ${rate(b.requestsPerSecond)} req/s, ${perRequest(b).toFixed(1)} µs`,
     );
   }
-  const median = (figures: Figures[], of: (f: Figures) => number) =>
-    figures.map(of).sort((x, y) => x - y)[Math.floor(figures.length / 2)]!;
-  const [plainCpu, onCpu] = [median(runs.plain, perRequest), median(runs.on, perRequest)];
-  const [plainRate, onRate] = [
-    median(runs.plain, (f) => f.requestsPerSecond),
-    median(runs.on, (f) => f.requestsPerSecond),
-  ];
-  const cost = onCpu / plainCpu - 1;
+  const median = (values: number[]) =>
+    [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
+  const cost = median(costs);
   const lines = readFileSync(join(work, 'requests.log'), 'utf8').split('\n').length - 1;
   console.log(
-    `  medians: ${plainCpu.toFixed(1)} against ${onCpu.toFixed(1)} µs CPU a request, ` +
-      `${rate(plainRate)} against ${rate(onRate)} req/s (${((1 - onRate / plainRate) * 100).toFixed(1)} % fewer); ` +
-      `${lines} log lines written\n` +
+    `  medians of the rounds: ${(cost * 100).toFixed(1)} % more CPU a request, ` +
+      `${(median(rates) * 100).toFixed(1)} % fewer requests/s; ${lines} log lines written\n` +
       `  cost of logs and metrics: ${(cost * 100).toFixed(1)} % more CPU a request ` +
       `(limit 10 %: ${cost < 0.1 ? 'met' : 'MISSED'})`,
   );

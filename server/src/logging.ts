@@ -292,9 +292,12 @@ export class RequestLines extends LogController {
     const level = probe ? 20 : 30;
     if (level < this.level) return;
     if (this.json) {
+      // The id (ours, or a proxy's of safe characters only) and the method (an HTTP token)
+      // need no escaping; the address, the host and the client's address (from a proxy's
+      // X-Forwarded-For) may hold anything.
       this.json.write(
-        `{"level":${level},"time":${Date.now()}${this.base},"reqId":${JSON.stringify(request.id)},` +
-          `"req":{"method":${JSON.stringify(request.method)},"url":${JSON.stringify(redactUrl(request.url))},` +
+        `{"level":${level},"time":${Date.now()}${this.base},"reqId":"${request.id}",` +
+          `"req":{"method":"${request.method}","url":${JSON.stringify(redactUrl(request.url))},` +
           `"host":${JSON.stringify(request.host)},"remoteAddress":${JSON.stringify(request.ip)}},` +
           `"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},` +
           `"msg":"request completed"}\n`,

@@ -84,6 +84,23 @@ class RequestTimes {
   }
 }
 
+// Fastify's own record of the route a request took, read where `request.routeOptions`
+// would build a dozen-field object on every call: found once, by its name.
+let routeContext: symbol | undefined;
+
+/** The pattern of the route a request took (`/admin/uploads/*`), or 'unmatched'. */
+function routePattern(request: FastifyRequest): string {
+  if (routeContext === undefined) {
+    routeContext =
+      Object.getOwnPropertySymbols(request).find((key) => key.description === 'fastify.context') ??
+      Symbol('none');
+  }
+  const context = (request as unknown as Record<symbol, { config?: { url?: string } } | undefined>)[
+    routeContext
+  ];
+  return context ? (context.config?.url ?? 'unmatched') : (request.routeOptions.url ?? 'unmatched');
+}
+
 /** A counter whose value is read from a running total when scraped. */
 function total(registry: Registry, name: string, help: string, read: () => number) {
   return new Counter({
@@ -146,7 +163,7 @@ export async function metrics(app: FastifyInstance, lines: RequestLines) {
   const observe = (request: FastifyRequest, reply: FastifyReply) =>
     requests.observe(
       request.method,
-      request.routeOptions.url ?? 'unmatched',
+      routePattern(request),
       reply.statusCode,
       reply.elapsedTime / 1000,
     );

@@ -95,6 +95,20 @@ describe('request logs', () => {
     });
   }
 
+  test('what a proxy passes on cannot forge a line', async () => {
+    const forged = '9.9.9.9"}{"level":60}';
+    const answer = await server.app.inject({
+      url: `${apiUrl('category.php')}&q="},"level":60,"msg":"x`,
+      remoteAddress: '10.0.0.5',
+      headers: { 'x-forwarded-for': forged, 'x-forwarded-host': 'shop"},"level":60' },
+    });
+    const lines = linesOf(answer.headers['x-request-id'] as string);
+    assert.equal(lines.length, 1);
+    assert.equal(lines[0]!.level, 30);
+    assert.equal(lines[0]!.msg, 'request completed');
+    assert.equal((lines[0]!.req as { remoteAddress?: string }).remoteAddress, forged);
+  });
+
   test('an error line carries the id of its request', async () => {
     const catalogue = server.app.catalogue;
     const real = catalogue.pages.bind(catalogue);
