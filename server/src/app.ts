@@ -17,6 +17,7 @@ import { StaffRepository } from './db/staff.ts';
 import { UserRepository } from './db/users.ts';
 import { failure, send } from './http.ts';
 import {
+  lazyRequestLog,
   logDestination,
   replySerializer,
   RequestLines,
@@ -100,6 +101,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
         }
       : false,
     logController: requestLines,
+    childLoggerFactory: lazyRequestLog,
     // A client's own X-Request-Id is taken only from a trusted proxy: see requestIds.
     requestIdHeader: false,
     genReqId: requestIds(config),

@@ -5,7 +5,12 @@ import type { IncomingMessage } from 'node:http';
 import type { Writable } from 'node:stream';
 
 import proxyAddr from '@fastify/proxy-addr';
-import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+import {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import pretty from 'pino-pretty';
 
 import type { Config } from './config.ts';
@@ -134,7 +139,7 @@ export function logDestination(
   };
 }
 
-// Lines wait until this many characters have gathered (or a second has passed).
+// Lines wait until this many bytes have gathered (or a second has passed).
 const BATCH = 32 * 1024;
 const writers = new Set<LineWriter>();
 
@@ -145,8 +150,11 @@ const writers = new Set<LineWriter>();
  * quiet server's lines go out within a second; `flushLogs` waits for all of them.
  */
 class LineWriter {
-  private lines: string[] = [];
-  private size = 0;
+  /** Lines are encoded into this at once, so that no line lives on as a string. */
+  private buffer = Buffer.allocUnsafe(2 * BATCH);
+  private used = 0;
+  /** Filled buffers waiting for the write under way. */
+  private full: Buffer[] = [];
   private writing: Promise<void> | null = null;
 
   constructor(private readonly fd: number) {
@@ -157,23 +165,38 @@ class LineWriter {
   }
 
   get empty(): boolean {
-    return this.lines.length === 0;
+    return this.used === 0 && this.full.length === 0;
   }
 
   write(line: string): boolean {
-    this.lines.push(line);
-    this.size += line.length;
-    if (this.size >= BATCH && !this.writing) void this.drain();
+    // UTF-8 takes at most three bytes for each UTF-16 unit.
+    if (this.used + 3 * line.length > this.buffer.length) this.rotate();
+    if (3 * line.length > this.buffer.length) this.full.push(Buffer.from(line));
+    else this.used += this.buffer.write(line, this.used);
+    if (!this.writing && (this.used >= BATCH || this.full.length > 0)) void this.drain();
     return true;
+  }
+
+  private rotate() {
+    if (this.used === 0) return;
+    this.full.push(this.buffer.subarray(0, this.used));
+    this.buffer = Buffer.allocUnsafe(2 * BATCH);
+    this.used = 0;
+  }
+
+  private take(): Buffer | null {
+    this.rotate();
+    if (this.full.length === 0) return null;
+    const bytes = this.full.length === 1 ? this.full[0]! : Buffer.concat(this.full);
+    this.full = [];
+    return bytes;
   }
 
   /** Writes what has gathered; resolves when it is out. */
   drain(): Promise<void> {
     if (this.writing) return this.writing;
-    if (this.lines.length === 0) return Promise.resolve();
-    const bytes = Buffer.from(this.lines.join(''));
-    this.lines = [];
-    this.size = 0;
+    const bytes = this.take();
+    if (!bytes) return Promise.resolve();
     this.writing = this.writeOut(bytes).finally(() => {
       this.writing = null;
     });
@@ -199,11 +222,8 @@ class LineWriter {
   }
 
   flushSync() {
-    const text = this.lines.join('');
-    this.lines = [];
-    this.size = 0;
-    if (!text) return;
-    const bytes = Buffer.from(text);
+    const bytes = this.take();
+    if (!bytes) return;
     for (let offset = 0, tries = 0; offset < bytes.length && tries < 1000; tries++) {
       try {
         offset += writeSync(this.fd, bytes, offset);
@@ -228,6 +248,70 @@ export async function flushLogs(): Promise<void> {
 function jsonLines(): Writable {
   // What pino and the request lines use of a stream, which is all they are handed.
   return new LineWriter(1) as unknown as Writable;
+}
+
+type Logger = FastifyBaseLogger;
+
+/**
+ * A request's logger, made only when something is written through it: most requests write
+ * nothing but their request line (which does not use it), and a child of pino's costs
+ * each of them a good part of what the line does.
+ */
+class RequestLog {
+  private made: Logger | null = null;
+
+  constructor(
+    private readonly parent: Logger,
+    private readonly bindings: Record<string, unknown>,
+    private readonly options: object,
+  ) {}
+
+  private get log(): Logger {
+    this.made ??= this.parent.child(this.bindings, this.options);
+    return this.made;
+  }
+
+  get level() {
+    return this.made?.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.log.level = level;
+  }
+  isLevelEnabled(level: string): boolean {
+    const log = (this.made ?? this.parent) as unknown as { isLevelEnabled(level: string): boolean };
+    return log.isLevelEnabled(level);
+  }
+  child(...args: Parameters<Logger['child']>) {
+    return this.log.child(...args);
+  }
+  fatal(...args: Parameters<Logger['fatal']>) {
+    this.log.fatal(...args);
+  }
+  error(...args: Parameters<Logger['error']>) {
+    this.log.error(...args);
+  }
+  warn(...args: Parameters<Logger['warn']>) {
+    this.log.warn(...args);
+  }
+  info(...args: Parameters<Logger['info']>) {
+    this.log.info(...args);
+  }
+  debug(...args: Parameters<Logger['debug']>) {
+    this.log.debug(...args);
+  }
+  trace(...args: Parameters<Logger['trace']>) {
+    this.log.trace(...args);
+  }
+  silent() {}
+}
+
+/** Fastify's childLoggerFactory: see RequestLog. */
+export function lazyRequestLog(
+  logger: Logger,
+  bindings: Record<string, unknown>,
+  options: object,
+): Logger {
+  return new RequestLog(logger, bindings, options) as unknown as Logger;
 }
 
 const LEVELS: Record<string, number> = {

@@ -176,18 +176,15 @@ test(
       // The demo user signs in while others read: sign-ins hash for tens of milliseconds.
       const login = await multipart({ email: 'demo@quarvel.app', password: 'quarvel-demo' });
       const paths = [apiUrl('product.php', { id: 3 }), apiUrl('category.php'), '/health/ready'];
-      const sent: { at: number; outcome: Promise<Outcome> }[] = [];
+      const sent: { at: number; path: string; outcome: Promise<Outcome> }[] = [];
       let signalAt = Infinity;
       let refused = false;
       const worker = async (n: number) => {
         for (let i = 0; !refused; i++) {
           const at = performance.now();
-          const outcome = call(
-            port,
-            (n + i) % 4 === 0 ? apiUrl('login.php') : paths[(n + i) % 3]!,
-            (n + i) % 4 === 0 ? login : undefined,
-          );
-          sent.push({ at, outcome });
+          const path = (n + i) % 4 === 0 ? apiUrl('login.php') : paths[(n + i) % 3]!;
+          const outcome = call(port, path, (n + i) % 4 === 0 ? login : undefined);
+          sent.push({ at, path, outcome });
           const { error } = await outcome;
           if (error === 'ECONNREFUSED' && at > signalAt) refused = true;
         }
@@ -210,6 +207,17 @@ test(
       );
       assert.equal(await exited, 0, output);
       assert.match(output, /stopped \(clean\)/);
+      // Every answer has its line (probes at debug level only), whole, out before the exit.
+      const logged = output
+        .split('\n')
+        .filter((line) => line.startsWith('{'))
+        .map((line) => JSON.parse(line) as { msg: string })
+        .filter((line) => line.msg === 'request completed');
+      let answered = 0;
+      for (const { path, outcome } of sent) {
+        if ((await outcome).status !== undefined && !path.startsWith('/health/')) answered++;
+      }
+      assert.equal(logged.length, answered);
       // SQLite's write-ahead log is folded back and removed only by a clean close.
       if (!onPostgres) assert.equal(existsSync(join(dir, 'quarvel.db-wal')), false);
     } finally {
