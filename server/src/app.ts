@@ -101,7 +101,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
         }
       : false,
     logController: requestLines,
-    childLoggerFactory: lazyRequestLog,
+    // Without a logger Fastify makes no child at all, which beats a lazy one.
+    ...(logging ? { childLoggerFactory: lazyRequestLog } : {}),
     // A client's own X-Request-Id is taken only from a trusted proxy: see requestIds.
     requestIdHeader: false,
     genReqId: requestIds(config),
