@@ -428,10 +428,12 @@ describe('the documented nginx deployment', { skip: missing ?? false }, () => {
       // Reads and writes from several clients at once, all the while.
       const outcomes: { at: number; status: number | string }[] = [];
       let running = true;
+      let abrupt = false;
       const client = async (n: number) => {
         for (let i = 0; running; i++) {
           const at = performance.now();
-          const kind = (n + i) % 3;
+          // While an instance stops without a drain delay, reads only: see below.
+          const kind = abrupt ? 0 : (n + i) % 3;
           try {
             const answer =
               kind === 0
@@ -454,11 +456,17 @@ describe('the documented nginx deployment', { skip: missing ?? false }, () => {
         assert.ok((await apiRequests(0)) > 0, 'the first instance serves');
         assert.ok((await apiRequests(1)) > 0, 'the second instance serves');
 
-        // The first stops at once: nginx moves on to the other.
+        // The first stops at once: nginx moves on to the other. Reads only meanwhile: a
+        // POST that reaches an instance in the instant it stops listening is reset by the
+        // kernel (it was never handed to the server), and nginx sends no POST twice. That is
+        // what the drain delay below is for.
+        abrupt = true;
+        await sleep(100);
         assert.equal(await stopInstance(0), 0, instances[0]!.output);
         await rotation(/:\d+ max_fails=2 fail_timeout=5s down;/);
         await sleep(300);
         await startInstance(0);
+        abrupt = false;
         await rotation(/^(?![\s\S]*down;)/);
         await sleep(500);
         assert.ok((await apiRequests(0)) > 0, 'the restarted instance is back in the rotation');
