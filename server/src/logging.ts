@@ -20,10 +20,26 @@ const SECRET_PARAMS = new Set(['accesskey', 'token', 'password', 'user_id']);
 
 const SECRET_PAIR = /([?&])(accesskey|token|password|user_id)=[^&]*/gi;
 
+// Addresses repeat (the same few endpoints and ids): each is redacted once. One that holds
+// a token, a password or a user id is not kept, so that no such value lives on here.
+const redacted = new Map<string, string>();
+const UNKEPT = /token|password|user_id/i;
+
 /** The address with the values of secret query parameters replaced. */
 export function redactUrl(url: string): string {
   const mark = url.indexOf('?');
   if (mark < 0) return url;
+  if (UNKEPT.test(url)) return redactQuery(url, mark);
+  let known = redacted.get(url);
+  if (known === undefined) {
+    known = redactQuery(url, mark);
+    if (redacted.size >= 10_000) redacted.clear();
+    redacted.set(url, known);
+  }
+  return known;
+}
+
+function redactQuery(url: string, mark: number): string {
   // Every API request carries its key: a query without escapes is redacted in one pass.
   // One with escapes is decoded first, so that `%61ccessKey` is found too.
   if (!/[%+]/.test(url)) return url.replace(SECRET_PAIR, '$1$2=[redacted]');
