@@ -142,14 +142,11 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   Object.assign(app.server, {
     connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs / 2),
   });
-  // The id under which this request's lines are logged, for the client and the proxy.
-  app.addHook('onRequest', (request, reply, done) => {
-    reply.header('x-request-id', request.id);
-    done();
-  });
   // No answer is to be read as another type than it says (a picture as a page, say).
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    // The id under which this request's lines are logged, for the client and the proxy.
+    reply.header('x-request-id', request.id);
     // A stopping server lets no connection linger for another request.
     if (app.lifecycle.draining) reply.header('connection', 'close');
     done(null, payload);

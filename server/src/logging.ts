@@ -101,11 +101,13 @@ export function requestIds(config: Pick<Config, 'trustProxy'>): (raw: IncomingMe
   const trusted = trustsPeer(config.trustProxy);
   const prefix = randomBytes(6).toString('base64url');
   let count = 0;
+  const anyTrusted = config.trustProxy !== false && config.trustProxy !== 0;
   return (raw) => {
-    const given = raw.headers['x-request-id'];
-    if (typeof given === 'string' && REQUEST_ID.test(given)) {
-      const peer = raw.socket?.remoteAddress;
-      if (peer && trusted(peer)) return given;
+    // The peer first: Node builds a request's headers object only when it is first read.
+    const peer = anyTrusted ? raw.socket?.remoteAddress : undefined;
+    if (peer && trusted(peer)) {
+      const given = raw.headers['x-request-id'];
+      if (typeof given === 'string' && REQUEST_ID.test(given)) return given;
     }
     count = (count + 1) % Number.MAX_SAFE_INTEGER;
     return `${prefix}-${count.toString(36)}`;
