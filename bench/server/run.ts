@@ -16,7 +16,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -231,9 +231,9 @@ interface Raw {
 }
 
 /** One GET with the bytes as they came over the wire (no decoding). */
-function get(url: string, headers: Record<string, string> = {}): Promise<Raw> {
+function get(url: string, headers: Record<string, string> = {}, agent?: Agent): Promise<Raw> {
   return new Promise((done, fail) => {
-    const req = httpRequest(url, { headers }, (res) => {
+    const req = httpRequest(url, { headers, ...(agent ? { agent } : {}) }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -570,6 +570,27 @@ async function operationsCost(
       `${(median(rates) * 100).toFixed(1)} % fewer requests/s; ${lines} log lines written\n` +
       `  cost of logs and metrics: ${(cost * 100).toFixed(1)} % more CPU a request ` +
       `(limit 10 %: ${cost < 0.1 ? 'met' : 'MISSED'})`,
+  );
+
+  // One request at a time, to each in turn: the time a request takes, line and figures
+  // included (the line is written after the answer, in batches).
+  const latency = async (target: Target) => {
+    const started = performance.now();
+    const answer = await get(target.base + target.paths[0]!, {}, agent);
+    if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
+    return performance.now() - started;
+  };
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const [alone, withOps]: number[][] = [[], []];
+  for (let i = 0; i < 20_000; i++) {
+    alone.push(await latency(plain));
+    withOps.push(await latency(instrumented));
+  }
+  agent.destroy();
+  const p50 = (values: number[]) => median(values.slice(2000)) * 1000;
+  console.log(
+    `  one request at a time, in turn: p50 ${p50(alone).toFixed(0)} µs against ` +
+      `${p50(withOps).toFixed(0)} µs`,
   );
 
   const times: number[] = [];
