@@ -11,6 +11,7 @@ import { AnswerCache } from './cache.ts';
 import type { Config } from './config.ts';
 import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/connection.ts';
+import { DatabaseBusyError, DatabaseUnavailableError } from './db/engine.ts';
 import { sharedLimitStore } from './db/limits.ts';
 import { databasePictures, DatabasePictures, picturesFor } from './db/pictures.ts';
 import { StaffRepository } from './db/staff.ts';
@@ -29,7 +30,8 @@ import { LOOPBACK_HOSTS } from './loopback.ts';
 import { createMailer, flushing, type Mailer } from './mail.ts';
 import { metrics } from './metrics.ts';
 import type { PictureStore } from './pictures.ts';
-import api from './routes/api/index.ts';
+import { ResetMails } from './resetMails.ts';
+import api, { RETRY_UNREACHABLE } from './routes/api/index.ts';
 import manage from './routes/manage/index.ts';
 import { AJV_OPTIONS } from './routes/api/schemas.ts';
 import health from './routes/health.ts';
@@ -54,6 +56,8 @@ declare module 'fastify' {
     now: () => number;
     /** `draining` is set when the server begins to stop: readiness answers 503 from then on. */
     lifecycle: { draining: boolean };
+    /** Reset links asked for, made and mailed after the answer. */
+    resetMails: ResetMails;
   }
 }
 
@@ -165,9 +169,20 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.decorate('mailer', mailer);
   app.decorate('now', options.now ?? Date.now);
   app.decorate('lifecycle', { draining: false });
-  // Runs once the server has stopped accepting and its requests in flight are done.
+  app.decorate(
+    'resetMails',
+    new ResetMails({
+      users: app.users,
+      mailer: app.mailer,
+      now: () => app.now(),
+      resetTokenMinutes: config.resetTokenMinutes,
+    }),
+  );
+  // Runs once the server has stopped accepting and its requests in flight are done: the
+  // hashes under way, the reset links waiting to be made and the mails being sent finish.
   app.addHook('onClose', async () => {
     await hashing.idle();
+    await app.resetMails.idle();
     await mailer.flush();
     mailer.close();
     await db.close();
@@ -175,6 +190,15 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (error instanceof DatabaseUnavailableError || error instanceof DatabaseBusyError) {
+      // A reverse proxy tries another instance on a 503; a browser, or a person, later.
+      request.log.warn({ err: error.cause }, 'database out of reach: request refused');
+      return reply
+        .code(503)
+        .header('retry-after', error instanceof DatabaseBusyError ? '1' : RETRY_UNREACHABLE)
+        .type('text/plain; charset=utf-8')
+        .send(error.message);
+    }
     if (code >= 500) request.log.error({ err: error }, 'request failed');
     return reply
       .code(code)
@@ -190,6 +214,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   mkdirSync(config.uploadsDir, { recursive: true });
+  // What an import killed half-way left in the uploads folder.
+  await app.pictures.recover();
   await app.register(uploads, {
     prefix: '/admin/uploads',
     find:

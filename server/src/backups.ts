@@ -750,7 +750,7 @@ async function restorePostgres(
       'This backup was made by pg_dump: restoring it needs pg_restore (apt-get install postgresql-client).',
     );
   }
-  const db = await openPostgres(url, 60_000).catch((error: Error) => {
+  const db = await openPostgres(url, { lockWaitMs: 60_000 }).catch((error: Error) => {
     throw new BackupError(error.message);
   });
   try {

@@ -199,7 +199,7 @@ export async function metrics(app: FastifyInstance, lines: RequestLines) {
 
   const encodes = new Counter({
     name: 'quarvel_picture_form_encodes_total',
-    help: 'AVIF and WebP forms made of pictures, by form and result',
+    help: 'AVIF and WebP forms made of pictures, by form and result (ok, none, failed)',
     labelNames: ['form', 'result'],
     registers: [registry],
   });
@@ -210,8 +210,8 @@ export async function metrics(app: FastifyInstance, lines: RequestLines) {
     buckets: [0.01, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30],
     registers: [registry],
   });
-  const observeEncode: EncodeObserver = (form, seconds, ok) => {
-    encodes.inc({ form, result: ok ? 'ok' : 'failed' });
+  const observeEncode: EncodeObserver = (form, seconds, result) => {
+    encodes.inc({ form, result });
     encodeTime.observe({ form }, seconds);
   };
   encodeObservers.add(observeEncode);

@@ -9,7 +9,7 @@ import { addAudit } from '../../db/records.ts';
 import { audit } from '../../manage/catalogueResources.ts';
 import { FieldErrors, ManageError } from '../../manage/errors.ts';
 import { workingCopy } from '../../pictureForms.ts';
-import { pictureProblem, type PictureFolder } from '../../pictures.ts';
+import { pictureProblem, pixelProblem, type PictureFolder } from '../../pictures.ts';
 import { actor } from './api.ts';
 
 /** A phone's camera photo is a few MB; this leaves room for the largest. */
@@ -40,6 +40,23 @@ export function uploadName(fileName: string, format: string): string {
     .slice(0, 60)
     .trim();
   return `${stem || 'picture'}-${randomBytes(4).toString('hex')}${ENDINGS[format] ?? '.png'}`;
+}
+
+/**
+ * The working copy of an upload whose header reads as a picture, or a refusal of the file
+ * when its pixels cannot be read (cut short, or a form this server cannot decode). A copy
+ * kept as it came is decoded once here, so that the app never shows a broken picture.
+ */
+async function readable(original: Buffer): Promise<Buffer> {
+  try {
+    const bytes = await workingCopy(original);
+    if (bytes === original) await sharp(original).stats();
+    return bytes;
+  } catch (error) {
+    throw new FieldErrors({
+      file: `cannot be read as a picture: it may be damaged or cut short (${(error as Error).message.split('\n')[0]})`,
+    });
+  }
 }
 
 /** POST /pictures: one picture through the importer's pipeline into the store. */
@@ -85,8 +102,11 @@ export default async function pictures(app: FastifyInstance) {
     if (problem) {
       throw new FieldErrors({ file: `is not a PNG, JPEG, GIF, WebP or AVIF picture (${problem})` });
     }
+    // The import's limit, read from the header before anything decodes the pixels.
+    const tooLarge = await pixelProblem(original);
+    if (tooLarge) throw new FieldErrors({ file: tooLarge });
     const { format = 'png' } = await sharp(original).metadata();
-    const bytes = await workingCopy(original);
+    const bytes = await readable(original);
     const { width = 0, height = 0 } = await sharp(bytes).metadata();
     const name = uploadName(fileName, format);
     const staged = await app.pictures.stage([{ folder, name, bytes, original }]);
