@@ -3,12 +3,15 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './platform/alert';
+import { keepListBatchesOnTime } from './platform/listBatches';
 import { ShareTextHost } from './platform/shareDialog';
 import { ToastHost } from './platform/toast';
 import { AppFrame } from './shell/AppFrame';
 import { documentTitle, linking } from './shell/linking';
 import { navigationRef } from './shell/navigationRef';
 import { RootNavigator } from './shell/RootNavigator';
+
+keepListBatchesOnTime();
 
 export interface AppProps {
   /** Where the navigator starts; the splash screen when not given. */
