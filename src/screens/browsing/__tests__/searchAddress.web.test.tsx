@@ -38,11 +38,14 @@ describe('the search address', () => {
   it('takes up the text once typing pauses, not on every key', async () => {
     const { user } = await onSearchTab();
     expect(address()).toBe('/search');
-    await user.type(field(), 'desk lamp', { delay: 100 });
+    for (const key of 'desk lamp') {
+      await user.type(field(), key);
+      await advance(100);
+    }
     // Keys 100 ms apart: the address has not moved while they came.
     expect(address()).toBe('/search');
     expect(topRoute().params).toBeUndefined();
-    await advance(ADDRESS_PAUSE_MS - 1);
+    await advance(ADDRESS_PAUSE_MS - 101);
     expect(address()).toBe('/search');
     await advance(1);
     expect(address()).toBe('/search?q=desk%20lamp');
