@@ -3,6 +3,7 @@ import pg from 'pg';
 import {
   DatabaseBusyError,
   DatabaseOpenError,
+  freshReader,
   LOCK_WAIT_MS,
   type Engine,
   type Queries,
@@ -78,6 +79,11 @@ export class PostgresEngine extends Client implements Engine {
     private readonly lockWaitMs: number,
   ) {
     super(pool);
+  }
+
+  /** Each read is a round trip: callers that come while one runs share the next. */
+  sharedReader<T>(read: () => Promise<T>): () => Promise<T> {
+    return freshReader(read);
   }
 
   async transaction<T>(
