@@ -122,6 +122,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.decorate('now', options.now ?? Date.now);
   app.addHook('onClose', async () => {
     app.mailer.close();
+    await app.answers.close();
     await db.close();
   });
 
