@@ -15,7 +15,10 @@ describe('one read per turn of the event loop', () => {
   test('callers of one turn share a read; the next turn reads again', async () => {
     let reads = 0;
     const writes = 0;
-    const read = turnReader(async () => ++reads, () => writes);
+    const read = turnReader(
+      async () => ++reads,
+      () => writes,
+    );
     const together = await Promise.all([read(), read(), read()]);
     assert.deepEqual(together, [1, 1, 1]);
     assert.equal(await read(), 1, 'still the same turn after awaiting');
@@ -27,7 +30,10 @@ describe('one read per turn of the event loop', () => {
   test('a write committed in the turn makes the next caller read again', async () => {
     let reads = 0;
     let writes = 0;
-    const read = turnReader(async () => ++reads, () => writes);
+    const read = turnReader(
+      async () => ++reads,
+      () => writes,
+    );
     assert.equal(await read(), 1);
     writes += 1;
     assert.equal(await read(), 2);
