@@ -91,8 +91,8 @@ async function once(browser, baseURL, start, slowdown) {
     content: probe.content - end,
     data: probe.data === null ? null : probe.data - end,
     longestTask: longest,
-    // The splash's wait is 2500 ms from its start.
-    waitStarted: probe.mark === null ? null : probe.mark - 2500,
+    // The splash's wait is 2500 ms from its start; without the mark, about when it went.
+    waitStarted: (probe.mark ?? probe.splashGone) - 2500,
   };
 }
 
