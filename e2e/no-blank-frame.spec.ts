@@ -89,3 +89,21 @@ test('opening Register and Forgot Password the first time shows no blank frame',
   await expect(page.getByRole('link', { name: 'Login Now' })).toBeVisible();
   expect(await blankFramesSince(page, from)).toEqual([]);
 });
+
+test('Skip to home and the first opening of the Profile tab show no blank frame', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Login Account' })).toBeVisible({
+    timeout: 15_000,
+  });
+  let from = (await framesOf(page)).length;
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByText('Hello, Explorer!')).toBeVisible();
+  expect(await blankFramesSince(page, from)).toEqual([]);
+
+  from = (await framesOf(page)).length;
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByText('Welcome, Guest')).toBeVisible();
+  expect(await blankFramesSince(page, from)).toEqual([]);
+});
