@@ -564,41 +564,69 @@ const FLOOR_SHARE = 0.9;
 /** At CROWD connections, the 99.9th percentile at most this. */
 const CROWD_P999_MS = 20;
 
+/** Floor and engine measured by turns, this many times: the machine's other work shows less. */
+const TURNS = 3;
+
 /**
  * One product by id on each engine beside a bare Fastify route sending the same bytes (the
  * floor: what Fastify alone can do on this machine), at the usual connections and at CROWD.
+ * The floor and each engine take TURNS turns, one right after the other; the share of the
+ * floor is the median of the shares of neighbouring turns, the figures those of the median
+ * turn.
  */
 async function floorSection(bare: Target, engines: [string, Target][]): Promise<string> {
   const lines = [
     '',
-    `One product by id beside the floor, a bare Fastify route sending the same bytes`,
+    `One product by id beside the floor, a bare Fastify route sending the same bytes ` +
+      `(${TURNS} turns each, by turns)`,
     `${'  '.padEnd(14)}${'connections'.padStart(12)}${'req/s'.padStart(10)}${'× floor'.padStart(10)}` +
       `${'p99'.padStart(8)}${'p99.9'.padStart(8)}`,
   ];
   const verdicts: string[] = [];
+  const middle = <T>(items: T[], by: (item: T) => number) =>
+    [...items].sort((a, b) => by(a) - by(b))[Math.floor(items.length / 2)]!;
   for (const connections of [CONNECTIONS, CROWD]) {
     process.stdout.write(`  by id at ${connections} connections:`);
-    const floor = await load(bare, connections);
-    process.stdout.write(` floor ${rate(floor.requestsPerSecond)} req/s,`);
     const row = (name: string, f: Figures, share: string) =>
       `  ${name.padEnd(12)}${String(connections).padStart(12)}${rate(f.requestsPerSecond).padStart(10)}` +
       `${share.padStart(10)}${`${f.p99} ms`.padStart(8)}${`${f.p999} ms`.padStart(8)}`;
-    lines.push(row('floor', floor, '1.00×'));
-    for (const [name, target] of engines) {
-      const f = await load(target, connections);
-      process.stdout.write(` ${name} ${rate(f.requestsPerSecond)} req/s,`);
-      const share = f.requestsPerSecond / floor.requestsPerSecond;
-      lines.push(row(name, f, times(share)));
+    const floors: Figures[] = [];
+    const turns = new Map<string, { figures: Figures; share: number }[]>();
+    for (let turn = 0; turn < TURNS; turn++) {
+      const floor = await load(bare, connections);
+      floors.push(floor);
+      for (const [name, target] of engines) {
+        const figures = await load(target, connections);
+        const list = turns.get(name) ?? [];
+        list.push({ figures, share: figures.requestsPerSecond / floor.requestsPerSecond });
+        turns.set(name, list);
+      }
+      process.stdout.write(` turn ${turn + 1}`);
+    }
+    lines.push(
+      row(
+        'floor',
+        middle(floors, (f) => f.requestsPerSecond),
+        '1.00×',
+      ),
+    );
+    for (const [name] of engines) {
+      const list = turns.get(name)!;
+      const share = middle(list, (t) => t.share).share;
+      const figures = middle(list, (t) => t.figures.requestsPerSecond).figures;
+      const failures = list.reduce((sum, t) => sum + t.figures.failures, 0);
+      lines.push(row(name, figures, times(share)));
       if (connections === CONNECTIONS) {
-        const met = share >= FLOOR_SHARE && f.failures === 0;
+        const met = share >= FLOOR_SHARE && failures === 0;
         verdicts.push(
           `  ${name}: ≥ ${FLOOR_SHARE}× the floor's req/s: ${times(share)}`.padEnd(60) +
             (met ? 'met' : 'MISSED'),
         );
       } else {
-        const met = f.p999 <= CROWD_P999_MS && f.failures === 0;
+        const worst = Math.max(...list.map((t) => t.figures.p999));
+        const met = worst <= CROWD_P999_MS && failures === 0;
         verdicts.push(
-          `  ${name}: p99.9 ≤ ${CROWD_P999_MS} ms at ${CROWD} connections: ${f.p999} ms`.padEnd(
+          `  ${name}: p99.9 ≤ ${CROWD_P999_MS} ms at ${CROWD} connections, worst turn: ${worst} ms`.padEnd(
             60,
           ) + (met ? 'met' : 'MISSED'),
         );
@@ -730,9 +758,23 @@ async function main() {
     const oursTargets = oursOn(ours, oursServer.pid!);
 
     // The floor: our by-id bytes for each id, sent by a bare route.
-    const byId: Record<string, string> = {};
+    const byId: Record<string, { headers: Record<string, string>; body: string }> = {};
+    // What the connection and the framing say is the bare server's own to write.
+    const own = new Set([
+      'date',
+      'connection',
+      'keep-alive',
+      'content-length',
+      'transfer-encoding',
+    ]);
     for (const id of ids) {
-      byId[id] = (await get(ours + api('product.php', `id=${id}`))).body.toString('utf8');
+      const raw = await get(ours + api('product.php', `id=${id}`));
+      const headers = Object.fromEntries(
+        Object.entries(raw.headers)
+          .filter(([name]) => !own.has(name))
+          .map(([name, value]) => [name, String(value)]),
+      );
+      byId[id] = { headers, body: raw.body.toString('utf8') };
     }
     const answersFile = join(work, 'bare-answers.json');
     writeFileSync(answersFile, JSON.stringify(byId));
