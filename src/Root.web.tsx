@@ -8,8 +8,8 @@ import { SplashView } from './shell/SplashView';
 import { startSplashWaitEarly } from './shell/splashWait';
 import { colors, font, leading, radii, space } from './widgets/theme';
 
-export const LOAD_FAILED_TITLE = 'This page could not be loaded';
-export const LOAD_FAILED_MESSAGE = 'Check your connection and try again.';
+const LOAD_FAILED_TITLE = 'This page could not be loaded';
+const LOAD_FAILED_MESSAGE = 'Check your connection and try again.';
 
 type AppModule = { default: ComponentType };
 
