@@ -38,3 +38,14 @@ const { Animated } = require('react-native');
 const timing = Animated.timing;
 Animated.timing = (value: unknown, config: object) =>
   timing(value, { ...config, duration: 0, delay: 0 });
+
+// The phone's suites lay out on a phone: React Native's Jest window (750 wide) would be a
+// tablet. The browser's suites size their window themselves.
+if (typeof document === 'undefined') {
+  const { Dimensions } = require('react-native');
+  const phone = { width: 412, height: 860 };
+  Dimensions.set({
+    window: { ...Dimensions.get('window'), ...phone },
+    screen: { ...Dimensions.get('screen'), ...phone },
+  });
+}

@@ -12,6 +12,7 @@ import {
   isSet,
   noticeText,
   productDescription,
+  PRODUCT_DESCRIPTION_FIELDS,
   profileUser,
   slideTarget,
   NO_DESCRIPTION,
@@ -154,6 +155,25 @@ export function lacksNoticeText(notice: JsonRecord): boolean {
 /** Whether the detail would show its fixed text in place of the product's description. */
 export function lacksDescription(product: JsonRecord): boolean {
   return productDescription(product) === NO_DESCRIPTION;
+}
+
+/**
+ * The description fields a product carries that the detail passes over, each said with what
+ * it holds (empty, or not text). None when the product has no description field at all.
+ */
+export function unusableDescriptions(product: JsonRecord): string[] {
+  return PRODUCT_DESCRIPTION_FIELDS.filter(
+    (name) => product[name] !== undefined && product[name] !== null,
+  ).map((name) => {
+    const value = product[name];
+    const holds =
+      value === ''
+        ? 'empty ("")'
+        : typeof value === 'object'
+          ? `${Array.isArray(value) ? 'a list' : 'an object'}, not text`
+          : JSON.stringify(value);
+    return `\`${name}\` is present but ${holds}`;
+  });
 }
 
 export { NO_DESCRIPTION };

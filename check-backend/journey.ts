@@ -17,6 +17,7 @@ import {
   messageOf,
   NetworkError,
   NO_DESCRIPTION,
+  unusableDescriptions,
   recordsFrom,
   slideLeadsNowhere,
   textOf,
@@ -184,6 +185,16 @@ class Journey {
       }
     }
     for (const exchange of report.exchanges) {
+      // Every redirect is told; one to another origin was not followed, and the failure
+      // above says so.
+      for (const redirect of exchange.redirects ?? []) {
+        if (redirect.followed) {
+          note(
+            'warn',
+            `redirected (HTTP ${redirect.status}) to ${redirect.to}: followed, within the site; the app pays a round trip for it each time`,
+          );
+        }
+      }
       if (outcome.ok && exchange.status !== undefined && exchange.status >= 400) {
         note('warn', `HTTP ${exchange.status}, with a JSON body the app reads like any other`);
       }
@@ -679,10 +690,12 @@ async function lookUp(journey: Journey, productId: string | number, stepId: stri
     if (found) {
       step.findings.push(...recordFindings(found, 'the product', DETAIL_FIELDS, screens));
       if (lacksDescription(found)) {
-        note(
-          'fallback',
-          `the product has no description field: the detail would show "${NO_DESCRIPTION}"`,
-        );
+        const unusable = unusableDescriptions(found);
+        const why =
+          unusable.length === 0
+            ? 'the product has no description field'
+            : `the product’s ${unusable.join(', ')}`;
+        note('fallback', `${why}: the detail would show "${NO_DESCRIPTION}"`);
       }
       journey.picture('product', 'category/', found.image, screens);
     }

@@ -69,9 +69,10 @@ export function renderReport(report: CheckReport): string {
 
   const { pictures } = report;
   const failed = pictures.checks.filter((check) => check.problem).length;
-  let summary = `Pictures: ${pictures.found} addresses, ${pictures.checks.length} checked`;
-  if (pictures.checks.length > 0) {
-    summary += `, ${pictures.checks.length - failed} answer an image`;
+  const unchecked = pictures.checks.filter((check) => check.unchecked).length;
+  let summary = `Pictures: ${pictures.found} addresses, ${pictures.checks.length - unchecked} checked`;
+  if (pictures.checks.length > unchecked) {
+    summary += `, ${pictures.checks.length - unchecked - failed} answer an image`;
   }
   if (pictures.sizes) {
     const { smallest, median, largest, total } = pictures.sizes;
@@ -104,9 +105,11 @@ export function renderReport(report: CheckReport): string {
     `${count('not checked').length} not checked`,
   ];
   lines.push(
-    broken.length === 0
-      ? `Result: no screen is broken (${parts.join(', ')}).`
-      : `Result: ${broken.length} ${broken.length === 1 ? 'screen is' : 'screens are'} broken: ${broken.map((screen) => screen.screen).join(', ')} (${parts.join(', ')}).`,
+    report.fault
+      ? `Result: the check failed: ${report.fault}`
+      : broken.length === 0
+        ? `Result: no screen is broken (${parts.join(', ')}).`
+        : `Result: ${broken.length} ${broken.length === 1 ? 'screen is' : 'screens are'} broken: ${broken.map((screen) => screen.screen).join(', ')} (${parts.join(', ')}).`,
   );
   lines.push('Marks: ✗ breaks a screen, ~ a fallback or a missing part, ! worth knowing.');
   return `${lines.join('\n')}\n`;

@@ -20,7 +20,9 @@ export interface CheckReport {
   screens: ScreenVerdict[];
   /** What concerns the whole backend rather than one request. */
   notes: string[];
-  /** No screen is broken. */
+  /** A fault of the whole backend that fails the check whatever the screens' verdicts. */
+  fault?: string;
+  /** No screen is broken, and no fault of the whole backend. */
   ok: boolean;
 }
 
@@ -56,6 +58,12 @@ function tidy(steps: StepReport[], key: string): void {
     for (const finding of step.findings) finding.text = hide(finding.text);
     for (const exchange of step.exchanges) {
       exchange.url = hide(exchange.url);
+      if (exchange.failure !== undefined) exchange.failure = hide(exchange.failure);
+      exchange.redirects = exchange.redirects?.map((redirect) => ({
+        ...redirect,
+        from: hide(redirect.from),
+        to: hide(redirect.to),
+      }));
       exchange.ms = Math.round(exchange.ms * 10) / 10;
       if (exchange.body !== undefined) exchange.body = hide(exchange.body);
       if (exchange.body !== undefined && exchange.body.length > BODY_SHOWN) {
@@ -68,6 +76,26 @@ function tidy(steps: StepReport[], key: string): void {
       ]);
     }
   }
+}
+
+/**
+ * Why the site address itself is wrong, or undefined: when most endpoints answer 404 the
+ * app's requests reach no backend there, whatever the screens make of the answers.
+ */
+function wrongAddress(statuses: (number | undefined)[], site: string): string | undefined {
+  const missing = statuses.filter((status) => status === 404).length;
+  if (statuses.length === 0 || missing * 2 <= statuses.length) return undefined;
+  const which =
+    missing === statuses.length
+      ? 'Every request was'
+      : `${missing} of ${statuses.length} requests were`;
+  let said = `${which} answered with HTTP 404: no backend of the app answers under ${app.api_url}.`;
+  const { pathname } = new URL(site);
+  if (/\/admin\/api\/?$/.test(pathname)) {
+    const root = new URL(pathname.replace(/admin\/api\/?$/, ''), site).href;
+    said += ` Give the site's root, ${root}: the app adds admin/api/ itself.`;
+  }
+  return said;
 }
 
 export async function check(options: CheckOptions): Promise<CheckReport> {
@@ -115,14 +143,24 @@ export async function check(options: CheckOptions): Promise<CheckReport> {
       `Every request was answered with HTTP ${statuses[0]}: the backend may not accept this access key (--key).`,
     );
   }
+  const fault = wrongAddress(statuses, options.site);
+  if (fault) notes.unshift(fault);
   return {
     site: options.site,
     apiUrl: app.api_url,
     timeoutMs: options.timeoutMs,
     steps: journey.steps,
     pictures,
-    screens,
+    // A screen that "works" on answers from no backend would only mislead.
+    screens: fault
+      ? screens.map((screen) =>
+          screen.verdict === 'not checked'
+            ? screen
+            : { ...screen, verdict: 'broken', reasons: [fault, ...screen.reasons] },
+        )
+      : screens,
     notes,
-    ok: screens.every((screen) => screen.verdict !== 'broken'),
+    fault,
+    ok: !fault && screens.every((screen) => screen.verdict !== 'broken'),
   };
 }

@@ -19,6 +19,7 @@ import { ACCESS_KEY, api, launchWithStoredUid, uniqueEmail } from './helpers';
  */
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 768, height: 1024 },
   { name: 'desktop', width: 1440, height: 900 },
 ] as const;
 

@@ -14,9 +14,11 @@ export async function launch(page: Page) {
 
 /** Opens the app with `uid` already stored, as a returning user would. */
 export async function launchWithStoredUid(page: Page, uid: string) {
-  // Init scripts run in every frame; the description's sandboxed frame has no storage.
+  // Init scripts run in every frame; the description's sandboxed frame has no storage, and
+  // neither has the blank page the browser's back may return to.
   await page.addInitScript((value) => {
-    if (window === window.top) window.localStorage.setItem('uid', value);
+    if (window !== window.top || window.location.protocol === 'about:') return;
+    window.localStorage.setItem('uid', value);
   }, uid);
   await launch(page);
 }

@@ -138,7 +138,7 @@ test('search and open a product: the skip link, the search box, a card, and back
   await page.keyboard.press('Enter');
   const firstCard = home.getByTestId('home-grid').getByTestId('product-card').first();
   await expect(firstCard).toBeFocused();
-  // Past the grid's cards and the list's floating Refresh button, the next stop is the tab bar.
+  // Past the grid's cards the next stop is the tab bar: the Refresh button sits in the header.
   const tabBar = page.getByRole('tab', { name: 'Home' });
   const passed: string[] = [];
   for (let presses = 0; presses < 80; presses += 1) {
@@ -149,8 +149,7 @@ test('search and open a product: the skip link, the search box, a card, and back
     );
   }
   await expect(tabBar).toBeFocused();
-  expect(passed.at(-1)).toBe('refresh-button');
-  expect(new Set(passed.slice(0, -1))).toEqual(new Set(['product-card']));
+  expect(new Set(passed)).toEqual(new Set(['product-card']));
 
   // Back to the header: the search box opens the Search tab, whose field comes first.
   await tabTo(page, home.getByRole('button', { name: 'Search products, categories...' }));

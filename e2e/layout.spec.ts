@@ -50,8 +50,8 @@ test('home follows the window as it is resized and turned', async ({ page }) => 
   await page.setViewportSize({ width: 320, height: 860 });
   await expectHomeLaidOutForWindow(page);
 
-  // A tablet turned on its side: the column grows to its widest.
-  await page.setViewportSize({ width: 1024, height: 600 });
+  // A window just short of a tablet's: still the phone's column, at its widest.
+  await page.setViewportSize({ width: 599, height: 860 });
   await expectHomeLaidOutForWindow(page);
 });
 

@@ -110,6 +110,7 @@ test("the app's text follows the root's size, the browser's font-size preference
 
 for (const size of [
   { width: 390, height: 844 },
+  { width: 768, height: 1024 },
   { width: 1440, height: 900 },
 ]) {
   test.describe(`at twice the default text size, ${size.width}×${size.height}`, () => {

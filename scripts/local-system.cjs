@@ -1,22 +1,31 @@
 // The pieces the browser tests and the benchmarks use to bring the whole system up on this
 // machine: a web export (with its compressed copies), and the reference backend serving it
 // on a fresh data folder and a free port.
-const { execFileSync, spawn, spawnSync } = require('node:child_process');
+const { execFileSync, spawn } = require('node:child_process');
 const { existsSync, mkdtempSync } = require('node:fs');
 const { createServer } = require('node:net');
 const { tmpdir } = require('node:os');
 const { join, resolve } = require('node:path');
 
-const { compressWeb } = require('./compress-web.cjs');
+const { exportWeb: buildWeb } = require('./app-build.cjs');
 
 const repoRoot = resolve(__dirname, '..');
 const DEV_ACCESS_KEY = require('../server/src/development.json').accessKey;
 
+const GET_CHROMIUM =
+  'Install it with `sudo apt-get install -y chromium`, or set CHROME_PATH to a Chromium or Chrome executable.';
+
 /** Chromium from CHROME_PATH, /usr/bin/chromium, or PATH; a clear failure when there is none. */
 function chromiumPath() {
-  for (const candidate of [process.env.CHROME_PATH, '/usr/bin/chromium']) {
-    if (candidate && existsSync(candidate)) return candidate;
+  const chosen = process.env.CHROME_PATH?.trim();
+  // A CHROME_PATH that names nothing is a mistake to show, not a reason to take another.
+  if (chosen) {
+    if (existsSync(chosen)) return chosen;
+    throw new Error(
+      `The browser tests need Chromium, and CHROME_PATH=${chosen} names no file. ${GET_CHROMIUM}`,
+    );
   }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
       const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
@@ -25,24 +34,14 @@ function chromiumPath() {
       // not on PATH; try the next name
     }
   }
-  throw new Error(
-    'The browser tests need Chromium. Install it with `sudo apt-get install -y chromium`, ' +
-      'or set CHROME_PATH to a Chromium or Chrome executable.',
-  );
+  throw new Error(`The browser tests need Chromium. ${GET_CHROMIUM}`);
 }
 
 /** Exports a project's web app into `outDir`, as `npm run build:web` does. */
 function exportWeb(outDir, projectDir = repoRoot) {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
+  if (!buildWeb(outDir, { projectDir, quiet: true })) {
     throw new Error(`The web export of ${projectDir} failed`);
   }
-  compressWeb(outDir);
 }
 
 /** A port nobody listens on right now. */

@@ -2,7 +2,15 @@
 // temporary folder, a free port on 127.0.0.1, no password (trust, local only), gone when
 // stopped. initdb refuses to run as root, so as root the cluster belongs to `postgres`.
 const { execFileSync, spawnSync } = require('node:child_process');
-const { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } = require('node:fs');
+const {
+  chownSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} = require('node:fs');
 const { createServer } = require('node:net');
 const { tmpdir } = require('node:os');
 const { join } = require('node:path');
@@ -53,9 +61,11 @@ function run(bin, args, user) {
 
 /**
  * Starts a cluster tuned for tests (no fsync: its data lives only as long as the run).
- * Resolves to its address (as the `postgres` superuser, database `postgres`) and `stop`.
+ * Resolves to its address (as the `postgres` superuser, database `postgres`) and `stop`,
+ * with `freeze`/`thaw` and `halt`/`resume` for tests of a database that stalls or goes away.
+ * With a `password` the cluster asks for it (SCRAM), and the address holds it.
  */
-async function startCluster({ maxConnections = 300 } = {}) {
+async function startCluster({ maxConnections = 300, password } = {}) {
   const bin = postgresBinDir();
   if (!bin) return null;
   const user = clusterUser();
@@ -63,9 +73,16 @@ async function startCluster({ maxConnections = 300 } = {}) {
   if (user.uid !== undefined) chownSync(dir, user.uid, user.gid);
   const data = join(dir, 'data');
   const port = await freePort();
+  const auth = ['-A', 'trust'];
+  if (password !== undefined) {
+    const file = join(dir, 'password');
+    writeFileSync(file, `${password}\n`, { mode: 0o600 });
+    if (user.uid !== undefined) chownSync(file, user.uid, user.gid);
+    auth.splice(0, 2, '-A', 'scram-sha-256', `--pwfile=${file}`);
+  }
   run(
     join(bin, 'initdb'),
-    ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--locale=C', '--no-sync'],
+    ['-D', data, '-U', 'postgres', ...auth, '-E', 'UTF8', '--locale=C', '--no-sync'],
     user,
   );
   const options = [
@@ -82,6 +99,25 @@ async function startCluster({ maxConnections = 300 } = {}) {
     ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start'],
     user,
   );
+  const pgCtl = (args) => run(join(bin, 'pg_ctl'), ['-D', data, ...args], user);
+  /** The postmaster and every process it started (backends, writers). */
+  const processes = () => {
+    const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          // "pid (name) state ppid …": the name may hold blanks, so read after its ")".
+          const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+    return [postmaster, ...children];
+  };
+  let frozen = [];
   let stopped = false;
   const stop = () => {
     if (stopped) return;
@@ -93,7 +129,24 @@ async function startCluster({ maxConnections = 300 } = {}) {
     });
     rmSync(dir, { recursive: true, force: true });
   };
-  return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, port, stop };
+  const login = password === undefined ? 'postgres' : `postgres:${encodeURIComponent(password)}`;
+  return {
+    url: `postgres://${login}@127.0.0.1:${port}/postgres`,
+    port,
+    stop,
+    /** Stops every process of the server in its tracks (SIGSTOP), as a hung host would. */
+    freeze() {
+      frozen = processes();
+      for (const pid of frozen) process.kill(pid, 'SIGSTOP');
+    },
+    thaw() {
+      for (const pid of frozen) process.kill(pid, 'SIGCONT');
+      frozen = [];
+    },
+    /** Shuts the server down (its data stays), and starts it again. */
+    halt: () => pgCtl(['-m', 'fast', '-w', 'stop']),
+    resume: () => pgCtl(['-o', options, '-l', join(dir, 'log'), '-w', 'start']),
+  };
 }
 
 module.exports = { postgresBinDir, startCluster };

@@ -1,27 +1,22 @@
-// npm start: installs what is missing, builds the web app when it is stale, starts the server.
+// npm start: checks the settings that would stop the server, installs what is missing,
+// builds the web app when it is stale, starts the server.
 import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compressWeb } from './compress-web.cjs';
+import { startProblems } from '../server/src/startChecks.js';
+import { DEV_ACCESS_KEY, exportWeb, webBuildProblem } from './app-build.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const { accessKey: DEV_ACCESS_KEY } = createRequire(import.meta.url)(
-  '../server/src/development.json',
-);
 const accessKey = process.env.QUARVEL_ACCESS_KEY?.trim() || DEV_ACCESS_KEY;
 const webDir = resolve(root, process.env.QUARVEL_WEB_DIR?.trim() || 'dist');
-const stampFile = join(webDir, '.quarvel-build.json');
-// What the web bundle is built from; tests do not change it.
-const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json'];
 
-function run(command, args, env = process.env) {
+/** Runs a command to its end; stops here when it fails, saying so when `tell` is on. */
+function run(command, args, env = process.env, tell = true) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) {
-    console.error(`\n${command} ${args.join(' ')} failed.`);
+    if (tell) console.error(`\n${command} ${args.join(' ')} failed.`);
     process.exit(result.status ?? 1);
   }
 }
@@ -32,88 +27,37 @@ function installed() {
   );
 }
 
-function newestChange(path) {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = 0;
-  for (const entry of readdirSync(path)) {
-    if (entry === '__tests__' || /\.test\.[jt]sx?$/.test(entry)) continue;
-    newest = Math.max(newest, newestChange(join(path, entry)));
-  }
-  return newest;
-}
-
-// The EXPO_PUBLIC_ files Expo reads for an export, beside the environment.
-const ENV_FILES = ['.env', '.env.local', '.env.production', '.env.production.local'];
-
-/**
- * What the bundle inlines besides the sources: the access key and every EXPO_PUBLIC_ value,
- * from the environment or the .env files. The stamp keeps only a digest (the key is a secret).
- */
-function settingsDigest() {
-  const digest = createHash('sha256').update(`key=${accessKey}\n`);
-  for (const name of Object.keys(process.env).sort()) {
-    if (name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_ACCESS_KEY') {
-      digest.update(`${name}=${process.env[name]}\n`);
-    }
-  }
-  for (const file of ENV_FILES) {
-    const path = join(root, file);
-    if (existsSync(path)) digest.update(`${file}:`).update(readFileSync(path)).update('\n');
-  }
-  return digest.digest('hex');
-}
-
-const settings = settingsDigest();
-
-/**
- * Why the web app must be built, and whether from a clean transform cache: Metro's cache
- * knows the sources but not the inlined values, so unless the last build is known to have
- * had these settings, it could hand back code with other ones (another access key, say).
- */
-function whyBuild() {
-  if (!existsSync(join(webDir, 'index.html'))) {
-    return { reason: 'there is no web build yet', clean: true };
-  }
-  let stamp;
-  try {
-    stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-  } catch {
-    return { reason: 'the web build carries no stamp of its own', clean: true };
-  }
-  if (stamp.settings !== settings) {
-    return {
-      reason: 'the build settings changed (QUARVEL_ACCESS_KEY or an EXPO_PUBLIC_ value)',
-      clean: true,
-    };
-  }
-  const newest = Math.max(...SOURCES.map((source) => newestChange(join(root, source))));
-  if (newest > stamp.startedAt) {
-    return { reason: 'the app changed since the last web build', clean: false };
-  }
-  return null;
+// The faults that would stop the server, found before minutes of install and build.
+const problems = await startProblems(process.env);
+if (problems.length > 0) {
+  for (const problem of problems) console.error(problem);
+  process.exit(1);
 }
 
 if (!installed()) {
   console.log('Installing dependencies (npm ci)…');
   run('npm', ['ci']);
+  if (Number(process.versions.node.split('.')[0]) < 22) {
+    console.log(
+      '\nThe EBADENGINE warnings above are expected on Node 20: the two packages they name run on it (CONTRIBUTING.md, "Node version").\n',
+    );
+  }
 }
+// Every other setting, as the server reads them.
+run(process.execPath, ['--import', 'tsx', 'server/src/checkSettings.ts'], process.env, false);
 
-const build = whyBuild();
-if (build) {
-  console.log(
-    `Building the web app${build.clean ? ' from a clean cache' : ''}, since ${build.reason}…`,
-  );
-  const startedAt = Date.now();
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', webDir];
-  run('npx', build.clean ? [...args, '--clear'] : args, {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_ACCESS_KEY: accessKey,
-  });
-  compressWeb(webDir);
-  writeFileSync(stampFile, `${JSON.stringify({ startedAt, settings })}\n`);
+// The web app speaks to this server, so it is built with the server's key.
+const buildEnv = { ...process.env, EXPO_PUBLIC_ACCESS_KEY: accessKey };
+const why = webBuildProblem(webDir, buildEnv);
+if (why) {
+  console.log(`Building the web app, since ${why}…`);
+  const started = Date.now();
+  // Expo's list of every bundle and asset is shown only when the build fails.
+  if (!exportWeb(webDir, { env: buildEnv, quiet: true })) {
+    console.error('\nThe web build failed.');
+    process.exit(1);
+  }
+  console.log(`Built the web app in ${Math.round((Date.now() - started) / 1000)} s.`);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -3,10 +3,12 @@
 // whose own output is only progress (the type check, lint, the bundles) shows it only
 // when it fails. Each step is an npm script of package.json, so it can be run alone.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const { chromiumPath } = createRequire(import.meta.url)('./local-system.cjs');
 const nodeTestReporter = resolve(root, 'scripts/test-reporter.mjs');
 const withNodeTestReporter = {
   NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --test-reporter=${nodeTestReporter}`.trim(),
@@ -30,7 +32,7 @@ const steps = [
   },
   { title: 'Server tests', script: 'test:server', env: withNodeTestReporter },
   { title: 'check-backend tests', script: 'test:checker', env: withNodeTestReporter },
-  { title: 'npm start tests', script: 'test:start', env: withNodeTestReporter },
+  { title: 'npm start and build tests', script: 'test:start', env: withNodeTestReporter },
   { title: 'Test script tests', script: 'test:scripts', env: withNodeTestReporter },
   { title: 'Android bundle', script: 'build:android', quiet: true },
   { title: 'Web export', script: 'build:web', quiet: true },
@@ -52,6 +54,14 @@ function run({ script, args = [], env = {}, quiet }) {
     child.stderr?.on('data', (chunk) => output.push(chunk));
     child.on('close', (code, signal) => done({ code: code ?? 1, signal, output }));
   });
+}
+
+// The journeys need Chromium: better said now than after minutes of the steps before them.
+try {
+  chromiumPath();
+} catch (error) {
+  console.log(`✖ ${error.message}`);
+  process.exit(1);
 }
 
 const started = Date.now();

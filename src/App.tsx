@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './platform/alert';
+import { installFocusRing } from './platform/focusRing';
 import { keepListBatchesOnTime } from './platform/listBatches';
 import { ShareTextHost } from './platform/shareDialog';
 import { ToastHost } from './platform/toast';
@@ -11,12 +12,13 @@ import { documentTitle, linking } from './shell/linking';
 import { navigationRef } from './shell/navigationRef';
 import { RootNavigator } from './shell/RootNavigator';
 
-keepListBatchesOnTime();
-
 export interface AppProps {
   /** Where the navigator starts; the splash screen when not given. */
   initialState?: InitialState;
 }
+
+installFocusRing();
+keepListBatchesOnTime();
 
 /** Every visit starts on the splash, an opened address too: the splash opens it after its wait. */
 const SPLASH_STATE: InitialState = { routes: [{ name: 'Splash' }] };

@@ -9,7 +9,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -31,19 +30,9 @@ import { importCatalogue } from '../../server/src/importer.ts';
 import { picturesFor } from '../../server/src/db/pictures.ts';
 import { DiskPictures } from '../../server/src/pictures.ts';
 
-// The throwaway cluster the server's tests use too.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { postgresBinDir, startCluster } = require('../../scripts/postgres-cluster.cjs') as {
-  postgresBinDir(): string | null;
-  startCluster(): Promise<{ url: string; stop(): void }>;
-};
+import { freePort, postgresBinDir, setting, startCluster } from '../local.ts';
 
 const root = resolve(__dirname, '..', '..');
-const setting = (name: string, fallback: number) => {
-  const value = Number(process.env[name] ?? fallback);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
-  return value;
-};
 const SECONDS = setting('BENCH_SECONDS', 10);
 // autocannon reads every body into a string: a worker decodes about 70 MB/s of compressed
 // bytes and 500 MB/s of JSON, so it takes many of them to keep one server thread busy.
@@ -235,17 +224,6 @@ async function writeCatalogue(dir: string): Promise<{ file: string; informationB
 }
 
 // ---------------------------------------------------------------- the two servers
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 interface Raw {
   status: number;

@@ -15,29 +15,10 @@ import { parseArgs, UsageError } from '../args';
 import type { CheckReport } from '../run';
 import type { Screen, Verdict } from '../screens';
 import { KEY, startFaultServer, type FaultServer } from './faultServer';
+import { runChecker, type Run } from './runChecker';
 
 const root = resolve(__dirname, '..', '..');
 const REFERENCE_KEY = '11001100110011001';
-
-interface Run {
-  status: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-function runChecker(args: string[]): Promise<Run> {
-  return new Promise((done) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'check-backend/main.ts', ...args], {
-      cwd: root,
-      env: { ...process.env, EXPO_PUBLIC_ACCESS_KEY: '' },
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('close', (status) => done({ status, stdout, stderr }));
-  });
-}
 
 async function report(args: string[]): Promise<{ run: Run; report: CheckReport }> {
   const run = await runChecker([...args, '--json']);
@@ -206,6 +187,28 @@ describe('against the reference backend', { concurrency: true }, () => {
     );
   });
 
+  it('fails an address where every endpoint answers 404, and names the site root', async () => {
+    const api = `${reference.site}admin/api/`;
+    const { run, report: result } = await report([api, '--key', REFERENCE_KEY]);
+    assert.equal(run.status, 1);
+    assert.equal(result.ok, false);
+    const expected = new RegExp(
+      `^Every request was answered with HTTP 404: .*Give the site's root, ${reference.site.replace(/[.]/g, '\\.')}: the app adds admin/api/ itself\\.$`,
+    );
+    assert.match(result.fault ?? '', expected);
+    assert.equal(verdicts(result).Home, 'broken');
+    // In the text, right under the first line, and in the result.
+    const text = await runChecker([api, '--key', REFERENCE_KEY]);
+    assert.equal(text.status, 1);
+    const lines = text.stdout.split('\n');
+    assert.match(lines[2], expected);
+    assert.match(
+      text.stdout,
+      /^Result: the check failed: Every request was answered with HTTP 404/m,
+    );
+    assert.doesNotMatch(text.stdout, /✓ Home|no screen is broken/);
+  });
+
   it('says so when the access key is refused, and counts the screens broken', async () => {
     const { run, report: result } = await report([reference.site, '--key', '00000000000000000']);
     assert.equal(run.status, 1);
@@ -253,7 +256,7 @@ describe('against a backend with faults', { concurrency: true }, () => {
         Home: /`ad_status` is the number 1[\s\S]*product pictures checked do not answer an image \(HTTP 404/,
         Search: /`name` is an object, not text or a number, in 1 of 4 products/,
         'Product detail':
-          /no `whatsapp_number`[\s\S]*finds it only in the list of all products[\s\S]*the product’s `name` is an object[\s\S]*No description available/,
+          /no `whatsapp_number`[\s\S]*finds it only in the list of all products[\s\S]*the product’s `name` is an object[\s\S]*the product has no description field: the detail would show "No description available\."[\s\S]*the product’s `p_description` is present but empty \(""\): the detail would show "No description available\."/,
         'Page viewer': /^the page has none of `content`.*: it would show a blank page$/,
         Notifications:
           /no `title` in 1 of 2[\s\S]*Broadcast Message[\s\S]*no text in `message` or `description` in 2 of 2/,
@@ -322,6 +325,18 @@ describe('against a backend with faults', { concurrency: true }, () => {
       }
     });
   }
+
+  it('fails a site where most endpoints answer 404', async () => {
+    const { run, report: result } = await report([server.site('moved'), '--key', KEY]);
+    assert.equal(run.status, 1);
+    const requests = result.steps.flatMap((step) => step.exchanges).length;
+    assert.match(
+      result.fault ?? '',
+      new RegExp(`^${requests - 1} of ${requests} requests were answered with HTTP 404: `),
+    );
+    // Not an API address: no other one to suggest.
+    assert.doesNotMatch(result.fault ?? '', /site's root/);
+  });
 
   it('builds the requests as the app does and flags slow answers', async () => {
     const { report: result } = await report([

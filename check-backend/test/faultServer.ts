@@ -150,10 +150,15 @@ function fallbacks(): Site {
     'product.php': (query) => {
       // By id: no product, so the detail looks in the list of all products.
       if (query.has('id')) return { status: 404, json: { status: 'error', data: [] } };
-      // No descriptions, and the first product's name as an object the screens cannot show.
+      // No descriptions but an empty one on the last product, and the first product's name
+      // as an object the screens cannot show.
       return ok(
         PRODUCTS.map(({ p_description: _none, ...rest }, index) =>
-          index === 0 ? { ...rest, name: { en: 'Chair' } } : rest,
+          index === 0
+            ? { ...rest, name: { en: 'Chair' } }
+            : index === PRODUCTS.length - 1
+              ? { ...rest, p_description: '' }
+              : rest,
         ),
       );
     },
@@ -198,7 +203,16 @@ function deeper(): Site {
   };
 }
 
-const SITES: Record<string, () => Site> = { loose, fallbacks, faults, deeper };
+/** An address that is mostly not the backend's: a page "Not Found" but for one endpoint. */
+function moved(): Site {
+  const site = loose();
+  const missing: Handler = () => ({ status: 404, text: '<h1>Not Found</h1>', type: 'text/html' });
+  for (const endpoint of Object.keys(site))
+    if (endpoint !== 'settings.php') site[endpoint] = missing;
+  return site;
+}
+
+const SITES: Record<string, () => Site> = { loose, fallbacks, faults, deeper, moved };
 
 async function formOf(request: IncomingMessage): Promise<Record<string, string>> {
   if (request.method !== 'POST') return {};

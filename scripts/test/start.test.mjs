@@ -1,7 +1,7 @@
 // `npm start` twice on one folder: the second start, with another access key, must serve a
 // web app that sends that key, though Metro's cache still holds the first build's code.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -102,10 +102,7 @@ test(
       const scripts = await servedScripts(base);
       assert.ok(scripts.includes(SECOND_KEY), 'the new key is in the app');
       assert.equal(scripts.includes(FIRST_KEY), false, 'the old key is gone');
-      assert.match(
-        second.output(),
-        /Building the web app from a clean cache, since the build settings changed/,
-      );
+      assert.match(second.output(), /Building the web app, since the build settings changed/);
       const answer = await fetch(`${base}/admin/api/category.php?accessKey=${SECOND_KEY}`);
       assert.equal(answer.status, 200);
     } finally {
@@ -119,6 +116,25 @@ test(
       assert.doesNotMatch(third.output(), /Building the web app/);
     } finally {
       await third.stop();
+    }
+
+    // An Android export into the served folder (what `npx expo export --platform android`
+    // does to dist/) leaves a page without the app: the next start builds the web app again.
+    const android = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', 'android', '--output-dir', join(dir, 'web')],
+      { cwd: root, env: { ...process.env, TMPDIR: join(dir, 'tmp'), EXPO_OFFLINE: '1' } },
+    );
+    assert.equal(android.status, 0, String(android.stderr));
+    const fourth = start(SECOND_KEY);
+    try {
+      const base = await fourth.up;
+      assert.match(fourth.output(), /Building the web app, since \S+ holds another build/);
+      const page = await (await fetch(`${base}/`)).text();
+      assert.match(page, /<title>Quarvel App<\/title>/);
+      assert.ok((await servedScripts(base)).includes(SECOND_KEY), 'the app is back');
+    } finally {
+      await fourth.stop();
     }
   },
 );

@@ -11,15 +11,19 @@ import { AnswerCache } from './cache.ts';
 import type { Config } from './config.ts';
 import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/connection.ts';
+import { DatabaseBusyError, DatabaseUnavailableError } from './db/engine.ts';
 import { sharedLimitStore } from './db/limits.ts';
 import { databasePictures, DatabasePictures, picturesFor } from './db/pictures.ts';
+import { StaffRepository } from './db/staff.ts';
 import { UserRepository } from './db/users.ts';
 import { failure, send } from './http.ts';
 import { requestSerializer } from './logging.ts';
 import { LOOPBACK_HOSTS } from './loopback.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import type { PictureStore } from './pictures.ts';
-import api from './routes/api/index.ts';
+import { ResetMails } from './resetMails.ts';
+import api, { RETRY_UNREACHABLE } from './routes/api/index.ts';
+import manage from './routes/manage/index.ts';
 import { AJV_OPTIONS } from './routes/api/schemas.ts';
 import preview from './routes/preview.ts';
 import reset from './routes/reset.ts';
@@ -33,10 +37,14 @@ declare module 'fastify' {
     /** Where the catalogue's pictures go: the uploads folder, or the database. */
     pictures: PictureStore;
     users: UserRepository;
+    /** The firm's staff, who use the management app. */
+    staff: StaffRepository;
     answers: AnswerCache;
     mailer: Mailer;
     /** Milliseconds since the epoch; tests move it to expire tokens. */
     now: () => number;
+    /** Reset links asked for, made and mailed after the answer. */
+    resetMails: ResetMails;
   }
 }
 
@@ -117,10 +125,21 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.decorate('catalogue', catalogue);
   app.decorate('pictures', picturesFor(db, config.uploadsDir));
   app.decorate('users', new UserRepository(db));
+  app.decorate('staff', new StaffRepository(db));
   app.decorate('answers', new AnswerCache(() => catalogue.version(), { enabled: options.cache }));
   app.decorate('mailer', options.mailer ?? createMailer(config));
   app.decorate('now', options.now ?? Date.now);
+  app.decorate(
+    'resetMails',
+    new ResetMails({
+      users: app.users,
+      mailer: app.mailer,
+      now: () => app.now(),
+      resetTokenMinutes: config.resetTokenMinutes,
+    }),
+  );
   app.addHook('onClose', async () => {
+    await app.resetMails.idle();
     app.mailer.close();
     await app.answers.close();
     await db.close();
@@ -128,6 +147,15 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (error instanceof DatabaseUnavailableError || error instanceof DatabaseBusyError) {
+      // A reverse proxy tries another instance on a 503; a browser, or a person, later.
+      request.log.warn({ err: error.cause }, 'database out of reach: request refused');
+      return reply
+        .code(503)
+        .header('retry-after', error instanceof DatabaseBusyError ? '1' : RETRY_UNREACHABLE)
+        .type('text/plain; charset=utf-8')
+        .send(error.message);
+    }
     if (code >= 500) request.log.error({ err: error }, 'request failed');
     return reply
       .code(code)
@@ -143,6 +171,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   mkdirSync(config.uploadsDir, { recursive: true });
+  // What an import killed half-way left in the uploads folder.
+  await app.pictures.recover();
   await app.register(uploads, {
     prefix: '/admin/uploads',
     find:
@@ -153,6 +183,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
   await app.register(api, { prefix: '/admin/api' });
   await app.register(reset, { prefix: '/admin/reset' });
+  await app.register(manage);
   await app.register(preview, { webDir: config.webDir });
   await registerWebApp(app, config.webDir);
   return app;

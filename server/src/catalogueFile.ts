@@ -1,5 +1,7 @@
 import { Ajv, type AnySchemaObject } from 'ajv';
 
+import { isPictureName } from './pictures.ts';
+
 // The catalogue file's format as JSON Schema. Every rule's description is what a value that
 // breaks it is refused with, after its place in the file: "products[3].id must be a positive
 // whole number". What ties the records together (ids that exist and are unique, pictures
@@ -36,35 +38,26 @@ const record = (properties: Record<string, object>, optional: string[] = [], nul
   description: 'must be an object',
 });
 
-const category = record(
-  {
-    id: id(),
-    name: filled(),
-    image: filled(),
-    subcategories: list(record({ id: id(), name: filled(), image: filled() })),
-  },
-  ['subcategories'],
-);
+// One set of rules per kind of record, which the catalogue file and the management API
+// both check against; the file nests sub-categories in their category and the API names
+// the category in each, so only that link differs.
+const subcategoryFields = { id: id(), name: filled(), image: filled() };
 
-const product = record(
-  {
-    category: id(),
-    subcategory: id('null'),
-    id: id(),
-    name: filled(),
-    image: filled(),
-    description: text(),
-    pictures: list(filled()),
-  },
-  ['subcategory', 'description', 'pictures'],
-);
+const productFields = {
+  category: id(),
+  subcategory: id('null'),
+  id: id(),
+  name: filled(),
+  image: filled(),
+  description: text(),
+  pictures: list(filled()),
+};
 
-const slide = record(
-  { type: filled(), product: id('null'), category: id('null'), image: filled() },
-  ['product', 'category'],
-);
+const slideFields = { type: filled(), product: id('null'), category: id('null'), image: filled() };
 
-const notification = record({
+const pageFields = { id: id(), title: filled(), content: filled() };
+
+const notificationFields = {
   date: filled({
     pattern: '^\\s*\\d{4}-\\d{2}-\\d{2}\\s*$',
     parsesAsDate: true,
@@ -72,21 +65,52 @@ const notification = record({
   }),
   title: filled(),
   message: filled(),
+};
+
+// Blanks and dashes are dropped from the number, and nothing is left of a blank one.
+const whatsappNumber = text({
+  pattern: '^[\\s-]*$|^[\\s-]*(?:\\d[\\s-]*){6,15}$',
+  description: 'must hold digits only (without the country code)',
 });
+
+const advertisementFields = {
+  image: filled(),
+  link: text(),
+  // A banner kept for later: shown only when this is left out or true.
+  active: { type: 'boolean', description: 'must be true or false' },
+};
+
+/** The fields of each kind of record, and those a record may leave out. */
+export const RECORD_RULES = {
+  category: { fields: { id: id(), name: filled(), image: filled() }, optional: [] },
+  subcategory: { fields: { ...subcategoryFields, category: id() }, optional: [] },
+  product: { fields: productFields, optional: ['subcategory', 'description', 'pictures'] },
+  slide: { fields: slideFields, optional: ['product', 'category'] },
+  page: { fields: pageFields, optional: [] },
+  notification: { fields: { id: id(), ...notificationFields }, optional: ['id'] },
+  advertisement: { fields: advertisementFields, optional: ['link', 'active'] },
+  settings: { fields: { whatsapp_number: whatsappNumber }, optional: [] },
+} satisfies Record<string, { fields: Record<string, object>; optional: string[] }>;
+
+export type RecordKind = keyof typeof RECORD_RULES;
+
+const category = record(
+  {
+    ...RECORD_RULES.category.fields,
+    subcategories: list(record(subcategoryFields)),
+  },
+  ['subcategories'],
+);
 
 const CATALOGUE_FILE = record(
   {
-    // Blanks and dashes are dropped from the number, and nothing is left of a blank one.
-    whatsapp_number: text({
-      pattern: '^[\\s-]*$|^[\\s-]*(?:\\d[\\s-]*){6,15}$',
-      description: 'must hold digits only (without the country code)',
-    }),
-    advertisement: record({ image: filled(), link: text() }, ['link'], true),
+    whatsapp_number: whatsappNumber,
+    advertisement: record(advertisementFields, RECORD_RULES.advertisement.optional, true),
     categories: list(category),
-    products: list(product),
-    slides: list(slide),
-    pages: list(record({ id: id(), title: filled(), content: filled() })),
-    notifications: list(notification),
+    products: list(record(productFields, RECORD_RULES.product.optional)),
+    slides: list(record(slideFields, RECORD_RULES.slide.optional)),
+    pages: list(record(pageFields)),
+    notifications: list(record(notificationFields)),
   },
   ['whatsapp_number', 'advertisement', 'slides', 'pages', 'notifications'],
 );
@@ -135,4 +159,51 @@ export function catalogueFaults(raw: unknown): Map<string, string> {
     }
   }
   return faults;
+}
+
+const recordCheckers = new Map<string, ReturnType<typeof ajv.compile>>();
+
+/**
+ * What the rules refuse in one record of a kind, by field: `{ name: "must be a non-empty
+ * text" }`. `alsoOptional` names fields the caller fills in itself (a new record's id).
+ */
+export function recordFaults(
+  kind: RecordKind,
+  value: Record<string, unknown>,
+  alsoOptional: string[] = [],
+): Record<string, string> {
+  const rules = RECORD_RULES[kind];
+  const key = `${kind}:${alsoOptional.join(',')}`;
+  let check = recordCheckers.get(key);
+  if (!check) {
+    check = ajv.compile(record(rules.fields, [...rules.optional, ...alsoOptional]));
+    recordCheckers.set(key, check);
+  }
+  const faults: Record<string, string> = {};
+  if (check(value)) return faults;
+  for (const error of check.errors ?? []) {
+    const rule = error.parentSchema as AnySchemaObject;
+    const name =
+      error.keyword === 'required'
+        ? String(error.params.missingProperty)
+        : error.instancePath.split('/')[1];
+    if (!name || faults[name]) continue;
+    const described = error.keyword === 'required' ? rule.properties[name] : rule;
+    faults[name] = String(described.description);
+  }
+  return faults;
+}
+
+/**
+ * Why a picture's file name cannot be published, or null. It becomes part of a picture
+ * address and is served by its ending: a plain, visible name with a picture ending.
+ */
+export function pictureNameProblem(name: string): string | null {
+  if (name.startsWith('.') || /[\\\u0000-\u001f?#%/]/.test(name)) {
+    return `"${name}" cannot be a picture name (no leading dot, \\, ?, # or %)`;
+  }
+  if (!isPictureName(name)) {
+    return `"${name}" must end in .png, .jpg, .jpeg, .gif, .webp or .avif`;
+  }
+  return null;
 }

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { Ajv, type ErrorObject } from 'ajv';
 
 import development from './development.json' with { type: 'json' };
+import { databaseUrlProblem } from './startChecks.js';
 
 /** The repository root: the defaults of every folder setting live under it. */
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -24,6 +25,10 @@ export interface Config {
   databaseUrl: string | null;
   /** How long a write waits for another process's lock before answering "busy". */
   lockWaitMs: number;
+  /** PostgreSQL: the longest a statement may run before the request answers 503. */
+  statementTimeoutMs: number;
+  /** PostgreSQL: the longest a connection may take to open, or a request wait for one. */
+  connectTimeoutMs: number;
   accessKey: string;
   smtpUrl: string | null;
   mailFrom: string;
@@ -48,6 +53,12 @@ export interface Config {
   trustProxy: false | number | string;
   /** Whether pictures are also sent as AVIF or WebP to clients that accept them. */
   pictureForms: boolean;
+  /** The management app's build, served at /manage/. */
+  manageDir: string;
+  /** A staff session ends after this long without a request… */
+  manageIdleMinutes: number;
+  /** …and this long after its sign-in, whatever happens. */
+  manageSessionHours: number;
 }
 
 export class ConfigError extends Error {
@@ -128,8 +139,11 @@ const SETTINGS = {
     PORT: whole('PORT', 8080, 0, 65535),
     HOST: text('127.0.0.1'),
     QUARVEL_DB: folder('data/quarvel.db'),
-    DATABASE_URL: address('DATABASE_URL', ['postgres:', 'postgresql:']),
+    // Read by databaseUrlProblem, which also explains a "#" or "%" left unencoded.
+    DATABASE_URL: { type: 'string' },
     QUARVEL_LOCK_WAIT_MS: whole('QUARVEL_LOCK_WAIT_MS', 2000, 0, 60_000),
+    QUARVEL_DB_STATEMENT_TIMEOUT_MS: whole('QUARVEL_DB_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
+    QUARVEL_DB_CONNECT_TIMEOUT_MS: whole('QUARVEL_DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),
     QUARVEL_ACCESS_KEY: text(DEV_ACCESS_KEY),
     SMTP_URL: address('SMTP_URL', ['smtp:', 'smtps:']),
     QUARVEL_MAIL_FROM: text('Quarvel <no-reply@quarvel.app>'),
@@ -155,6 +169,9 @@ const SETTINGS = {
     // Read by proxySetting, whose messages name the entries at fault.
     QUARVEL_TRUST_PROXY: text('false'),
     QUARVEL_PICTURE_FORMS: onOff('QUARVEL_PICTURE_FORMS'),
+    QUARVEL_MANAGE_DIR: folder('manage/dist'),
+    QUARVEL_MANAGE_IDLE_MINUTES: whole('QUARVEL_MANAGE_IDLE_MINUTES', 30, 1, 24 * 60),
+    QUARVEL_MANAGE_SESSION_HOURS: whole('QUARVEL_MANAGE_SESSION_HOURS', 12, 1, 30 * 24),
   },
 } as const;
 
@@ -165,6 +182,8 @@ interface Settings {
   QUARVEL_DB: string;
   DATABASE_URL?: string;
   QUARVEL_LOCK_WAIT_MS: number;
+  QUARVEL_DB_STATEMENT_TIMEOUT_MS: number;
+  QUARVEL_DB_CONNECT_TIMEOUT_MS: number;
   QUARVEL_ACCESS_KEY: string;
   SMTP_URL?: string;
   QUARVEL_MAIL_FROM: string;
@@ -180,6 +199,9 @@ interface Settings {
   QUARVEL_REQUEST_TIMEOUT_MS: number;
   QUARVEL_TRUST_PROXY: string;
   QUARVEL_PICTURE_FORMS: 'on' | 'off';
+  QUARVEL_MANAGE_DIR: string;
+  QUARVEL_MANAGE_IDLE_MINUTES: number;
+  QUARVEL_MANAGE_SESSION_HOURS: number;
 }
 
 const ajv = new Ajv({
@@ -224,6 +246,8 @@ export function loadConfig(env: Env = process.env): Config {
   const problems = validSettings(settings) ? [] : problemsOf(validSettings.errors ?? [], given);
   const valid = settings as unknown as Settings;
   const trustProxy = proxySetting(valid.QUARVEL_TRUST_PROXY, problems);
+  const databaseUrl = databaseUrlProblem(valid.DATABASE_URL);
+  if (databaseUrl) problems.push(databaseUrl);
   if (problems.length > 0) throw new ConfigError(problems);
 
   return {
@@ -232,6 +256,8 @@ export function loadConfig(env: Env = process.env): Config {
     dbFile: resolve(valid.QUARVEL_DB),
     databaseUrl: valid.DATABASE_URL ?? null,
     lockWaitMs: valid.QUARVEL_LOCK_WAIT_MS,
+    statementTimeoutMs: valid.QUARVEL_DB_STATEMENT_TIMEOUT_MS,
+    connectTimeoutMs: valid.QUARVEL_DB_CONNECT_TIMEOUT_MS,
     accessKey: valid.QUARVEL_ACCESS_KEY,
     smtpUrl: valid.SMTP_URL ?? null,
     mailFrom: valid.QUARVEL_MAIL_FROM,
@@ -247,5 +273,8 @@ export function loadConfig(env: Env = process.env): Config {
     pictureForms: valid.QUARVEL_PICTURE_FORMS === 'on',
     trustProxy,
     requestTimeoutMs: valid.QUARVEL_REQUEST_TIMEOUT_MS,
+    manageDir: resolve(valid.QUARVEL_MANAGE_DIR),
+    manageIdleMinutes: valid.QUARVEL_MANAGE_IDLE_MINUTES,
+    manageSessionHours: valid.QUARVEL_MANAGE_SESSION_HOURS,
   };
 }

@@ -1,8 +1,11 @@
 import { build } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { DatabaseBusyError, DatabaseOpenError } from './db/engine.ts';
+import { guardDemoUser } from './demoUser.ts';
 import { isLoopback } from './loopback.ts';
+import { firstOwnerLink } from './manage/setup.ts';
 import { ensureGuestAvatar, seedOnBoot } from './seed/index.ts';
+import { listenProblem } from './startChecks.js';
 
 function settingsOrExit(): Config {
   try {
@@ -30,6 +33,8 @@ const app = await build(config).catch(exitOnDatabaseFault);
 
 const seeded = await seedOnBoot(app).catch(exitOnDatabaseFault);
 if (seeded) app.log[seeded.level](seeded.message);
+const demo = await guardDemoUser(app).catch(exitOnDatabaseFault);
+if (demo) app.log[demo.level](demo.message);
 await ensureGuestAvatar(config.uploadsDir, app.pictures);
 
 if (!config.publicUrl && !isLoopback(config.host)) {
@@ -56,7 +61,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (error) {
-  app.log.fatal({ err: error }, 'could not start listening');
+  const problem = listenProblem(error, config.host, config.port);
+  if (problem) console.error(problem);
+  else app.log.fatal({ err: error }, 'could not start listening');
   process.exit(1);
 }
 // The port actually bound (PORT=0 picks a free one).
@@ -64,3 +71,16 @@ const { port } = app.server.address() as { port: number };
 const shown = ['0.0.0.0', '::'].includes(config.host) ? 'localhost' : config.host;
 const hostPart = shown.includes(':') ? `[${shown}]` : shown;
 console.log(`\nQuarvel is up. Open http://${hostPart}:${port}/\n`);
+
+// Printed to the terminal only, never into the logs: whoever holds it makes the first owner.
+const setup = await firstOwnerLink(
+  app.staff,
+  config.publicUrl ?? `http://${hostPart}:${port}`,
+  app.now(),
+);
+if (setup) {
+  console.log(
+    'No staff account exists yet. Set up the first owner of the management app with this\n' +
+      `one-time link (it works for 24 hours, or run \`npm run staff -- add <email> --role owner\`):\n\n  ${setup}\n`,
+  );
+}

@@ -113,6 +113,21 @@ describe('settings refused', () => {
       ['QUARVEL_LOCK_WAIT_MS must be a whole number from 0 to 60000 (got "60001")'],
     ],
     [{ DATABASE_URL: 'mysql://db' }, ['DATABASE_URL must be a postgres: or postgresql:// address']],
+    // Unencoded, a "#" ends the address: "pa" would read as the port of host "quarvel".
+    [
+      { DATABASE_URL: 'postgres://quarvel:pa#ss@db:5432/shop' },
+      [
+        'DATABASE_URL holds a "#", where an address ends; percent-encode such characters in the ' +
+          'password: # as %23, @ as %40, : as %3A, / as %2F, ? as %3F, % as %25',
+      ],
+    ],
+    [
+      { DATABASE_URL: 'postgres://quarvel:100%sure@db/shop' },
+      [
+        'DATABASE_URL holds a "%" that is not percent-encoding; percent-encode such characters ' +
+          'in the password: # as %23, @ as %40, : as %3A, / as %2F, ? as %3F, % as %25',
+      ],
+    ],
     [{ SMTP_URL: 'smtp//mail' }, ['SMTP_URL must be a smtp: or smtps:// address']],
     [
       { QUARVEL_PUBLIC_URL: 'ftp://shop' },

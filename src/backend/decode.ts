@@ -135,7 +135,7 @@ function firstSetText(record: unknown, keys: readonly string[]): string | null {
 }
 
 const PAGE_BODY_FIELDS = ['content', 'page_content', 'description', 'page_desc'] as const;
-const PRODUCT_DESCRIPTION_FIELDS = [
+export const PRODUCT_DESCRIPTION_FIELDS = [
   'p_description',
   'product_description',
   'description',

@@ -1,32 +1,34 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   View,
   type RefreshControlProps,
   type ViewStyle,
 } from 'react-native';
 
-import { colors, space } from '../widgets/theme';
+import { colors } from '../widgets/theme';
 import { Icon } from './Icon';
+import { usePublishRefresh } from './refreshSlot';
 
 /** How far a finger pulls before letting go reloads the list. */
 export const PULL_THRESHOLD = 70;
 const PULL_MAX = 110;
+/** How far a touch moves before it counts as going one way or the other. */
+export const DIRECTION_SLOP = 10;
 const INDICATOR_SIZE = 40;
-const BUTTON_SIZE = 44;
 
 type Props = RefreshControlProps & { children?: ReactNode };
 
 /**
  * A list's pull-to-refresh in the browser, where react-native-web draws none. The list's
  * scroll view comes in as the child. While a load runs a spinner shows at the top of the list;
- * on a touch screen pulling the list down from its top reloads it, and a "Refresh" button
- * gives a mouse and a keyboard the same reload.
+ * on a touch screen pulling the list down from its top reloads it, and a "Refresh" button in
+ * the screen's header gives a mouse and a keyboard the same reload.
  */
 export function RefreshControl({ refreshing, onRefresh, enabled = true, style, children }: Props) {
   const frame = useRef<View>(null);
+  usePublishRefresh(refreshing, onRefresh, enabled);
   const [pulled, setPulled] = useState(0);
   // The touch handlers are set up once and read the current props from here.
   const current = useRef({ refreshing, onRefresh, enabled });
@@ -37,27 +39,42 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, style, c
   useEffect(() => {
     const node = frame.current as unknown as HTMLElement | null;
     if (!node) return undefined;
-    let startY: number | null = null;
+    // A touch becomes a pull only once it has shown which way it goes, as a phone's own
+    // pull-to-refresh waits: a sideways swipe (on the slider, a row) that drifts down a few
+    // pixels stays a swipe, and pushing up scrolls the list as usual.
+    let start: { x: number; y: number } | null = null;
+    let pulling = false;
     let distance = 0;
     const atTop = () => {
       const list = node.firstElementChild as HTMLElement | null;
       return !list || list.scrollTop <= 0;
     };
-    const onStart = (event: TouchEvent) => {
-      const { refreshing: busy, enabled: on, onRefresh: reload } = current.current;
-      startY =
-        event.touches.length === 1 && on && !busy && reload && atTop()
-          ? event.touches[0].clientY
-          : null;
+    const stop = () => {
+      start = null;
+      pulling = false;
       distance = 0;
     };
+    const onStart = (event: TouchEvent) => {
+      const { refreshing: busy, enabled: on, onRefresh: reload } = current.current;
+      stop();
+      if (event.touches.length === 1 && on && !busy && reload && atTop()) {
+        start = { x: event.touches[0].clientX, y: event.touches[0].clientY };
+      }
+    };
     const onMove = (event: TouchEvent) => {
-      if (startY === null) return;
-      const dy = event.touches[0].clientY - startY;
-      if (dy <= 0 || !atTop()) {
-        // Pushing up scrolls the list as usual.
-        startY = null;
-        distance = 0;
+      if (!start) return;
+      const dx = event.touches[0].clientX - start.x;
+      const dy = event.touches[0].clientY - start.y;
+      if (!pulling) {
+        if (Math.max(Math.abs(dx), Math.abs(dy)) < DIRECTION_SLOP) return;
+        if (dy <= Math.abs(dx) || !atTop()) {
+          stop();
+          return;
+        }
+        pulling = true;
+      }
+      if (dy <= 0) {
+        stop();
         setPulled(0);
         return;
       }
@@ -67,11 +84,11 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, style, c
       setPulled(Math.min(PULL_MAX, dy / 2));
     };
     const onEnd = () => {
-      if (startY === null) return;
-      startY = null;
+      if (!start) return;
+      const reload = pulling && distance / 2 >= PULL_THRESHOLD;
+      stop();
       setPulled(0);
-      if (distance / 2 >= PULL_THRESHOLD) current.current.onRefresh?.();
-      distance = 0;
+      if (reload) current.current.onRefresh?.();
     };
     node.addEventListener('touchstart', onStart, { passive: true });
     node.addEventListener('touchmove', onMove, { passive: false });
@@ -107,19 +124,6 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, style, c
           )}
         </View>
       ) : null}
-      {onRefresh && enabled ? (
-        <Pressable
-          style={({ pressed }) => [styles.button, pressed && styles.buttonActive]}
-          onPress={onRefresh}
-          disabled={refreshing}
-          role="button"
-          accessibilityLabel="Refresh"
-          accessibilityState={{ disabled: refreshing, busy: refreshing }}
-          testID="refresh-button"
-        >
-          <Icon name="refresh" size={22} color={refreshing ? colors.textMuted : colors.brand} />
-        </Pressable>
-      ) : null}
     </View>
   );
 }
@@ -150,18 +154,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: `0 2px 8px ${colors.floatShadow}`,
   },
-  button: {
-    position: 'absolute',
-    right: space.lg,
-    bottom: space.lg,
-    width: BUTTON_SIZE,
-    height: BUTTON_SIZE,
-    borderRadius: BUTTON_SIZE / 2,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxShadow: `0 2px 8px ${colors.floatShadow}`,
-    cursor: 'pointer',
-  },
-  buttonActive: { backgroundColor: colors.brandTint },
 });

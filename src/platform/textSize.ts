@@ -16,3 +16,8 @@ export function textSize(px: number): number {
 export function lineLimit(lines: number): number | undefined {
   return PixelRatio.getFontScale() > 1 ? undefined : lines;
 }
+
+/** The user's text size against the default. */
+export function textScale(): number {
+  return PixelRatio.getFontScale();
+}

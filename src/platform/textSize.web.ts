@@ -13,7 +13,8 @@ export function textSize(px: number): number {
 let rootScale: number | undefined;
 
 /** The root's text size against the default; read once, and again when the window changes. */
-function textScale(): number {
+export function textScale(): number {
+  if (typeof document === 'undefined') return 1;
   if (rootScale === undefined) {
     const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
     rootScale = Number.isFinite(size) && size > 0 ? size / ROOT_PX : 1;

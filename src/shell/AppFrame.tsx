@@ -3,13 +3,21 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../widgets/theme';
 import { COLUMN_MAX_WIDTH } from './layout';
+import { useWindowSize } from './useWindowSize';
 
-/** The page around the app: in a wide browser window, a phone-width column on grey. */
+/**
+ * The page around the app: a phone-class browser window shows it in a phone-width column on
+ * grey, a wider one across its width.
+ */
 export function AppFrame({ children }: { children: ReactNode }) {
+  const inColumn = useWindowSize().width <= COLUMN_MAX_WIDTH;
   return (
     <View style={styles.page}>
       {/* In the browser the app's column is the page's main content. */}
-      <View style={styles.column} role={Platform.OS === 'web' ? 'main' : undefined}>
+      <View
+        style={[styles.column, inColumn && styles.phoneColumn]}
+        role={Platform.OS === 'web' ? 'main' : undefined}
+      >
         {children}
       </View>
     </View>
@@ -25,8 +33,8 @@ const styles = StyleSheet.create({
   column: {
     flex: 1,
     width: '100%',
-    maxWidth: Platform.OS === 'web' ? COLUMN_MAX_WIDTH : undefined,
     backgroundColor: colors.sheet,
     overflow: 'hidden',
   },
+  phoneColumn: { maxWidth: Platform.OS === 'web' ? COLUMN_MAX_WIDTH : undefined },
 });

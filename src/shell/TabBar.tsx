@@ -24,22 +24,33 @@ export const TAB_LOOK: Record<TabRouteName, TabLook> = {
 };
 
 export const TAB_BAR_HEIGHT = 70;
+const SIDE_SLOT_HEIGHT = 72;
 const SWITCH_MS = 220;
 
 /**
  * Bottom bar in shifting style: it takes the selected tab's colour, the selected tab shows
  * icon and label in white, the others their icon alone at 60 % white.
  */
-export function TabBar(props: BottomTabBarProps) {
+/** `side`: the width of the bar down the left side; the bar lies at the bottom without it. */
+export function TabBar(props: BottomTabBarProps & { side?: number }) {
   // The page's navigation landmark holds the tab list, which cannot be one itself.
   return (
-    <View role="navigation" aria-label="Main sections">
+    <View
+      role="navigation"
+      aria-label="Main sections"
+      style={props.side !== undefined && styles.sideFrame}
+    >
       <TabList {...props} />
     </View>
   );
 }
 
-function TabList({ state, navigation }: BottomTabBarProps) {
+/**
+ * The tabs' bar: at the bottom on a phone; beside the screens, down the left edge, on a wider
+ * window, where the same tabs in the same order keep the same colours and the same rule of
+ * which one shows its label.
+ */
+function TabList({ state, navigation, side }: BottomTabBarProps & { side?: number }) {
   const insets = useSafeAreaInsets();
   const reduceMotion = useReducedMotion();
   const switchMs = reduceMotion ? 0 : SWITCH_MS;
@@ -64,9 +75,13 @@ function TabList({ state, navigation }: BottomTabBarProps) {
 
   return (
     <Animated.View
-      style={[styles.bar, { backgroundColor, paddingBottom: insets.bottom }]}
+      style={[
+        side !== undefined ? [styles.sideBar, { width: side }] : styles.bar,
+        { backgroundColor, paddingBottom: insets.bottom },
+      ]}
       role="tablist"
       aria-label="Sections"
+      aria-orientation={side !== undefined ? 'vertical' : undefined}
     >
       {state.routes.map((route, index) => {
         const look = TAB_LOOK[route.name as TabRouteName];
@@ -85,6 +100,7 @@ function TabList({ state, navigation }: BottomTabBarProps) {
             look={look}
             focused={focused}
             switchMs={switchMs}
+            side={side !== undefined}
             onPress={onPress}
             testID={`tab-${route.name}`}
           />
@@ -98,12 +114,14 @@ function TabButton({
   look,
   focused,
   switchMs,
+  side,
   onPress,
   testID,
 }: {
   look: TabLook;
   focused: boolean;
   switchMs: number;
+  side: boolean;
   onPress: () => void;
   testID: string;
 }) {
@@ -120,7 +138,7 @@ function TabButton({
   const opacity = shown.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
 
   return (
-    <Animated.View style={[styles.slot, { flexGrow }]}>
+    <Animated.View style={side ? styles.sideSlot : [styles.slot, { flexGrow }]}>
       <Pressable
         role="tab"
         aria-selected={focused}
@@ -152,6 +170,15 @@ const styles = StyleSheet.create({
     boxSizing: 'content-box',
   },
   slot: { flexBasis: 0, flexShrink: 1 },
+  sideFrame: { height: '100%' },
+  sideBar: {
+    flex: 1,
+    paddingTop: space.xxl,
+    gap: space.sm,
+    borderTopRightRadius: radii.xxlPlus,
+    borderBottomRightRadius: radii.xxlPlus,
+  },
+  sideSlot: { height: SIDE_SLOT_HEIGHT },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', justifyContent: 'center' },
   label: { marginTop: 3, color: colors.onBrand, fontSize: textSize(font.label), fontWeight: '700' },

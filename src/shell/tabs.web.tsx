@@ -41,20 +41,26 @@ function WebTabs({ tabBar, ...options }: WebTabsProps) {
   );
   const insets = useSafeAreaInsets();
   const focusedKey = state.routes[state.index].key;
+  const { tabBarPosition } = descriptors[focusedKey].options as { tabBarPosition?: string };
+  const side = tabBarPosition === 'left';
   const [shownOnce, setShownOnce] = useState<readonly string[]>([focusedKey]);
   if (!shownOnce.includes(focusedKey)) setShownOnce([...shownOnce, focusedKey]);
+  const bar = tabBar?.({ state, descriptors, navigation, insets } as unknown as BottomTabBarProps);
   return (
     <NavigationContent>
-      <View style={styles.scenes}>
-        {state.routes.map((route, i) =>
-          shownOnce.includes(route.key) ? (
-            <WebScene key={route.key} shown={i === state.index}>
-              {descriptors[route.key].render()}
-            </WebScene>
-          ) : null,
-        )}
+      <View style={side ? styles.beside : styles.above}>
+        {side ? bar : null}
+        <View style={styles.scenes}>
+          {state.routes.map((route, i) =>
+            shownOnce.includes(route.key) ? (
+              <WebScene key={route.key} shown={i === state.index}>
+                {descriptors[route.key].render()}
+              </WebScene>
+            ) : null,
+          )}
+        </View>
+        {side ? null : bar}
       </View>
-      {tabBar?.({ state, descriptors, navigation, insets } as unknown as BottomTabBarProps)}
     </NavigationContent>
   );
 }
@@ -63,4 +69,8 @@ export const createTabs = createNavigatorFactory(
   WebTabs,
 ) as unknown as typeof createBottomTabNavigator;
 
-const styles = StyleSheet.create({ scenes: { flex: 1, overflow: 'hidden' } });
+const styles = StyleSheet.create({
+  above: { flex: 1 },
+  beside: { flex: 1, flexDirection: 'row' },
+  scenes: { flex: 1, overflow: 'hidden' },
+});

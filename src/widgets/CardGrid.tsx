@@ -25,15 +25,27 @@ import {
 import { emptyWhileRefreshing, RefreshControl } from '../platform/RefreshControl';
 import { lineLimit } from '../platform/textSize';
 import { windowSize } from '../shell/layout';
-import { useWindowSize } from '../shell/useWindowSize';
-import { colors } from './theme';
+import { useScreenArea } from '../shell/useWindowSize';
+import { colors, wide, windowClassOf, type WindowClass } from './theme';
 
 export const GRID_SPACING = 15;
 
-/** Columns and cell width for cells at least `width / divisor` wide with the grid spacing. */
-export function gridLayout(divisor: number, width = windowSize.width) {
-  const minCell = width / divisor;
-  const columns = Math.max(1, Math.floor((width - GRID_SPACING) / (minCell + GRID_SPACING)));
+/**
+ * Columns and cell width of a grid `width` wide. On a phone cells are at least
+ * `width / divisor` wide, which gives two columns; a wider window keeps the phone's cards
+ * (at least the reference width / divisor) and fits as many columns as they allow.
+ */
+export function gridLayout(
+  divisor: number,
+  width = windowSize.width,
+  windowClass: WindowClass = windowClassOf(width),
+) {
+  const phone = windowClass === 'phone';
+  const minCell = (phone ? width : wide.referenceWidth) / divisor;
+  const fit = Math.floor((width - GRID_SPACING) / (minCell + GRID_SPACING));
+  const columns = phone
+    ? Math.max(1, fit)
+    : Math.min(wide.maxColumns, Math.max(wide.minColumns, fit));
   const cellWidth = (width - GRID_SPACING * (columns + 1)) / columns;
   return { columns, cellWidth };
 }
@@ -83,7 +95,10 @@ export function CardGrid<T extends Card>({
 }: CardGridProps<T>) {
   // The rows hand the card back only records taken from `data`, which are all of its type.
   const renderCard = renderOwn as RenderCard<Card>;
-  const { columns, cellWidth } = gridLayout(divisor, useWindowSize().width);
+  const area = useScreenArea();
+  const { columns, cellWidth } = gridLayout(divisor, area.contentWidth, area.windowClass);
+  // Beyond a phone the rows keep to the content width, centred in the screen.
+  const sideInset = (area.width - area.contentWidth) / 2;
   // Rows are cut from the list as the list asks for them: only those it draws.
   const rowCount = useCallback(
     (records: readonly Card[]) => Math.ceil(records.length / columns),
@@ -175,6 +190,10 @@ export function CardGrid<T extends Card>({
     [list.refreshing, list.onRefresh],
   );
   const cellStyle = useMemo(() => ({ width: cellWidth }), [cellWidth]);
+  const contentStyle = useMemo(
+    () => (sideInset > 0 ? [styles.content, { paddingHorizontal: sideInset }] : styles.content),
+    [sideInset],
+  );
   const rowStyle = useMemo(
     () =>
       rowsMayDiffer && pitch > 0 ? [styles.row, { minHeight: pitch - GRID_SPACING }] : styles.row,
@@ -208,7 +227,7 @@ export function CardGrid<T extends Card>({
         onScroll={onScroll}
         scrollEventThrottle={100}
         style={styles.list}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={contentStyle}
         ListHeaderComponent={headerCell}
         ListEmptyComponent={emptyWhileRefreshing(list.empty, list.refreshing)}
         ListFooterComponent={list.footer}

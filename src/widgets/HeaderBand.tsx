@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../platform/Icon';
+import { RefreshSlot } from '../platform/refreshSlot';
 import { lineLimit, textSize } from '../platform/textSize';
-import { brandGradient, colors, font, radii, space } from './theme';
+import { brandGradient, colors, font, radii, space, wide } from './theme';
 import { useHeadingFocus } from '../shell/useHeadingFocus';
 
 interface HeaderBandProps {
@@ -27,33 +28,38 @@ export function HeaderBand({ title, onBack, children }: HeaderBandProps) {
       style={[styles.band, { paddingTop: insets.top + space.smPlus }]}
     >
       <StatusBar style="light" />
-      <View style={styles.row}>
-        {onBack ? (
-          <Pressable
-            onPress={onBack}
-            role="button"
-            accessibilityLabel="Back"
-            hitSlop={10}
-            style={styles.back}
-            testID="header-back"
+      <View style={styles.content}>
+        <View style={styles.row}>
+          {onBack ? (
+            <Pressable
+              onPress={onBack}
+              role="button"
+              accessibilityLabel="Back"
+              hitSlop={10}
+              style={styles.back}
+              testID="header-back"
+            >
+              <Icon name="arrow-back" size={22} color={colors.onBrand} />
+            </Pressable>
+          ) : (
+            <View style={styles.back} />
+          )}
+          <Text
+            ref={heading}
+            style={styles.title}
+            numberOfLines={lineLimit(1)}
+            role="heading"
+            aria-level={1}
           >
-            <Icon name="arrow-back" size={22} color={colors.onBrand} />
-          </Pressable>
-        ) : (
-          <View style={styles.back} />
-        )}
-        <Text
-          ref={heading}
-          style={styles.title}
-          numberOfLines={lineLimit(1)}
-          role="heading"
-          aria-level={1}
-        >
-          {title}
-        </Text>
-        <View style={styles.back} />
+            {title}
+          </Text>
+          {/* The right end balances the back arrow and holds the browser's Refresh button. */}
+          <View style={styles.back}>
+            <RefreshSlot />
+          </View>
+        </View>
+        {children}
       </View>
-      {children}
     </LinearGradient>
   );
 }
@@ -65,6 +71,8 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: radii.band,
     borderBottomRightRadius: radii.band,
   },
+  // A wide window's band keeps its controls to the content's width.
+  content: { width: '100%', maxWidth: wide.contentMax, alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
   back: {
     width: 40,

@@ -7,13 +7,14 @@ import { hashPassword, tokenDigest } from '../security.ts';
 import { fields, formFields, form as formSchema } from './api/fields.ts';
 import { refusalMessage } from './api/schemas.ts';
 
-function page(body: string): string {
+/** A small page of the server's own (reset, staff set-up), in the app's colours. */
+function page(body: string, heading = 'Reset your password'): string {
   return `<!doctype html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Reset your password · Quarvel</title>
+<title>${escapeHtml(heading)} · Quarvel</title>
 <style>
   body { font-family: system-ui, sans-serif; background: #EEF2FF; margin: 0; padding: 24px; color: #1E1B4B; }
   main { max-width: 380px; margin: 40px auto; background: #fff; border-radius: 16px; padding: 28px; box-shadow: 0 8px 24px rgba(79,70,229,.15); }
@@ -29,13 +30,13 @@ function page(body: string): string {
 </style>
 </head>
 <body><main>
-<h1>Reset your password</h1>
+<h1>${escapeHtml(heading)}</h1>
 ${body}
 </main></body>
 </html>`;
 }
 
-function status(kind: 'error' | 'done' | 'ready', text: string): string {
+export function status(kind: 'error' | 'done' | 'ready', text: string): string {
   return `<p role="status" id="status" data-status="${kind}">${escapeHtml(text)}</p>`;
 }
 
@@ -54,7 +55,7 @@ function form(token: string, message: string, kind: 'error' | 'ready'): string {
 const DEAD_LINK =
   'This reset link is invalid, used or expired. Ask for a new one from the app with "Forgot Password".';
 
-function sendPage(reply: FastifyReply, code: number, body: string) {
+export function sendPage(reply: FastifyReply, code: number, body: string, heading?: string) {
   return (
     reply
       .code(code)
@@ -67,7 +68,7 @@ function sendPage(reply: FastifyReply, code: number, body: string) {
         'content-security-policy',
         "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
       )
-      .send(page(body))
+      .send(page(body, heading))
   );
 }
 

@@ -11,10 +11,12 @@ import { openLink } from '../../platform/links';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { share } from '../../platform/share';
 import { useNav } from '../../shell/navigation';
+import { replaceContainer } from '../../shell/replaceContainer';
 import type { TabParamList } from '../../shell/routes';
 import { useAlive } from '../../shell/useAlive';
 import { clearSignIn, isSignedIn, readUid } from '../../signin/signin';
-import { colors, space } from '../../widgets/theme';
+import { ProgressOverlay } from '../../widgets/ProgressOverlay';
+import { colors, space, wide } from '../../widgets/theme';
 import { showError } from './formParts';
 import {
   Divider,
@@ -25,10 +27,12 @@ import {
   SignedInCard,
 } from './ProfileSections';
 import { useProfileData } from './useProfileData';
+import { useProgress } from './useProgress';
 
 /** Two taps on the card closer together than this open the editor. */
 export const DOUBLE_TAP_MS = 300;
 export const DELETE_FAILED = "We couldn't submit your request. Please try again.";
+export const DELETING_TITLE = 'Deleting Account...';
 
 export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList, 'Profile'>) {
   const nav = useNav();
@@ -36,6 +40,9 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
   const { user, isLoggedIn, pages, refreshing, loadData } = useProfileData();
   const lastTap = useRef<number | null>(null);
   const deleting = useRef(false);
+  // Shown while the deletion request runs; it also holds the screen, so that nothing is
+  // opened over the tab container meanwhile.
+  const progress = useProgress();
 
   useEffect(() => {
     loadData();
@@ -91,7 +98,9 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
         style: 'destructive',
         onPress: () => {
           clearSignIn().then(
-            () => alive() && nav.replace('Login'),
+            () => {
+              if (alive()) return replaceContainer(navigation, 'Login');
+            },
             // Still signed in: stay where we are.
             (error: unknown) => debugLog('Logout Storage Error:', error),
           );
@@ -104,6 +113,7 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
   const deleteAccount = async () => {
     if (deleting.current) return;
     deleting.current = true;
+    progress.start(DELETING_TITLE);
     try {
       const uid = await readUid();
       if (!isSignedIn(uid)) throw new Error('No stored sign-in to delete');
@@ -119,6 +129,7 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
       return;
     } finally {
       deleting.current = false;
+      if (alive()) progress.stop();
     }
     try {
       await clearSignIn();
@@ -127,11 +138,15 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
       return;
     }
     if (!alive()) return;
+    // The login screen takes the container's place first, so that the browser's history has
+    // settled before the alert adds its own entry over it.
+    await replaceContainer(navigation, 'Login');
     showAlert('Account Deleted', 'Your request has been submitted successfully.');
-    nav.replace('Login');
   };
 
   const handleDeleteAccount = () => {
+    // While a deletion runs, a second one has nothing to confirm.
+    if (deleting.current) return;
     showAlert(
       'Delete Account',
       'This action is permanent and will delete all your data. Do you want to proceed?',
@@ -175,32 +190,43 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
   );
 
   return (
-    <FlatList
-      testID="profile-screen"
-      style={styles.root}
-      data={pages}
-      keyExtractor={(page, index) => `${page.id ?? ''}#${index}`}
-      renderItem={({ item }: { item: PageSummary }) => (
-        <MenuRow
-          icon="document-text-outline"
-          label={item.title}
-          chevron
-          onPress={() => {
-            if (item.id !== undefined) nav.open('Page', { id: item.id });
-          }}
-        />
-      )}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={loadData} colors={[colors.brand]} />
-      }
-      showsVerticalScrollIndicator={false}
-    />
+    <View style={styles.page}>
+      <FlatList
+        testID="profile-screen"
+        style={styles.root}
+        data={pages}
+        keyExtractor={(page, index) => `${page.id ?? ''}#${index}`}
+        renderItem={({ item }: { item: PageSummary }) => (
+          <MenuRow
+            icon="document-text-outline"
+            label={item.title}
+            chevron
+            onPress={() => {
+              if (item.id !== undefined) nav.open('Page', { id: item.id });
+            }}
+          />
+        )}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={loadData} colors={[colors.brand]} />
+        }
+        showsVerticalScrollIndicator={false}
+      />
+      <ProgressOverlay visible={progress.isLoading} title={progress.titleProgress} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1, backgroundColor: colors.background },
+  // A wide window keeps the card and the menu to a readable width, in the middle.
+  root: {
+    flex: 1,
+    width: '100%',
+    maxWidth: wide.readingMax,
+    alignSelf: 'center',
+    backgroundColor: colors.background,
+  },
   footer: { paddingBottom: space.xxxxl },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { guestAvatarUrl } from '../../backend/settings';
 import { Icon } from '../../platform/Icon';
+import { RefreshSlot } from '../../platform/refreshSlot';
 import { lineLimit, textSize } from '../../platform/textSize';
 import { brandGradient, colors, font, radii, space } from '../../widgets/theme';
 import type { IconName } from './formParts';
@@ -22,7 +23,10 @@ function HeaderCard({ children }: { children: ReactNode }) {
       testID="profile-card"
     >
       <StatusBar style="light" />
-      <View style={styles.headerRow}>{children}</View>
+      <View style={styles.headerRow}>
+        {children}
+        <RefreshSlot style={styles.refresh} />
+      </View>
     </LinearGradient>
   );
 }
@@ -149,6 +153,7 @@ const styles = StyleSheet.create({
     marginBottom: space.lg,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center' },
+  refresh: { alignSelf: 'flex-start', marginLeft: space.sm },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,

@@ -20,9 +20,10 @@ import { submitOnEnter } from '../../platform/submitOnEnter';
 import type { IconName } from '../../platform/iconGlyphs';
 import { showAlert } from '../../platform/alert';
 import { textSize } from '../../platform/textSize';
+import { focusBox } from '../../platform/focusRing';
 import { useWindowSize } from '../../shell/useWindowSize';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
-import { colors, font, leading, radii, space } from '../../widgets/theme';
+import { colors, font, leading, radii, space, wide } from '../../widgets/theme';
 import { LinkPressable } from '../../widgets/LinkPressable';
 import { FormScroll, useRevealFocused } from './FormScroll';
 import type { Progress } from './useProgress';
@@ -62,7 +63,7 @@ export function IconInput({
 }: IconInputProps) {
   const reveal = useRevealFocused();
   return (
-    <View style={[styles.inputRow, dimmed && styles.dimmed, rowStyle]}>
+    <View style={[styles.inputRow, dimmed && styles.dimmed, rowStyle]} {...focusBox}>
       <Icon name={icon} size={20} color={dimmed ? colors.textMuted : colors.brand} />
       <TextInput
         placeholderTextColor={colors.textMuted}
@@ -212,12 +213,14 @@ export function AuthForm({
   return (
     <View style={styles.page} testID={testID}>
       <StatusBar style="dark" />
-      {/* First in the focus order, as it is first on the page; drawn above the form. */}
-      {floating}
-      <FormScroll spare={spare}>
-        <AuthPicture fraction={pictureFraction} />
-        <View style={styles.card}>{children}</View>
-      </FormScroll>
+      <View style={styles.column}>
+        {/* First in the focus order, as it is first on the page; drawn above the form. */}
+        {floating}
+        <FormScroll spare={spare}>
+          <AuthPicture fraction={pictureFraction} />
+          <View style={styles.card}>{children}</View>
+        </FormScroll>
+      </View>
       <ProgressOverlay
         visible={progress.isLoading}
         title={progress.titleProgress}
@@ -229,6 +232,8 @@ export function AuthForm({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
+  // A wide window keeps the picture and the form to a phone's width, in the middle.
+  column: { flex: 1, width: '100%', maxWidth: wide.formMax, alignSelf: 'center' },
   // The form's card, rounded at the top, overlapping the illustration's lower edge.
   card: {
     flexGrow: 1,

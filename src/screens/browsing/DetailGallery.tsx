@@ -29,6 +29,8 @@ interface DetailGalleryProps {
   onActiveSlide: (index: number) => void;
   /** Kept clear at the bottom, where the card overlaps the gallery. */
   overlap: number;
+  /** The gallery's size where it is not the window's width by 0.45 of its height. */
+  size?: { width: number; height: number };
 }
 
 /**
@@ -42,9 +44,11 @@ export function DetailGallery({
   activeSlide,
   onActiveSlide,
   overlap,
+  size: given,
 }: DetailGalleryProps) {
-  const { width, height: windowHeight } = useWindowSize();
-  const height = windowHeight * 0.45;
+  const windowSize = useWindowSize();
+  const width = given?.width ?? windowSize.width;
+  const height = given?.height ?? windowSize.height * 0.45;
   const list = useRef<FlatList<unknown>>(null);
   const count = pictures.length;
 
@@ -144,12 +148,15 @@ const styles = StyleSheet.create({
   },
   // 24 px high at the least, for a pointer to aim at.
   dotTarget: { padding: space.xsPlus, minHeight: 24, justifyContent: 'center', cursor: 'pointer' },
+  // A white rim keeps each dot in sight over a dark picture as over a light one.
   dot: {
     width: DOT_SIZE,
     height: DOT_SIZE,
     borderRadius: DOT_SIZE / 2,
     marginHorizontal: space.xs,
     backgroundColor: colors.brand,
+    borderWidth: 1.5,
+    borderColor: colors.onBrand,
   },
   dotIdle: { opacity: 0.4, transform: [{ scale: 0.6 }] },
 });

@@ -6,8 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { app } from '../../backend/settings';
 import { Icon } from '../../platform/Icon';
+import { RefreshSlot } from '../../platform/refreshSlot';
 import { lineLimit, textSize } from '../../platform/textSize';
-import { brandGradient, colors, font, radii, space } from '../../widgets/theme';
+import { brandGradient, colors, font, radii, space, wide } from '../../widgets/theme';
 import { useHeadingFocus } from '../../shell/useHeadingFocus';
 
 interface HomeHeaderProps {
@@ -29,44 +30,47 @@ export function HomeHeader({ userName, onBell, onSearch, skipLink }: HomeHeaderP
       testID="home-header"
     >
       <StatusBar style="light" />
-      <View style={styles.row}>
-        <View style={styles.texts}>
-          <Text style={styles.greeting} numberOfLines={lineLimit(1)}>
-            {`Hello, ${userName || 'Explorer'}!`}
-          </Text>
-          <Text
-            ref={heading}
-            style={styles.title}
-            numberOfLines={lineLimit(1)}
-            role="heading"
-            aria-level={1}
+      <View style={styles.content}>
+        <View style={styles.row}>
+          <View style={styles.texts}>
+            <Text style={styles.greeting} numberOfLines={lineLimit(1)}>
+              {`Hello, ${userName || 'Explorer'}!`}
+            </Text>
+            <Text
+              ref={heading}
+              style={styles.title}
+              numberOfLines={lineLimit(1)}
+              role="heading"
+              aria-level={1}
+            >
+              {app.title}
+            </Text>
+            {skipLink}
+          </View>
+          <RefreshSlot style={styles.refresh} />
+          <Pressable
+            style={styles.bell}
+            onPress={onBell}
+            role="button"
+            accessibilityLabel="Notifications"
+            hitSlop={8}
           >
-            {app.title}
-          </Text>
-          {skipLink}
+            <Icon name="notifications-outline" size={22} color={colors.onBrand} />
+            <View style={styles.redDot} aria-hidden />
+          </Pressable>
         </View>
         <Pressable
-          style={styles.bell}
-          onPress={onBell}
+          style={styles.search}
+          onPress={onSearch}
           role="button"
-          accessibilityLabel="Notifications"
-          hitSlop={8}
+          accessibilityLabel="Search products, categories..."
         >
-          <Icon name="notifications-outline" size={22} color={colors.onBrand} />
-          <View style={styles.redDot} aria-hidden />
+          <Icon name="search" size={18} color={colors.textMuted} />
+          <Text style={styles.searchText} numberOfLines={lineLimit(1)}>
+            Search products, categories...
+          </Text>
         </Pressable>
       </View>
-      <Pressable
-        style={styles.search}
-        onPress={onSearch}
-        role="button"
-        accessibilityLabel="Search products, categories..."
-      >
-        <Icon name="search" size={18} color={colors.textMuted} />
-        <Text style={styles.searchText} numberOfLines={lineLimit(1)}>
-          Search products, categories...
-        </Text>
-      </Pressable>
     </LinearGradient>
   );
 }
@@ -80,8 +84,12 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: radii.bandLarge,
     borderBottomRightRadius: radii.bandLarge,
   },
+  // A wide window's band keeps its controls to the content's width.
+  content: { width: '100%', maxWidth: wide.contentMax, alignSelf: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginRight: space.md },
+  // Empty on the phone, where the page is pulled down instead.
+  refresh: { marginRight: space.sm },
   greeting: {
     // Plain white: a lighter white on the band's lower colour falls below 4.5:1.
     color: colors.onBrand,

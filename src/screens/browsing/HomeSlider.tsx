@@ -18,14 +18,26 @@ import type { Slide } from '../../backend/records';
 import { Icon } from '../../platform/Icon';
 import { useReducedMotion } from '../../platform/reducedMotion';
 import { windowSize } from '../../shell/layout';
-import { useWindowSize } from '../../shell/useWindowSize';
-import { colors, radii, space } from '../../widgets/theme';
+import { useScreenArea } from '../../shell/useWindowSize';
+import { GRID_SPACING } from '../../widgets/CardGrid';
+import { colors, radii, space, type WindowClass } from '../../widgets/theme';
 
 /** A slide is a little narrower than the window, so that its neighbours show. */
 export const slideWidthFor = (windowWidth: number) => windowWidth * 0.92;
 /** The slide width at start-up, which the phone keeps. */
 export const SLIDE_WIDTH = slideWidthFor(windowSize.width);
 export const SLIDE_HEIGHT = 180;
+/** Beyond a phone a slide grows no wider than this, */
+const WIDE_SLIDE_MAX = 520;
+/** and keeps the shape of a slide on a phone 412 wide, which the firm's pictures are drawn for. */
+const PHONE_SLIDE_SHAPE = slideWidthFor(412) / SLIDE_HEIGHT;
+
+/** A slide's size in a slider `width` wide. */
+export function slideSizeFor(width: number, windowClass: WindowClass) {
+  if (windowClass === 'phone') return { width: slideWidthFor(width), height: SLIDE_HEIGHT };
+  const wideWidth = Math.min(slideWidthFor(width), WIDE_SLIDE_MAX);
+  return { width: wideWidth, height: Math.round(wideWidth / PHONE_SLIDE_SHAPE) };
+}
 /** How long a slide stays before the slider moves on by itself. */
 export const ADVANCE_MS = 4000;
 /** A scroll counts as finished once no scroll event came for this long. */
@@ -35,6 +47,11 @@ const SIDE_SCALE = 0.95;
 // The web has no snap points of its own for a list: CSS scroll snapping stands in.
 const webSnapList = Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as ViewStyle) : null;
 const webSnapSlide = Platform.OS === 'web' ? ({ scrollSnapAlign: 'center' } as ViewStyle) : null;
+// Beyond a phone the current slide stands at the content's start, the next ones after it.
+const webSnapStart =
+  Platform.OS === 'web'
+    ? ({ scrollSnapAlign: 'start', scrollMarginLeft: GRID_SPACING } as ViewStyle)
+    : null;
 
 interface HomeSliderProps {
   slides: Slide[];
@@ -55,8 +72,12 @@ interface HomeSliderProps {
  */
 export function HomeSlider({ slides, describe, onPressSlide, onSlideChange }: HomeSliderProps) {
   const list = useRef<FlatList<Slide>>(null);
-  const windowWidth = useWindowSize().width;
-  const slideWidth = slideWidthFor(windowWidth);
+  const area = useScreenArea();
+  const windowWidth = area.contentWidth;
+  const { width: slideWidth, height: slideHeight } = slideSizeFor(windowWidth, area.windowClass);
+  // Room before the current slide: centred on a phone, at the content's start beyond one.
+  const atStart = area.windowClass !== 'phone';
+  const lead = atStart ? GRID_SPACING : (windowWidth - slideWidth) / 2;
   // react-native-web has no useAnimatedValue.
   const [scrollX] = useState(() => new Animated.Value(0));
   const offset = useRef(0);
@@ -135,7 +156,11 @@ export function HomeSlider({ slides, describe, onPressSlide, onSlideChange }: Ho
     });
     return (
       <Animated.View
-        style={[styles.slide, { width: slideWidth }, webSnapSlide, { transform: [{ scale }] }]}
+        style={[
+          { width: slideWidth, height: slideHeight },
+          atStart ? webSnapStart : webSnapSlide,
+          { transform: [{ scale }] },
+        ]}
       >
         <Pressable
           style={styles.card}
@@ -174,7 +199,7 @@ export function HomeSlider({ slides, describe, onPressSlide, onSlideChange }: Ho
         snapToInterval={slideWidth}
         decelerationRate="fast"
         style={webSnapList}
-        contentContainerStyle={{ paddingHorizontal: (windowWidth - slideWidth) / 2 }}
+        contentContainerStyle={{ paddingLeft: lead, paddingRight: windowWidth - slideWidth - lead }}
         scrollEventThrottle={16}
         onScroll={onScroll}
         onScrollBeginDrag={() => {
@@ -184,7 +209,7 @@ export function HomeSlider({ slides, describe, onPressSlide, onSlideChange }: Ho
       />
       {count > 1 ? (
         <Pressable
-          style={[styles.pause, { right: (windowWidth - slideWidth) / 2 + space.smPlus }]}
+          style={[styles.pause, { right: windowWidth - slideWidth - lead + space.smPlus }]}
           role="button"
           accessibilityLabel={paused ? 'Play slides' : 'Pause slides'}
           // Under reduced motion the slides stay put whatever the button says.
@@ -232,7 +257,6 @@ export function SliderDots({ count, active }: SliderDotsProps) {
 const DOT_SIZE = 8;
 
 const styles = StyleSheet.create({
-  slide: { height: SLIDE_HEIGHT },
   card: {
     flex: 1,
     borderRadius: radii.xxl,

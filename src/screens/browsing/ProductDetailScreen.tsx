@@ -17,7 +17,7 @@ import { useNav } from '../../shell/navigation';
 import { pathOfRoute } from '../../shell/addresses';
 import { addressOf } from '../../shell/entryLink';
 import type { ScreenProps } from '../../shell/routes';
-import { useWindowSize } from '../../shell/useWindowSize';
+import { useScreenArea } from '../../shell/useWindowSize';
 import { useScreenTitle } from '../../shell/useScreenTitle';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { colors, font, radii, space } from '../../widgets/theme';
@@ -34,6 +34,8 @@ function productAddress(product: Id | undefined): string | undefined {
   return path === null ? undefined : addressOf(path);
 }
 const BAR_HEIGHT = 90;
+/** The gallery's share of the content width when the description stands beside it. */
+const GALLERY_SHARE = 0.55;
 
 /**
  * Sends the product's picture and a fixed text through the share sheet, with the product's
@@ -74,78 +76,103 @@ export function ProductDetailScreen({ route }: ScreenProps<'Details'>) {
   const insets = useSafeAreaInsets();
   const { productData, isLoading, phone, gallery } = useDetailData(route.params?.product);
   const [activeSlide, setActiveSlide] = useState(0);
-  const windowHeight = useWindowSize().height;
+  const area = useScreenArea();
+  const windowHeight = area.height;
   useScreenTitle(productData?.name);
 
   if (isLoading || !productData)
     return <CenteredSpinner accessibilityLabel="Loading the product" />;
 
   const pictures = [productData.image, ...gallery.map((picture) => picture.image)];
+  // Beyond a phone the gallery stands at the left, as high as the screen, and the description
+  // scrolls beside it with the two actions under it.
+  const beside = area.windowClass !== 'phone';
+  const galleryWidth = Math.round(area.contentWidth * GALLERY_SHARE);
+  const bar = (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
+      <Pressable
+        style={[styles.button, styles.share]}
+        onPress={() => shareProduct(productData, productAddress(route.params?.product))}
+        role="button"
+      >
+        <Icon name="share-social-outline" size={20} color={colors.brand} />
+        <Text style={styles.shareText}>Share</Text>
+      </Pressable>
+      <Pressable
+        style={[styles.button, styles.whatsapp]}
+        onPress={() => contact(productData, phone)}
+        role="button"
+      >
+        <Icon name="logo-whatsapp" size={20} color={colors.onBrand} />
+        <Text style={styles.whatsappText}>WhatsApp</Text>
+      </Pressable>
+    </View>
+  );
+  const backButton = (
+    <Pressable
+      style={[styles.back, { top: insets.top + space.md }]}
+      onPress={() => nav.back()}
+      role="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+    >
+      <Icon name="chevron-back" size={22} color={colors.text} />
+    </Pressable>
+  );
+  const galleryView = (
+    <DetailGallery
+      name={productData.name}
+      pictures={pictures}
+      activeSlide={activeSlide}
+      onActiveSlide={setActiveSlide}
+      overlap={beside ? 0 : CARD_OVERLAP}
+      size={beside ? { width: galleryWidth, height: windowHeight } : undefined}
+    />
+  );
   return (
     <View style={styles.root} testID="detail-screen">
       <StatusBar style="dark" />
-      <ScrollView
-        showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.page}
-        testID="detail-page"
-        // A keyboard scrolls what it can focus.
-        focusable
-        accessibilityLabel={productData.name}
-      >
-        <DetailGallery
-          name={productData.name}
-          pictures={pictures}
-          activeSlide={activeSlide}
-          onActiveSlide={setActiveSlide}
-          overlap={CARD_OVERLAP}
-        />
-        <View style={[styles.card, { minHeight: windowHeight * 0.6 }]}>
-          <Text style={styles.label}>Premium Listing</Text>
-          <Text ref={heading} style={styles.name} role="heading" aria-level={1}>
-            {productData.name}
-          </Text>
-          <View style={styles.divider} />
-          <Text style={styles.heading} role="heading" aria-level={2}>
-            Description
-          </Text>
-          <HtmlView
-            key={productData.id ?? ''}
-            html={descriptionDocument(productData.description)}
-            title={`Description of ${productData.name}`}
-            transparent
-            style={styles.description}
-            testID="product-description"
-          />
+      <View style={beside ? [styles.beside, { maxWidth: area.contentWidth }] : styles.stacked}>
+        {beside ? (
+          <View>
+            {galleryView}
+            {backButton}
+          </View>
+        ) : null}
+        <View style={styles.column}>
+          <ScrollView
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={[styles.page, beside && styles.pageBeside]}
+            testID="detail-page"
+            // A keyboard scrolls what it can focus.
+            focusable
+            accessibilityLabel={productData.name}
+          >
+            {beside ? null : galleryView}
+            <View
+              style={[styles.card, beside ? styles.cardBeside : { minHeight: windowHeight * 0.6 }]}
+            >
+              <Text style={styles.label}>Premium Listing</Text>
+              <Text ref={heading} style={styles.name} role="heading" aria-level={1}>
+                {productData.name}
+              </Text>
+              <View style={styles.divider} />
+              <Text style={styles.heading} role="heading" aria-level={2}>
+                Description
+              </Text>
+              <HtmlView
+                key={productData.id ?? ''}
+                html={descriptionDocument(productData.description)}
+                title={`Description of ${productData.name}`}
+                transparent
+                style={styles.description}
+                testID="product-description"
+              />
+            </View>
+          </ScrollView>
+          {beside ? null : backButton}
+          {bar}
         </View>
-      </ScrollView>
-
-      <Pressable
-        style={[styles.back, { top: insets.top + space.md }]}
-        onPress={() => nav.back()}
-        role="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
-      >
-        <Icon name="chevron-back" size={22} color={colors.text} />
-      </Pressable>
-
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
-        <Pressable
-          style={[styles.button, styles.share]}
-          onPress={() => shareProduct(productData, productAddress(route.params?.product))}
-          role="button"
-        >
-          <Icon name="share-social-outline" size={20} color={colors.brand} />
-          <Text style={styles.shareText}>Share</Text>
-        </Pressable>
-        <Pressable
-          style={[styles.button, styles.whatsapp]}
-          onPress={() => contact(productData, phone)}
-          role="button"
-        >
-          <Icon name="logo-whatsapp" size={20} color={colors.onBrand} />
-          <Text style={styles.whatsappText}>WhatsApp</Text>
-        </Pressable>
       </View>
     </View>
   );
@@ -153,6 +180,12 @@ export function ProductDetailScreen({ route }: ScreenProps<'Details'>) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  stacked: { flex: 1 },
+  pageBeside: { flexGrow: 1 },
+  beside: { flex: 1, flexDirection: 'row', width: '100%', alignSelf: 'center' },
+  // The bar is laid over the page's end, within the column the page scrolls in.
+  column: { flex: 1 },
+  cardBeside: { marginTop: 0, borderTopLeftRadius: 0, borderTopRightRadius: 0, flexGrow: 1 },
   // The page's end scrolls clear of the bar laid over it.
   page: { paddingBottom: BAR_HEIGHT + space.smPlus },
   card: {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fetchProducts } from '../../backend/api';
 import type { Product } from '../../backend/records';
+import { focusBox } from '../../platform/focusRing';
 import { Icon } from '../../platform/Icon';
 import { logError } from '../../platform/debug';
 import { textSize } from '../../platform/textSize';
@@ -77,7 +78,7 @@ export function ProductScreen() {
   return (
     <View style={styles.root} testID="product-screen">
       <HeaderBand title="All Products" onBack={nav.back}>
-        <View style={styles.searchBox}>
+        <View style={styles.searchBox} {...focusBox}>
           <Icon name="search-outline" size={20} color={colors.textMuted} />
           <TextInput
             style={styles.input}

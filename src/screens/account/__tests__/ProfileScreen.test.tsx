@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { guestAvatarUrl, storeUrl } from '../../../backend/settings';
 import { openLink } from '../../../platform/links';
 import { share } from '../../../platform/share';
+import { navigationRef } from '../../../shell/navigationRef';
 import { colors } from '../../../widgets/theme';
 import storage from '../../../../test/asyncStorageMock';
 import { advance } from '../../../../test/clock';
@@ -15,6 +16,7 @@ import {
   lastAlert,
   loggedUnder,
   pressAlertButton,
+  pressHardwareBack,
   renderApp,
   screen,
   selectedTab,
@@ -368,6 +370,49 @@ describe('deleting the account', () => {
     expect(storage.snapshot()).toEqual({ uid: '7' });
     expect(stackNames()).toEqual(['Container']);
     expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
+  });
+
+  /** Confirms a deletion whose request is held, without waiting for its end. */
+  async function startHeldDeletion() {
+    await press('Delete My Account');
+    const confirm = lastAlert().buttons.find((button) => button.text === 'Delete My Account');
+    await act(async () => {
+      void confirm?.onPress?.();
+    });
+    await settle();
+  }
+
+  it('shows "Deleting Account..." while the request runs; a second press asks nothing more', async () => {
+    const answer = backend.defer('user/delete.php');
+    await showProfile('7');
+    await startHeldDeletion();
+    expect(screen.getByRole('progressbar', { name: 'Deleting Account...' })).toBeOnTheScreen();
+    const asked = alertCalls().length;
+
+    await press('Delete My Account');
+    expect(alertCalls()).toHaveLength(asked);
+    await pressHardwareBack();
+    expect(stackNames()).toEqual(['Container']);
+
+    answer.resolve({ json: { status: 'success' } });
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(backend.requestsTo('user/delete.php')).toHaveLength(1);
+    expect(stackNames()).toEqual(['Login']);
+  });
+
+  it('replaces the tab container, not a page opened over it while the request ran', async () => {
+    const answer = backend.defer('user/delete.php');
+    await showProfile('7');
+    await startHeldDeletion();
+    // As an address opened meanwhile would.
+    await act(async () => navigationRef.navigate('Page', { id: 3 }));
+    expect(stackNames()).toEqual(['Container', 'Page']);
+
+    answer.resolve({ json: { status: 'success' } });
+    await settle();
+    expect(stackNames()).toEqual(['Login']);
+    expect(lastAlert()).toMatchObject({ title: 'Account Deleted' });
   });
 
   it('"Cancel" sends nothing', async () => {
