@@ -185,6 +185,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     await app.resetMails.idle();
     await mailer.flush();
     mailer.close();
+    await app.answers.close();
     await db.close();
   });
 

@@ -4,6 +4,7 @@ import {
   DatabaseBusyError,
   DatabaseOpenError,
   DatabaseUnavailableError,
+  freshReader,
   LOCK_WAIT_MS,
   WaitCounts,
   type Engine,
@@ -151,6 +152,11 @@ export class PostgresEngine extends Client implements Engine {
     const { totalCount: total, idleCount: idle, waitingCount: waiting } = this.pool;
     const { lockWaits, lockWaitSeconds, busy } = this.waits;
     return { pool: { total, idle, waiting }, lockWaits, lockWaitSeconds, busy };
+  }
+
+  /** Each read is a round trip: callers that come while one runs share the next. */
+  sharedReader<T>(read: () => Promise<T>): () => Promise<T> {
+    return freshReader(read);
   }
 
   async transaction<T>(
