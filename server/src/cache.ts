@@ -4,6 +4,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { BrotliWorker } from './brotliWorker.ts';
 import type { Base } from './http.ts';
 
 /** An answer before it is sent: the HTTP status and the JSON body. */
@@ -39,15 +40,19 @@ class Body {
     this.encoded.set('identity', this.encodedAs(bytes, 'identity'));
   }
 
-  /** Strong tags differ per encoding, since the bytes on the wire differ. */
-  etag(encoding: Encoding): string {
-    return encoding === 'identity' ? `"${this.hash}"` : `"${this.hash}.${encoding}"`;
+  /**
+   * Strong tags differ per encoding, since the bytes on the wire differ, and so do brotli's
+   * two copies: the one made at once and the best one that replaces it.
+   */
+  etag(encoding: Encoding, best = false): string {
+    if (encoding === 'identity') return `"${this.hash}"`;
+    return `"${this.hash}.${encoding}${best ? '11' : ''}"`;
   }
 
-  encodedAs(bytes: Buffer, encoding: Encoding): Encoded {
+  encodedAs(bytes: Buffer, encoding: Encoding, best = false): Encoded {
     const headers: Record<string, string> = {
       'content-type': JSON_TYPE,
-      etag: this.etag(encoding),
+      etag: this.etag(encoding, best),
       'cache-control': 'no-cache',
     };
     if (encoding !== 'identity') headers['content-encoding'] = encoding;
@@ -175,7 +180,16 @@ export interface AnswerCacheOptions {
    * recently used answers go first. Bytes count every encoded copy made. */
   maxEntries?: number;
   maxBytes?: number;
+  /**
+   * Answers at least this long (the product lists) are sent with brotli at quality 9 at first,
+   * made in a moment, while quality 11, about a sixth smaller and a hundred times slower, is
+   * made off the request path; it replaces the first copy once it is there. Infinity: never.
+   */
+  bestBrotliFrom?: number;
 }
+
+/** Where the best brotli starts to pay: the list answers, not single records. */
+const BEST_BROTLI_FROM = 64 * 1024;
 
 /**
  * Successful read answers, serialised once and kept as bytes until the catalogue changes.
@@ -189,6 +203,10 @@ export class AnswerCache {
   private readonly enabled: boolean;
   private readonly maxEntries: number;
   private readonly maxBytes: number;
+  private readonly bestBrotliFrom: number;
+  private readonly worker = new BrotliWorker();
+  /** The best-brotli copies being made, one after another. */
+  private upgrades: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly currentVersion: () => number | Promise<number>,
@@ -197,7 +215,22 @@ export class AnswerCache {
     this.enabled = options.enabled ?? true;
     this.maxEntries = options.maxEntries ?? 100_000;
     this.maxBytes = options.maxBytes ?? 256 * 1024 * 1024;
+    this.bestBrotliFrom = options.bestBrotliFrom ?? BEST_BROTLI_FROM;
   }
+
+  /** Resolves once every best-brotli copy asked for so far is made (or given up): for tests. */
+  settled(): Promise<void> {
+    return this.upgrades;
+  }
+
+  /** Stops the thread that makes the best copies; those under way are dropped. */
+  close(): Promise<void> {
+    return this.worker.close();
+  }
+
+  /** Answers sent from what was kept, and answers that had to be built. */
+  hits = 0;
+  misses = 0;
 
   /** What is kept now: for tests and diagnostics. */
   get stats(): { entries: number; bytes: number } {
@@ -212,25 +245,65 @@ export class AnswerCache {
    * any other host gets its plain bytes made afresh, which is cheap.
    * The catalogue's version is read first, so an answer kept is never older than it.
    */
-  async send(
+  send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     produce: (base: string) => Answer | Promise<Answer>,
     base?: Base,
-  ): Promise<FastifyReply> {
+  ): FastifyReply | Promise<FastifyReply> {
     if (!this.enabled) {
-      const answer = await produce(base?.url ?? '');
-      return reply.code(answer.code).send(answer.body);
+      return Promise.resolve(produce(base?.url ?? '')).then((answer) =>
+        reply.code(answer.code).send(answer.body),
+      );
     }
-    const entry = await this.lookup(key, produce, base !== undefined);
-    if (!(entry instanceof Entry)) {
+    // An answer kept, its version known and its copy made is sent at once, with nothing to
+    // wait on: the busiest requests (one product) take no more than a turn of the loop.
+    const version = this.currentVersion();
+    if (version instanceof Promise) {
+      return version.then((known) => this.sendAt(known, request, reply, key, produce, base));
+    }
+    return this.sendAt(version, request, reply, key, produce, base);
+  }
+
+  private sendAt(
+    version: number,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    produce: (base: string) => Answer | Promise<Answer>,
+    base: Base | undefined,
+  ): FastifyReply | Promise<FastifyReply> {
+    if (version !== this.version) {
+      this.entries.clear();
+      this.bytes = 0;
+      this.version = version;
+    }
+    const kept = this.entries.get(key);
+    if (kept) {
+      this.hits++;
+      // Most recently used goes last.
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return this.sendEntry(request, reply, key, kept, base);
+    }
+    this.misses++;
+    return this.build(version, key, produce, base !== undefined).then(async (entry) => {
+      if (entry instanceof Entry) return this.sendEntry(request, reply, key, entry, base);
       if (base === undefined) return reply.code(entry.code).send(entry.body);
       // An error answer is sent as built, with the real base.
       const answer = await produce(base.url);
       return reply.code(answer.code).send(answer.body);
-    }
+    });
+  }
 
+  private sendEntry(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    entry: Entry,
+    base: Base | undefined,
+  ): FastifyReply | Promise<FastifyReply> {
     const encoding = encodingFor(request.headers['accept-encoding']);
     // Keep what CORS put there (Origin): both choose what a shared cache may reuse.
     const vary = reply.getHeader('vary');
@@ -244,37 +317,29 @@ export class AnswerCache {
       if (keep) this.keepBody(key, entry, url, body);
     }
     const chosen = keep ? encoding : 'identity';
-    const etag = body.etag(chosen);
+    const known = body.encoded.get(chosen);
+    const etag = known && !(known instanceof Promise) ? known.headers.etag! : body.etag(chosen);
     if (matchesTag(request.headers['if-none-match'], etag)) {
       return reply.code(304).header('etag', etag).header('cache-control', 'no-cache').send();
     }
     const copy = this.encodedCopy(key, entry, body, chosen);
-    const made = copy instanceof Promise ? await copy : copy;
-    return reply.headers(made.headers).send(made.bytes);
+    if (copy instanceof Promise) {
+      return copy.then((made) => reply.headers(made.headers).send(made.bytes));
+    }
+    return reply.headers(copy.headers).send(copy.bytes);
   }
 
-  private async lookup(
+  /** Builds the answer of a key not kept, and keeps it while `version` is still current. */
+  private async build(
+    version: number,
     key: string,
     produce: (base: string) => Answer | Promise<Answer>,
     withBase: boolean,
   ): Promise<Entry | Answer> {
-    const version = await this.currentVersion();
-    if (version !== this.version) {
-      this.entries.clear();
-      this.bytes = 0;
-      this.version = version;
-    }
-    let entry = this.entries.get(key);
-    if (entry) {
-      // Most recently used goes last.
-      this.entries.delete(key);
-      this.entries.set(key, entry);
-      return entry;
-    }
     const answer = await produce(withBase ? BASE_MARK : '');
     if (answer.code !== 200) return answer;
     const bytes = Buffer.from(JSON.stringify(answer.body));
-    entry = new Entry(withBase ? cut(bytes) : [bytes]);
+    const entry = new Entry(withBase ? cut(bytes) : [bytes]);
     // Kept only while its version is still the current one: a request that saw a newer
     // version meanwhile has emptied the cache, and this answer may predate that change.
     if (this.version === version) {
@@ -326,10 +391,13 @@ export class AnswerCache {
         const copy = body.encodedAs(bytes, encoding);
         body.encoded.set(encoding, copy);
         // Counted only while the answer is still kept (not evicted, not out of date).
-        if (this.entries.get(key) === entry && [...entry.bodies.values()].includes(body)) {
+        if (this.holds(key, entry, body)) {
           entry.size += bytes.length;
           this.bytes += bytes.length;
           this.evict();
+          if (encoding === 'br' && body.bytes.length >= this.bestBrotliFrom) {
+            this.makeBest(key, entry, body);
+          }
         }
         return copy;
       },
@@ -341,6 +409,33 @@ export class AnswerCache {
     );
     body.encoded.set(encoding, making);
     return making;
+  }
+
+  private holds(key: string, entry: Entry, body: Body): boolean {
+    return this.entries.get(key) === entry && [...entry.bodies.values()].includes(body);
+  }
+
+  /**
+   * Queues the best brotli copy of a kept answer. It is made only while the answer is still
+   * kept, and takes the first copy's place only if it still is once made: after a change of
+   * the catalogue the answer is gone, and so is the need for it. A failure leaves the first
+   * copy in place.
+   */
+  private makeBest(key: string, entry: Entry, body: Body) {
+    this.upgrades = this.upgrades.then(async () => {
+      if (!this.holds(key, entry, body)) return;
+      let bytes: Buffer;
+      try {
+        bytes = await this.worker.compress(body.bytes);
+      } catch {
+        return;
+      }
+      const first = body.encoded.get('br');
+      if (!this.holds(key, entry, body) || !first || first instanceof Promise) return;
+      body.encoded.set('br', body.encodedAs(bytes, 'br', true));
+      entry.size += bytes.length - first.bytes.length;
+      this.bytes += bytes.length - first.bytes.length;
+    });
   }
 
   private evict() {

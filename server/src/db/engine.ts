@@ -26,12 +26,44 @@ export interface TransactionOptions {
   waitMs?: number;
 }
 
+/** What an engine tells about itself, for the metrics. */
+export interface EngineStats {
+  /** PostgreSQL's pool: connections open, idle, and callers waiting for one. */
+  pool?: { total: number; idle: number; waiting: number };
+  /** SQLite: write transactions of this process waiting for their turn. */
+  queuedWrites?: number;
+  /** Writes that had to wait for a lock (or a connection), and their wait in seconds. */
+  lockWaits: number;
+  lockWaitSeconds: number;
+  /** Waits that ran out: answered "busy". */
+  busy: number;
+}
+
+/** The counters both engines keep for their stats. */
+export class WaitCounts {
+  lockWaits = 0;
+  lockWaitSeconds = 0;
+  busy = 0;
+
+  waited(since: number) {
+    this.lockWaits++;
+    this.lockWaitSeconds += (performance.now() - since) / 1000;
+  }
+}
+
 export interface Engine extends Queries {
   readonly kind: 'sqlite' | 'postgres';
+  /**
+   * `read`, shared among callers that ask at about the same time, each getting a value read
+   * after every write this process committed before it asked (and, on PostgreSQL, after it
+   * asked). For small values every request reads, such as the catalogue's version.
+   */
+  sharedReader<T>(read: () => Promise<T>): () => T | Promise<T>;
   /** Where the data lives, for messages: the file, or the server and database name. */
   readonly location: string;
   /** Runs `work` in one transaction: all of its writes, or none. */
   transaction<T>(work: (tx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  stats(): EngineStats;
   close(): Promise<void>;
 }
 
@@ -108,5 +140,33 @@ export function freshReader<T>(read: () => Promise<T>): () => Promise<T> {
         });
     }
     return next;
+  };
+}
+
+/**
+ * Runs `read` once per turn of the event loop for all its callers, and again within the turn
+ * once this process has committed a write (`writes` counts them). A read that takes no time,
+ * as on SQLite, is then paid once for all the requests that arrived together, instead of once
+ * each; a change by another process shows from the next turn on, well under a millisecond.
+ * Once the turn's read has its value, callers get the value itself, with no promise to wait on.
+ */
+export function turnReader<T>(read: () => Promise<T>, writes: () => number): () => T | Promise<T> {
+  let held: { value: Promise<T>; writes: number; known?: { value: T } } | null = null;
+  return () => {
+    const count = writes();
+    if (held && held.writes === count) return held.known ? held.known.value : held.value;
+    const value = read();
+    const now: NonNullable<typeof held> = { value, writes: count };
+    held = now;
+    value.then(
+      (result) => {
+        now.known = { value: result };
+      },
+      () => undefined,
+    );
+    setImmediate(() => {
+      if (held === now) held = null;
+    });
+    return value;
   };
 }

@@ -5,7 +5,10 @@ import {
   DatabaseOpenError,
   LOCK_WAIT_MS,
   sleep,
+  turnReader,
+  WaitCounts,
   type Engine,
+  type EngineStats,
   type Queries,
   type TransactionOptions,
   type Value,
@@ -39,6 +42,10 @@ function turnToWal(db: Database.Database) {
     }
   }
 }
+
+/** Write transactions committed by this process, on any of its connections to any file. */
+let commits = 0;
+const committed = () => commits;
 
 /** The connection's statements, each prepared once. */
 class Connection implements Queries {
@@ -88,6 +95,8 @@ export class SqliteEngine implements Engine {
   private readonly writer: Connection;
   /** The tail of this process's queue of write transactions. */
   private queue: Promise<unknown> = Promise.resolve();
+  private queued = 0;
+  private readonly waits = new WaitCounts();
 
   constructor(
     readonly location: string,
@@ -113,6 +122,11 @@ export class SqliteEngine implements Engine {
     // From here on never a synchronous busy wait: it would stop the whole server.
     writer.pragma('busy_timeout = 0');
     this.reader.db.pragma('busy_timeout = 0');
+  }
+
+  /** Reads take no time here: one per turn serves every request that arrived together. */
+  sharedReader<T>(read: () => Promise<T>): () => T | Promise<T> {
+    return turnReader(read, committed);
   }
 
   /** The raw connection for writes, for tests and the import command's checks. */
@@ -144,7 +158,10 @@ export class SqliteEngine implements Engine {
         return work();
       } catch (error) {
         if (!isBusy(error)) throw error;
-        if (Date.now() >= deadline) throw new DatabaseBusyError();
+        if (Date.now() >= deadline) {
+          this.waits.busy++;
+          throw new DatabaseBusyError();
+        }
         await sleep(10);
       }
     }
@@ -152,9 +169,18 @@ export class SqliteEngine implements Engine {
 
   transaction<T>(work: (tx: Queries) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const deadline = Date.now() + (options.waitMs ?? this.lockWaitMs);
-    const turn = this.queue.then(() => this.inTransaction(work, options, deadline));
+    this.queued++;
+    const turn = this.queue.then(() => {
+      this.queued--;
+      return this.inTransaction(work, options, deadline);
+    });
     this.queue = turn.catch(() => undefined);
     return turn;
+  }
+
+  stats(): EngineStats {
+    const { lockWaits, lockWaitSeconds, busy } = this.waits;
+    return { queuedWrites: this.queued, lockWaits, lockWaitSeconds, busy };
   }
 
   private async inTransaction<T>(
@@ -164,20 +190,28 @@ export class SqliteEngine implements Engine {
   ): Promise<T> {
     const db = this.writer.db;
     const begin = options.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE';
+    let waitingSince: number | undefined;
     for (let pause = 5; ; pause = Math.min(pause * 2, 50)) {
       try {
         db.exec(begin);
+        if (waitingSince !== undefined) this.waits.waited(waitingSince);
         break;
       } catch (error) {
         if (!isBusy(error)) throw error;
+        waitingSince ??= performance.now();
         const left = deadline - Date.now();
-        if (left <= 0) throw new DatabaseBusyError();
+        if (left <= 0) {
+          this.waits.waited(waitingSince);
+          this.waits.busy++;
+          throw new DatabaseBusyError();
+        }
         await sleep(Math.min(pause, left));
       }
     }
     try {
       const result = await work(this.writer);
       db.exec('COMMIT');
+      commits += 1;
       return result;
     } catch (error) {
       if (db.inTransaction) db.exec('ROLLBACK');
