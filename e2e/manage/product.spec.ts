@@ -92,12 +92,14 @@ for (const size of SIZES) {
         .toEqual([`coral-${tag}`, `amber-${tag}`, `blue-${tag}`]);
       const handle = extras.getByRole('button', { name: `Drag picture 2, amber-${tag}.png` });
       await handle.focus();
-      // Picked up, a place down, dropped; the library listens for the arrows a moment after
-      // the pick-up, sooner than a person presses them.
+      // Picked up, a place down, dropped, each step once a screen reader has heard the one
+      // before (the library listens for the arrows only after its pick-up is done).
+      const heard = (text: string) => page.getByText(text, { exact: true });
       await page.keyboard.press('Space');
-      await page.waitForTimeout(100);
+      await expect(heard(`picture 2, amber-${tag}.png is over position 2.`)).toBeAttached();
+      await page.waitForTimeout(50);
       await page.keyboard.press('ArrowDown');
-      await page.waitForTimeout(100);
+      await expect(heard(`picture 2, amber-${tag}.png is over position 3.`)).toBeAttached();
       await page.keyboard.press('Space');
     }
     const order = [`coral-${tag}`, `blue-${tag}`, `amber-${tag}`];
