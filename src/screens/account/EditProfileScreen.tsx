@@ -7,7 +7,7 @@ import { logError } from '../../platform/debug';
 import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
-import { useAlive } from '../../shell/useAlive';
+import { useAlive } from '../../hooks/useAlive';
 import { readUid } from '../../signin/signin';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';

@@ -13,7 +13,7 @@ import { share } from '../../platform/share';
 import { useNav } from '../../shell/navigation';
 import { replaceContainer } from '../../shell/replaceContainer';
 import type { TabParamList } from '../../shell/routes';
-import { useAlive } from '../../shell/useAlive';
+import { useAlive } from '../../hooks/useAlive';
 import { clearSignIn, isSignedIn, readUid } from '../../signin/signin';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { colors, space, wide } from '../../widgets/theme';

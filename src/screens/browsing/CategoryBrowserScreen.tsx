@@ -4,11 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { imageUrl } from '../../backend/address';
 import { fetchCategoryProducts, fetchSubcategories, type Result } from '../../backend/api';
 import type { Product, Subcategory } from '../../backend/records';
+import { useLoading } from '../../hooks/useLoading';
 import { debugLog } from '../../platform/debug';
 import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
 import type { Id, ScreenProps } from '../../shell/routes';
-import { useAlive } from '../../shell/useAlive';
 import { GRID_SPACING } from '../../widgets/CardGrid';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
@@ -17,7 +17,7 @@ import { ProductCard } from '../../widgets/ProductCard';
 import { colors, font } from '../../widgets/theme';
 import { LoadingGrid } from './LoadingGrid';
 import { useCategoryTitle } from './useCategoryTitle';
-import { useListLoading, useLoadOnMount } from './useListLoading';
+import { useLoadOnMount } from './useLoadOnMount';
 
 interface Held {
   subcategory: Subcategory[];
@@ -57,20 +57,17 @@ async function fetchCategoryContents(category: Id): Promise<Held> {
 /** One category: its sub-categories when it has any, otherwise its products. */
 export function CategoryBrowserScreen({ route }: ScreenProps<'Slider'>) {
   const nav = useNav();
-  const alive = useAlive();
   // Read once: the screen keeps showing the category it was opened with.
   const [category] = useState(() => route.params.category);
   useCategoryTitle(category);
   const [held, setHeld] = useState<Held>(NOTHING);
-  const { refreshing, showSpinner, start, settle } = useListLoading();
+  const { refreshing, showSpinner, begin } = useLoading();
 
   const loadAllData = useCallback(async () => {
-    start();
+    const load = begin();
     const result = await fetchCategoryContents(category);
-    if (!alive()) return;
-    setHeld(result);
-    settle();
-  }, [alive, category, start, settle]);
+    load.settle(() => setHeld(result));
+  }, [begin, category]);
 
   useLoadOnMount(loadAllData);
 

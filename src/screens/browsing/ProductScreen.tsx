@@ -4,24 +4,23 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fetchProducts } from '../../backend/api';
 import type { Product } from '../../backend/records';
+import { useLoading } from '../../hooks/useLoading';
 import { focusBox } from '../../platform/focusRing';
 import { Icon } from '../../platform/Icon';
 import { logError } from '../../platform/debug';
 import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
-import { useAlive } from '../../shell/useAlive';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { ProductCard } from '../../widgets/ProductCard';
 import { colors, font, radii, space } from '../../widgets/theme';
 import { indexProducts, searchProducts } from './productSearch';
 import { LoadingGrid } from './LoadingGrid';
-import { useListLoading, useLoadOnMount } from './useListLoading';
+import { useLoadOnMount } from './useLoadOnMount';
 
 /** All products, narrowed by name as the user types; the "Search" tab and the "Products" route. */
 export function ProductScreen() {
   const nav = useNav();
-  const alive = useAlive();
   const navigation = useNavigation();
   const route = useRoute();
   // A search the address opened with (/search?q=lamp) is in the field from the start, and
@@ -34,24 +33,24 @@ export function ProductScreen() {
   const [allProducts, setAllProducts] = useState<Product[]>([]);
   const [product, setProduct] = useState<Product[]>([]);
   const [searchQuery, setSearchQuery] = useState(linkedQuery);
-  const { refreshing, showSpinner, start, settle } = useListLoading();
+  const { refreshing, showSpinner, begin } = useLoading();
 
   // Names are lower-cased once per load, so a keystroke costs one substring test a product.
   const index = useMemo(() => indexProducts(allProducts), [allProducts]);
 
   const loadData = useCallback(async () => {
-    start();
+    const load = begin();
     const result = await fetchProducts();
     if (result.kind === 'failed') logError(result.error);
-    if (!alive()) return;
-    const list = result.kind === 'ok' ? result.value : [];
-    // The query stays in the field, but a fresh load shows every product until it changes.
-    setAllProducts(list);
-    const query = pendingQuery.current;
-    pendingQuery.current = '';
-    setProduct(query === '' ? list : searchProducts(indexProducts(list), query));
-    settle();
-  }, [alive, start, settle]);
+    load.settle(() => {
+      const list = result.kind === 'ok' ? result.value : [];
+      // The query stays in the field, but a fresh load shows every product until it changes.
+      setAllProducts(list);
+      const query = pendingQuery.current;
+      pendingQuery.current = '';
+      setProduct(query === '' ? list : searchProducts(indexProducts(list), query));
+    });
+  }, [begin]);
 
   const handleSearch = useCallback(
     (text: string) => {

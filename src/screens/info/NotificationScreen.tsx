@@ -1,38 +1,37 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import * as api from '../../backend/api';
 import type { Notice } from '../../backend/records';
+import { useListLoad } from '../../hooks/useListLoad';
 import { Icon } from '../../platform/Icon';
 import { debugError } from '../../platform/debug';
 import { emptyWhileRefreshing, RefreshControl } from '../../platform/RefreshControl';
 import { textSize } from '../../platform/textSize';
 import { useNav } from '../../shell/navigation';
-import { useAlive } from '../../shell/useAlive';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { colors, font, leading, radii, space } from '../../widgets/theme';
 
+const REFRESHING_ONLY = { refreshing: true };
+const logNoticesError = (error: Error) => debugError('Error fetching notifications:', error);
+
 /** The firm's notices to all users, in the order the backend sends them. */
 export function NotificationScreen() {
   const nav = useNav();
-  const alive = useAlive();
-  const [notifications, setNotifications] = useState<Notice[]>([]);
-  // Only the first load shows the spinner; later loads keep the list under the pull indicator.
-  const [isLoading, setIsLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const fetchNotifications = useCallback(async () => {
-    setRefreshing(true);
-    const result = await api.fetchNotifications();
-    if (result.kind === 'failed') debugError('Error fetching notifications:', result.error);
-    if (!alive()) return;
-    // A failed load keeps what was held, so a failed reload leaves the earlier list on screen.
-    if (result.kind === 'ok') setNotifications(result.value);
-    setIsLoading(false);
-    setRefreshing(false);
-  }, [alive]);
+  // Only the first load shows the spinner; later loads keep the list under the pull
+  // indicator. A failed load keeps what was held, so a failed reload leaves the earlier list.
+  const {
+    list: notifications,
+    isLoading,
+    refreshing,
+    load: fetchNotifications,
+  } = useListLoad(api.fetchNotifications, {
+    onFailure: 'keep',
+    logFailure: logNoticesError,
+    start: REFRESHING_ONLY,
+  });
 
   useEffect(() => {
     // The first load starts on mount and raises `refreshing` like every later one.

@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { fetchPage } from '../../backend/api';
 import type { Page } from '../../backend/records';
+import { useLoading } from '../../hooks/useLoading';
 import { debugLog } from '../../platform/debug';
 import { HtmlView } from '../../platform/HtmlView';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
 import { useScreenTitle } from '../../shell/useScreenTitle';
-import { useAlive } from '../../shell/useAlive';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { colors } from '../../widgets/theme';
@@ -27,7 +27,7 @@ export const PAGE_CONNECTION_ERROR = {
 /** One information page: its title in the header, its HTML body in a web view. */
 export function PageViewer({ route }: ScreenProps<'Page'>) {
   const nav = useNav();
-  const alive = useAlive();
+  const { begin } = useLoading();
   // Read once: the screen shows the page it was opened for.
   const [id] = useState(() => route.params.id);
   // `isLoading` is on exactly until the page is stored, so one state holds both.
@@ -36,9 +36,10 @@ export function PageViewer({ route }: ScreenProps<'Page'>) {
   useScreenTitle(page?.title);
 
   useEffect(() => {
+    const load = begin({});
     fetchPage(id).then((result) => {
       if (result.kind === 'failed') debugLog('Page Detail Error:', result.error);
-      if (!alive()) return;
+      if (!load.current()) return;
       if (result.kind === 'failed') nav.replace('NotFound', { ...PAGE_CONNECTION_ERROR });
       else if (result.value === null) nav.replace('NotFound', { ...PAGE_NOT_FOUND });
       else setPage(result.value);
