@@ -35,7 +35,6 @@ export function NotificationScreen() {
 
   useEffect(() => {
     // The first load starts on mount and raises `refreshing` like every later one.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     fetchNotifications();
   }, [fetchNotifications]);
 
