@@ -11,7 +11,7 @@ import { useWindowSize } from './shell/useWindowSize';
 import { documentTitle, linking } from './shell/linking';
 import { navigationRef } from './shell/navigationRef';
 import { RootNavigator } from './shell/RootNavigator';
-import { colors } from './widgets/theme';
+import { colors } from './theme';
 
 export interface AppProps {
   /** Where the navigator starts; the splash screen when not given. */
@@ -54,13 +54,13 @@ export default function App({ initialState = SPLASH_STATE }: AppProps) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: Platform.OS === 'web' ? colors.webBackdrop : colors.sheet,
+    backgroundColor: Platform.OS === 'web' ? colors.webBackdrop : colors.surface,
     alignItems: 'center',
   },
   column: {
     flex: 1,
     width: '100%',
-    backgroundColor: colors.sheet,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   phoneColumn: { maxWidth: Platform.OS === 'web' ? COLUMN_MAX_WIDTH : undefined },

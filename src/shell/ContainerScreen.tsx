@@ -1,5 +1,4 @@
-import { textScale } from '../platform/textSize';
-import { wide } from '../widgets/theme';
+import { textScale, wide } from '../theme';
 import { AreaWidth } from './layout';
 import type { TabParamList } from './routes';
 import { ScreenLayout } from './ScreenLayout';

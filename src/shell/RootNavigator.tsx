@@ -20,7 +20,7 @@ import {
 import type { RootStackParamList } from './routes';
 import { ScreenLayout } from './ScreenLayout';
 import { SplashScreen } from './SplashScreen';
-import { colors } from '../widgets/theme';
+import { colors } from '../theme';
 
 const Stack = createRootStack<RootStackParamList>();
 

@@ -2,14 +2,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { app } from '../backend/settings';
 import { debugLog } from '../platform/debug';
 import { disableDevWarnings } from '../platform/devWarnings';
-import { textSize } from '../platform/textSize';
+import { brandGradient, colors, radii, space, Text } from '../theme';
 import { isStoredAtAll, readUid } from '../signin/signin';
-import { brandGradient, colors, font, radii, space } from '../widgets/theme';
 import { stateOfPath } from './addresses';
 import { entryDone, entryPath } from './entryLink';
 import { useNav } from './navigation';
@@ -71,7 +70,7 @@ export function SplashScreen() {
           accessibilityLabel="Quarvel logo"
         />
       </View>
-      <Text style={styles.name} role="heading" aria-level={1}>
+      <Text variant="display" style={styles.name} role="heading" aria-level={1}>
         {app.title}
       </Text>
       <ActivityIndicator
@@ -94,12 +93,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 110, height: 110, resizeMode: 'contain' },
-  name: {
-    marginTop: space.xl,
-    fontSize: textSize(font.display),
-    fontWeight: '800',
-    color: colors.onBrand,
-    letterSpacing: 0.5,
-  },
+  name: { marginTop: space.xl, color: colors.onBrand, letterSpacing: 0.5 },
   spinner: { marginTop: space.xxxl },
 });

@@ -9,7 +9,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { ScreenLoadFailed } from './ScreenLoadFailed';
-import { colors } from '../widgets/theme';
+import { colors } from '../theme';
 
 /** A screen's code could not be had: its chunk did not download, or did not run. */
 export class ScreenLoadError extends Error {
@@ -114,4 +114,4 @@ export function lazyScreen<Props extends object>(
   return LazyScreen;
 }
 
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.sheet } });
+const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: colors.surface } });

@@ -16,7 +16,7 @@ import type { TabParamList } from '../../shell/routes';
 import { useAlive } from '../../hooks/useAlive';
 import { clearSignIn, isSignedIn, readUid } from '../../signin/signin';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
-import { colors, space, wide } from '../../widgets/theme';
+import { colors, space, wide } from '../../theme';
 import { showError } from './formParts';
 import {
   Divider,

@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { imageUrl } from '../../backend/address';
 import { fetchCategoryProducts, fetchSubcategories, type Result } from '../../backend/api';
 import type { Product, Subcategory } from '../../backend/records';
 import { useLoading } from '../../hooks/useLoading';
 import { debugLog } from '../../platform/debug';
-import { textSize } from '../../platform/textSize';
+import { colors, Text } from '../../theme';
 import { useNav } from '../../shell/navigation';
 import type { Id, ScreenProps } from '../../shell/routes';
 import { GRID_SPACING } from '../../widgets/CardGrid';
@@ -14,7 +14,7 @@ import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { PictureCard } from '../../widgets/PictureCard';
 import { ProductCard } from '../../widgets/ProductCard';
-import { colors, font } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
 import { LoadingGrid } from './LoadingGrid';
 import { useCategoryTitle } from './useCategoryTitle';
 import { useLoadOnMount } from './useLoadOnMount';
@@ -99,7 +99,7 @@ export function CategoryBrowserScreen({ route }: ScreenProps<'Slider'>) {
     onRefresh: loadAllData,
     header:
       title === null ? null : (
-        <Text style={styles.section} role="heading" aria-level={2}>
+        <Text variant="heading" style={styles.section} role="heading" aria-level={2}>
           {title}
         </Text>
       ),
@@ -116,7 +116,7 @@ export function CategoryBrowserScreen({ route }: ScreenProps<'Slider'>) {
   };
 
   return (
-    <View style={styles.root} testID="slider-screen">
+    <Screen testID="slider-screen">
       <HeaderBand title="Explore Category" onBack={nav.back} />
       {held.categoryList ? (
         <LoadingGrid {...grid} data={held.subcategory} renderCard={renderSubcategory} />
@@ -127,19 +127,12 @@ export function CategoryBrowserScreen({ route }: ScreenProps<'Slider'>) {
           renderCard={renderProduct}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   // In line with the cards below it.
-  section: {
-    marginHorizontal: GRID_SPACING,
-    marginBottom: GRID_SPACING,
-    fontSize: textSize(font.heading),
-    fontWeight: '700',
-    color: colors.text,
-  },
+  section: { marginHorizontal: GRID_SPACING, marginBottom: GRID_SPACING, color: colors.text },
   after: { height: 40 },
 });

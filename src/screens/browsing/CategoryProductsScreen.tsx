@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {} from 'react-native';
 
 import { fetchCategoryProducts, fetchSubcategoryProducts } from '../../backend/api';
 import { isSetId, type Product } from '../../backend/records';
@@ -10,7 +10,8 @@ import type { ScreenProps } from '../../shell/routes';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { PRODUCT_TAG, ProductCard } from '../../widgets/ProductCard';
-import { colors } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
+import {} from '../../theme';
 import { LoadingGrid } from './LoadingGrid';
 import { useCategoryTitle } from './useCategoryTitle';
 import { useLoadOnMount } from './useLoadOnMount';
@@ -45,7 +46,7 @@ export function CategoryProductsScreen({ route }: ScreenProps<'ListProduct'>) {
   );
 
   return (
-    <View style={styles.root} testID="product-list-screen">
+    <Screen testID="product-list-screen">
       <HeaderBand title="Products" onBack={nav.back} />
       <LoadingGrid
         showSpinner={showSpinner}
@@ -63,10 +64,6 @@ export function CategoryProductsScreen({ route }: ScreenProps<'ListProduct'>) {
           />
         }
       />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-});

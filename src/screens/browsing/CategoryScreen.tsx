@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {} from 'react-native';
 
 import { imageUrl } from '../../backend/address';
 import { fetchCategories } from '../../backend/api';
@@ -10,7 +10,8 @@ import { useNav } from '../../shell/navigation';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { PictureCard } from '../../widgets/PictureCard';
-import { colors } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
+import {} from '../../theme';
 import { LoadingGrid } from './LoadingGrid';
 import { useLoadOnMount } from './useLoadOnMount';
 
@@ -42,7 +43,7 @@ export function CategoryScreen() {
   );
 
   return (
-    <View style={styles.root} testID="category-screen">
+    <Screen testID="category-screen">
       <HeaderBand title="Categories" onBack={nav.back} />
       <LoadingGrid
         showSpinner={showSpinner}
@@ -54,10 +55,6 @@ export function CategoryScreen() {
         onRefresh={loadData}
         empty={<EmptyState icon="layers-outline" title="No Categories Found" />}
       />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-});

@@ -12,7 +12,7 @@ import {
 
 import { imageUrl } from '../../backend/address';
 import { useWindowSize } from '../../shell/useWindowSize';
-import { colors, space } from '../../widgets/theme';
+import { colors, space } from '../../theme';
 import { useGalleryPointer } from './useGalleryPointer';
 
 /** The gallery's picture address, every blank written as "%20". */

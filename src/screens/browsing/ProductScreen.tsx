@@ -8,12 +8,12 @@ import { useLoading } from '../../hooks/useLoading';
 import { focusBox } from '../../platform/focusRing';
 import { Icon } from '../../platform/Icon';
 import { logError } from '../../platform/debug';
-import { textSize } from '../../platform/textSize';
+import { colors, radii, space, typeStyle } from '../../theme';
 import { useNav } from '../../shell/navigation';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { ProductCard } from '../../widgets/ProductCard';
-import { colors, font, radii, space } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
 import { indexProducts, searchProducts } from './productSearch';
 import { LoadingGrid } from './LoadingGrid';
 import { useLoadOnMount } from './useLoadOnMount';
@@ -76,7 +76,7 @@ export function ProductScreen() {
   );
 
   return (
-    <View style={styles.root} testID="product-screen">
+    <Screen testID="product-screen">
       <HeaderBand title="All Products" onBack={nav.back}>
         <View style={styles.searchBox} {...focusBox}>
           <Icon name="search-outline" size={20} color={colors.textMuted} />
@@ -112,12 +112,11 @@ export function ProductScreen() {
         onRefresh={loadData}
         empty={<EmptyState icon="search-outline" title="No Products Found" />}
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   searchBox: {
     marginTop: space.mdPlus,
     flexDirection: 'row',
@@ -129,13 +128,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   // No wider than its box, however long the placeholder at a large text size.
-  input: {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    fontSize: textSize(font.bodyLarge),
-    color: colors.text,
-  },
+  input: { ...typeStyle('bodyLarge'), flex: 1, minWidth: 0, height: '100%', color: colors.text },
   // 24 px for a pointer, where the touch slop does not reach (the browser).
   clear: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {} from 'react-native';
 
 import { imageUrl } from '../../backend/address';
 import { fetchSubcategories } from '../../backend/api';
@@ -11,7 +11,8 @@ import type { ScreenProps } from '../../shell/routes';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { PictureCard } from '../../widgets/PictureCard';
-import { colors } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
+import {} from '../../theme';
 import { LoadingGrid } from './LoadingGrid';
 import { useCategoryTitle } from './useCategoryTitle';
 import { useLoadOnMount } from './useLoadOnMount';
@@ -62,7 +63,7 @@ export function SubcategoriesScreen({ route }: ScreenProps<'SubCategory'>) {
   );
 
   return (
-    <View style={styles.root} testID="subcategory-screen">
+    <Screen testID="subcategory-screen">
       <HeaderBand title="Sub-Categories" onBack={nav.back} />
       <LoadingGrid
         showSpinner={showSpinner}
@@ -74,10 +75,6 @@ export function SubcategoriesScreen({ route }: ScreenProps<'SubCategory'>) {
         onRefresh={loadData}
         empty={<EmptyState icon="layers-outline" title="No Sub-Categories Found" />}
       />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-});

@@ -1,5 +1,5 @@
 import { memo, useEffect } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import * as api from '../../backend/api';
 import type { Notice } from '../../backend/records';
@@ -7,12 +7,12 @@ import { useListLoad } from '../../hooks/useListLoad';
 import { Icon } from '../../platform/Icon';
 import { debugError } from '../../platform/debug';
 import { emptyWhileRefreshing, RefreshControl } from '../../platform/RefreshControl';
-import { textSize } from '../../platform/textSize';
+import { colors, radii, space, Text } from '../../theme';
 import { useNav } from '../../shell/navigation';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
-import { colors, font, leading, radii, space } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
 
 const REFRESHING_ONLY = { refreshing: true };
 const logNoticesError = (error: Error) => debugError('Error fetching notifications:', error);
@@ -39,7 +39,7 @@ export function NotificationScreen() {
   }, [fetchNotifications]);
 
   return (
-    <View style={styles.root} testID="notification-screen">
+    <Screen testID="notification-screen">
       <HeaderBand title="Notifications" onBack={nav.back} />
       {isLoading ? (
         <CenteredSpinner accessibilityLabel="Loading notifications" />
@@ -67,7 +67,7 @@ export function NotificationScreen() {
           removeClippedSubviews
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
@@ -82,16 +82,16 @@ const NoticeCard = memo(function NoticeCard({ notice }: { notice: Notice }) {
         <Icon name="notifications" size={22} color={colors.brand} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title} testID="notice-title">
+        <Text variant="bodyLarge" weight="bold" style={styles.title} testID="notice-title">
           {notice.title}
         </Text>
         {text ? (
-          <Text style={styles.text} testID="notice-text">
+          <Text variant="paragraph" style={styles.text} testID="notice-text">
             {text}
           </Text>
         ) : null}
         {date ? (
-          <Text style={styles.date} testID="notice-date">
+          <Text variant="caption" style={styles.date} testID="notice-date">
             {date}
           </Text>
         ) : null}
@@ -101,7 +101,6 @@ const NoticeCard = memo(function NoticeCard({ notice }: { notice: Notice }) {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   list: { padding: space.lg, gap: space.md, flexGrow: 1 },
   card: {
     flexDirection: 'row',
@@ -126,12 +125,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginLeft: space.md },
-  title: { fontSize: textSize(font.bodyLarge), fontWeight: '700', color: colors.text },
-  text: {
-    marginTop: space.xs,
-    fontSize: textSize(font.body),
-    lineHeight: textSize(leading.body),
-    color: colors.textMuted,
-  },
-  date: { marginTop: space.xsPlus, fontSize: textSize(font.caption), color: colors.textMuted },
+  title: { color: colors.text },
+  text: { marginTop: space.xs, color: colors.textMuted },
+  date: { marginTop: space.xsPlus, color: colors.textMuted },
 });

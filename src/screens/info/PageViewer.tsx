@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { fetchPage } from '../../backend/api';
 import type { Page } from '../../backend/records';
@@ -11,7 +11,8 @@ import type { ScreenProps } from '../../shell/routes';
 import { useScreenTitle } from '../../shell/useScreenTitle';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { HeaderBand } from '../../widgets/HeaderBand';
-import { colors } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
+import {} from '../../theme';
 import { pageDocument } from './pageDocument';
 
 export const PAGE_NOT_FOUND = {
@@ -49,7 +50,7 @@ export function PageViewer({ route }: ScreenProps<'Page'>) {
   }, []);
 
   return (
-    <View style={styles.root} testID="page-viewer">
+    <Screen testID="page-viewer" tone="surface">
       <HeaderBand title={isLoading ? 'Details' : page.title} onBack={nav.back} />
       {isLoading ? (
         <CenteredSpinner label="Loading Content..." />
@@ -61,11 +62,10 @@ export function PageViewer({ route }: ScreenProps<'Page'>) {
           style={styles.content}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.surface },
   content: { flex: 1 },
 });

@@ -4,7 +4,7 @@ import { guestAvatarUrl, storeUrl } from '../../../backend/settings';
 import { openLink } from '../../../platform/links';
 import { share } from '../../../platform/share';
 import { navigationRef } from '../../../shell/navigationRef';
-import { colors } from '../../../widgets/theme';
+import { colors } from '../../../theme';
 import storage from '../../../../test/asyncStorageMock';
 import { advance } from '../../../../test/clock';
 import { backend, type Reply } from '../../../../test/fakeBackend';
