@@ -33,6 +33,10 @@ Options:
   --json                    print the report as JSON
   --help                    this text
 
+The site is not trusted: redirects are followed within its own origin only (each one is
+reported), no answer is read past 32 MB, and what it sends is printed with control
+characters escaped.
+
 Exit status: 0 when no screen is broken, 1 when one is, 2 for a wrong command line.`;
 
 export class UsageError extends Error {}

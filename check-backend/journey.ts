@@ -185,6 +185,16 @@ class Journey {
       }
     }
     for (const exchange of report.exchanges) {
+      // Every redirect is told; one to another origin was not followed, and the failure
+      // above says so.
+      for (const redirect of exchange.redirects ?? []) {
+        if (redirect.followed) {
+          note(
+            'warn',
+            `redirected (HTTP ${redirect.status}) to ${redirect.to}: followed, within the site; the app pays a round trip for it each time`,
+          );
+        }
+      }
       if (outcome.ok && exchange.status !== undefined && exchange.status >= 400) {
         note('warn', `HTTP ${exchange.status}, with a JSON body the app reads like any other`);
       }

@@ -3,6 +3,7 @@
  * backend, and which screens would break if not?
  */
 import { parseArgs, USAGE, UsageError } from './args';
+import { printableJson, printableLines } from './printable';
 import { renderReport } from './report';
 
 async function main(): Promise<number> {
@@ -11,7 +12,7 @@ async function main(): Promise<number> {
     options = parseArgs(process.argv.slice(2));
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
-    process.stderr.write(`check-backend: ${error.message}\n\n${USAGE}\n`);
+    process.stderr.write(printableLines(`check-backend: ${error.message}\n\n${USAGE}\n`));
     return 2;
   }
   if (options === null) {
@@ -23,8 +24,9 @@ async function main(): Promise<number> {
   if (options.key !== undefined) process.env.EXPO_PUBLIC_ACCESS_KEY = options.key;
   const { check } = await import('./run');
   const report = await check(options);
+  // Only characters that a terminal shows, whatever the site sent.
   process.stdout.write(
-    options.json ? `${JSON.stringify(report, null, 2)}\n` : renderReport(report),
+    options.json ? `${printableJson(report)}\n` : printableLines(renderReport(report)),
   );
   return report.ok ? 0 : 1;
 }
@@ -35,7 +37,7 @@ main().then(
   },
   (error: unknown) => {
     process.stderr.write(
-      `check-backend: ${error instanceof Error ? error.stack : String(error)}\n`,
+      printableLines(`check-backend: ${error instanceof Error ? error.stack : String(error)}\n`),
     );
     process.exitCode = 2;
   },

@@ -3,6 +3,7 @@
  * those images are. HEAD requests on a sample of each kind; GET where HEAD is refused.
  */
 import type { PictureKind, PictureRef } from './journey';
+import { fetchWithinOrigin, readLimited, RefusedAnswer, type Redirect } from './recorder';
 import type { Finding, Screen } from './screens';
 
 export interface PictureCheck {
@@ -14,6 +15,9 @@ export interface PictureCheck {
   ms: number;
   /** Why it does not answer an image; absent when it does. */
   problem?: string;
+  /** Why it was not checked: a redirect to another origin, which is never followed. */
+  unchecked?: string;
+  redirects?: Redirect[];
 }
 
 export interface SizeSummary {
@@ -51,15 +55,20 @@ async function probe(
 ): Promise<PictureCheck> {
   const check: PictureCheck = { kind: ref.kind, url: ref.url, ms: 0 };
   const started = performance.now();
+  const redirects: Redirect[] = [];
   try {
-    let response = await fetcher(ref.url, {
-      method: 'HEAD',
-      signal: AbortSignal.timeout(timeoutMs),
-    });
+    const get = (method: string) =>
+      fetchWithinOrigin(
+        fetcher,
+        ref.url,
+        { method, signal: AbortSignal.timeout(timeoutMs) },
+        redirects,
+      );
+    let response = await get('HEAD');
     let bytes: number | undefined;
     if (response.status === 405 || response.status === 501) {
-      response = await fetcher(ref.url, { signal: AbortSignal.timeout(timeoutMs) });
-      bytes = (await response.arrayBuffer()).byteLength;
+      response = await get('GET');
+      bytes = (await readLimited(response)).byteLength;
     }
     const length = Number(response.headers.get('content-length'));
     check.status = response.status;
@@ -70,9 +79,18 @@ async function probe(
       check.problem = `answers ${check.contentType ?? 'no content type'}, not an image`;
     }
   } catch (error) {
-    check.problem =
-      (error as Error).name === 'TimeoutError' ? `no answer within ${timeoutMs} ms` : 'unreachable';
+    if (error instanceof RefusedAnswer && redirects.some((redirect) => !redirect.followed)) {
+      check.unchecked = error.message;
+    } else if (error instanceof RefusedAnswer) {
+      check.problem = error.message;
+    } else {
+      check.problem =
+        (error as Error).name === 'TimeoutError'
+          ? `no answer within ${timeoutMs} ms`
+          : 'unreachable';
+    }
   }
+  if (redirects.length > 0) check.redirects = redirects;
   check.ms = performance.now() - started;
   return check;
 }
@@ -149,6 +167,23 @@ export async function checkPictures(
       severity: 'fallback',
       screens,
       text: `${failed.length} of ${ofKind.length} ${KIND_NOUNS[kind]} checked do not answer an image (${failed[0].problem}: ${failed[0].url}): those places would stay blank`,
+    });
+  }
+  const redirected = checks.filter((check) => check.redirects);
+  if (redirected.length > 0) {
+    const first = redirected[0]!;
+    const screens = [
+      ...new Set(redirected.flatMap((check) => byUrl.get(check.url)?.screens ?? [])),
+    ] as Screen[];
+    const elsewhere = redirected.filter((check) => check.unchecked).length;
+    findings.push({
+      severity: 'warn',
+      screens,
+      text:
+        `${redirected.length} of ${checks.length} pictures checked answer with a redirect (${first.url} → HTTP ${first.redirects![0]!.status} to ${first.redirects![0]!.to})` +
+        (elsewhere > 0
+          ? `; ${elsewhere} to another origin, not followed and so not checked`
+          : '; followed within the site'),
     });
   }
   const sizes = summarise(checks);

@@ -69,9 +69,10 @@ export function renderReport(report: CheckReport): string {
 
   const { pictures } = report;
   const failed = pictures.checks.filter((check) => check.problem).length;
-  let summary = `Pictures: ${pictures.found} addresses, ${pictures.checks.length} checked`;
-  if (pictures.checks.length > 0) {
-    summary += `, ${pictures.checks.length - failed} answer an image`;
+  const unchecked = pictures.checks.filter((check) => check.unchecked).length;
+  let summary = `Pictures: ${pictures.found} addresses, ${pictures.checks.length - unchecked} checked`;
+  if (pictures.checks.length > unchecked) {
+    summary += `, ${pictures.checks.length - unchecked - failed} answer an image`;
   }
   if (pictures.sizes) {
     const { smallest, median, largest, total } = pictures.sizes;

@@ -58,6 +58,12 @@ function tidy(steps: StepReport[], key: string): void {
     for (const finding of step.findings) finding.text = hide(finding.text);
     for (const exchange of step.exchanges) {
       exchange.url = hide(exchange.url);
+      if (exchange.failure !== undefined) exchange.failure = hide(exchange.failure);
+      exchange.redirects = exchange.redirects?.map((redirect) => ({
+        ...redirect,
+        from: hide(redirect.from),
+        to: hide(redirect.to),
+      }));
       exchange.ms = Math.round(exchange.ms * 10) / 10;
       if (exchange.body !== undefined) exchange.body = hide(exchange.body);
       if (exchange.body !== undefined && exchange.body.length > BODY_SHOWN) {

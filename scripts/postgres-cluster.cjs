@@ -7,6 +7,7 @@ const {
   existsSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   rmSync,
   writeFileSync,
 } = require('node:fs');
@@ -60,7 +61,8 @@ function run(bin, args, user) {
 
 /**
  * Starts a cluster tuned for tests (no fsync: its data lives only as long as the run).
- * Resolves to its address (as the `postgres` superuser, database `postgres`) and `stop`.
+ * Resolves to its address (as the `postgres` superuser, database `postgres`) and `stop`,
+ * with `freeze`/`thaw` and `halt`/`resume` for tests of a database that stalls or goes away.
  * With a `password` the cluster asks for it (SCRAM), and the address holds it.
  */
 async function startCluster({ maxConnections = 300, password } = {}) {
@@ -97,6 +99,25 @@ async function startCluster({ maxConnections = 300, password } = {}) {
     ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start'],
     user,
   );
+  const pgCtl = (args) => run(join(bin, 'pg_ctl'), ['-D', data, ...args], user);
+  /** The postmaster and every process it started (backends, writers). */
+  const processes = () => {
+    const postmaster = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+    const children = readdirSync('/proc')
+      .filter((name) => /^\d+$/.test(name))
+      .filter((pid) => {
+        try {
+          // "pid (name) state ppid …": the name may hold blanks, so read after its ")".
+          const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+          return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+        } catch {
+          return false;
+        }
+      })
+      .map(Number);
+    return [postmaster, ...children];
+  };
+  let frozen = [];
   let stopped = false;
   const stop = () => {
     if (stopped) return;
@@ -109,7 +130,23 @@ async function startCluster({ maxConnections = 300, password } = {}) {
     rmSync(dir, { recursive: true, force: true });
   };
   const login = password === undefined ? 'postgres' : `postgres:${encodeURIComponent(password)}`;
-  return { url: `postgres://${login}@127.0.0.1:${port}/postgres`, port, stop };
+  return {
+    url: `postgres://${login}@127.0.0.1:${port}/postgres`,
+    port,
+    stop,
+    /** Stops every process of the server in its tracks (SIGSTOP), as a hung host would. */
+    freeze() {
+      frozen = processes();
+      for (const pid of frozen) process.kill(pid, 'SIGSTOP');
+    },
+    thaw() {
+      for (const pid of frozen) process.kill(pid, 'SIGCONT');
+      frozen = [];
+    },
+    /** Shuts the server down (its data stays), and starts it again. */
+    halt: () => pgCtl(['-m', 'fast', '-w', 'stop']),
+    resume: () => pgCtl(['-o', options, '-l', join(dir, 'log'), '-w', 'start']),
+  };
 }
 
 module.exports = { postgresBinDir, startCluster };

@@ -15,29 +15,10 @@ import { parseArgs, UsageError } from '../args';
 import type { CheckReport } from '../run';
 import type { Screen, Verdict } from '../screens';
 import { KEY, startFaultServer, type FaultServer } from './faultServer';
+import { runChecker, type Run } from './runChecker';
 
 const root = resolve(__dirname, '..', '..');
 const REFERENCE_KEY = '11001100110011001';
-
-interface Run {
-  status: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-function runChecker(args: string[]): Promise<Run> {
-  return new Promise((done) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'check-backend/main.ts', ...args], {
-      cwd: root,
-      env: { ...process.env, EXPO_PUBLIC_ACCESS_KEY: '' },
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => (stdout += chunk));
-    child.stderr.on('data', (chunk) => (stderr += chunk));
-    child.on('close', (status) => done({ status, stdout, stderr }));
-  });
-}
 
 async function report(args: string[]): Promise<{ run: Run; report: CheckReport }> {
   const run = await runChecker([...args, '--json']);

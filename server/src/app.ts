@@ -11,6 +11,7 @@ import { AnswerCache } from './cache.ts';
 import type { Config } from './config.ts';
 import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/connection.ts';
+import { DatabaseBusyError, DatabaseUnavailableError } from './db/engine.ts';
 import { sharedLimitStore } from './db/limits.ts';
 import { databasePictures, DatabasePictures, picturesFor } from './db/pictures.ts';
 import { StaffRepository } from './db/staff.ts';
@@ -20,7 +21,8 @@ import { requestSerializer } from './logging.ts';
 import { LOOPBACK_HOSTS } from './loopback.ts';
 import { createMailer, type Mailer } from './mail.ts';
 import type { PictureStore } from './pictures.ts';
-import api from './routes/api/index.ts';
+import { ResetMails } from './resetMails.ts';
+import api, { RETRY_UNREACHABLE } from './routes/api/index.ts';
 import manage from './routes/manage/index.ts';
 import { AJV_OPTIONS } from './routes/api/schemas.ts';
 import preview from './routes/preview.ts';
@@ -41,6 +43,8 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Milliseconds since the epoch; tests move it to expire tokens. */
     now: () => number;
+    /** Reset links asked for, made and mailed after the answer. */
+    resetMails: ResetMails;
   }
 }
 
@@ -125,13 +129,32 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.decorate('answers', new AnswerCache(() => catalogue.version(), { enabled: options.cache }));
   app.decorate('mailer', options.mailer ?? createMailer(config));
   app.decorate('now', options.now ?? Date.now);
+  app.decorate(
+    'resetMails',
+    new ResetMails({
+      users: app.users,
+      mailer: app.mailer,
+      now: () => app.now(),
+      resetTokenMinutes: config.resetTokenMinutes,
+    }),
+  );
   app.addHook('onClose', async () => {
+    await app.resetMails.idle();
     app.mailer.close();
     await db.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (error instanceof DatabaseUnavailableError || error instanceof DatabaseBusyError) {
+      // A reverse proxy tries another instance on a 503; a browser, or a person, later.
+      request.log.warn({ err: error.cause }, 'database out of reach: request refused');
+      return reply
+        .code(503)
+        .header('retry-after', error instanceof DatabaseBusyError ? '1' : RETRY_UNREACHABLE)
+        .type('text/plain; charset=utf-8')
+        .send(error.message);
+    }
     if (code >= 500) request.log.error({ err: error }, 'request failed');
     return reply
       .code(code)
@@ -147,6 +170,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   });
 
   mkdirSync(config.uploadsDir, { recursive: true });
+  // What an import killed half-way left in the uploads folder.
+  await app.pictures.recover();
   await app.register(uploads, {
     prefix: '/admin/uploads',
     find:

@@ -16,7 +16,13 @@ try {
 
 if (config.databaseUrl) {
   try {
-    await (await openPostgres(config.databaseUrl, config.lockWaitMs, 1)).close();
+    await (
+      await openPostgres(config.databaseUrl, {
+        lockWaitMs: config.lockWaitMs,
+        max: 1,
+        connectTimeoutMs: config.connectTimeoutMs,
+      })
+    ).close();
   } catch (error) {
     if (!(error instanceof DatabaseOpenError)) throw error;
     console.error(error.message);

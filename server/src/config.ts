@@ -25,6 +25,10 @@ export interface Config {
   databaseUrl: string | null;
   /** How long a write waits for another process's lock before answering "busy". */
   lockWaitMs: number;
+  /** PostgreSQL: the longest a statement may run before the request answers 503. */
+  statementTimeoutMs: number;
+  /** PostgreSQL: the longest a connection may take to open, or a request wait for one. */
+  connectTimeoutMs: number;
   accessKey: string;
   smtpUrl: string | null;
   mailFrom: string;
@@ -138,6 +142,8 @@ const SETTINGS = {
     // Read by databaseUrlProblem, which also explains a "#" or "%" left unencoded.
     DATABASE_URL: { type: 'string' },
     QUARVEL_LOCK_WAIT_MS: whole('QUARVEL_LOCK_WAIT_MS', 2000, 0, 60_000),
+    QUARVEL_DB_STATEMENT_TIMEOUT_MS: whole('QUARVEL_DB_STATEMENT_TIMEOUT_MS', 5000, 100, 600_000),
+    QUARVEL_DB_CONNECT_TIMEOUT_MS: whole('QUARVEL_DB_CONNECT_TIMEOUT_MS', 5000, 100, 600_000),
     QUARVEL_ACCESS_KEY: text(DEV_ACCESS_KEY),
     SMTP_URL: address('SMTP_URL', ['smtp:', 'smtps:']),
     QUARVEL_MAIL_FROM: text('Quarvel <no-reply@quarvel.app>'),
@@ -176,6 +182,8 @@ interface Settings {
   QUARVEL_DB: string;
   DATABASE_URL?: string;
   QUARVEL_LOCK_WAIT_MS: number;
+  QUARVEL_DB_STATEMENT_TIMEOUT_MS: number;
+  QUARVEL_DB_CONNECT_TIMEOUT_MS: number;
   QUARVEL_ACCESS_KEY: string;
   SMTP_URL?: string;
   QUARVEL_MAIL_FROM: string;
@@ -248,6 +256,8 @@ export function loadConfig(env: Env = process.env): Config {
     dbFile: resolve(valid.QUARVEL_DB),
     databaseUrl: valid.DATABASE_URL ?? null,
     lockWaitMs: valid.QUARVEL_LOCK_WAIT_MS,
+    statementTimeoutMs: valid.QUARVEL_DB_STATEMENT_TIMEOUT_MS,
+    connectTimeoutMs: valid.QUARVEL_DB_CONNECT_TIMEOUT_MS,
     accessKey: valid.QUARVEL_ACCESS_KEY,
     smtpUrl: valid.SMTP_URL ?? null,
     mailFrom: valid.QUARVEL_MAIL_FROM,

@@ -5,7 +5,7 @@ import { join, relative, sep } from 'node:path';
 
 import { ConfigError, loadConfig } from './config.ts';
 import { insertRows } from './db/catalogue.ts';
-import { openDatabase } from './db/connection.ts';
+import { LONG_STATEMENT_MS, openDatabase } from './db/connection.ts';
 import { DatabaseBusyError, DatabaseOpenError, type Engine, type Value } from './db/engine.ts';
 import { DatabasePictures } from './db/pictures.ts';
 import { isPictureName } from './pictures.ts';
@@ -63,7 +63,11 @@ async function copy(replace: boolean) {
   if (!existsSync(config.dbFile)) throw new CopyError(`There is no database at ${config.dbFile}.`);
   const { db: source } = await openDatabase({ dbFile: config.dbFile });
   try {
-    const { db: target } = await openDatabase(config);
+    // Every picture of the uploads folder goes in within one transaction.
+    const { db: target } = await openDatabase({
+      ...config,
+      statementTimeoutMs: Math.max(config.statementTimeoutMs, LONG_STATEMENT_MS),
+    });
     try {
       const held = await target.get<{ count: number }>(
         'SELECT CAST((SELECT count(*) FROM users) + (SELECT count(*) FROM products) AS INTEGER) AS "count"',

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { ArchiveError, untar } from './archive.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { CatalogueRepository } from './db/catalogue.ts';
-import { openDatabase } from './db/connection.ts';
+import { LONG_STATEMENT_MS, openDatabase } from './db/connection.ts';
 import { DatabaseBusyError, DatabaseOpenError } from './db/engine.ts';
 import { ImportError, importCatalogue } from './importer.ts';
 import { picturesFor } from './db/pictures.ts';
@@ -41,7 +41,11 @@ const removeUnpacked = () => {
 
 try {
   const config = loadConfig();
-  const { db } = await openDatabase(config);
+  // A catalogue's pictures go in with few statements of many megabytes each.
+  const { db } = await openDatabase({
+    ...config,
+    statementTimeoutMs: Math.max(config.statementTimeoutMs, LONG_STATEMENT_MS),
+  });
   try {
     const done = await importCatalogue(
       file,

@@ -5,6 +5,7 @@ import { catalogueFaults, pictureNameProblem } from './catalogueFile.ts';
 import type { Catalogue, CatalogueRepository } from './db/catalogue.ts';
 import {
   pictureProblem,
+  pixelProblem,
   readConfined,
   type Picture,
   type PictureFolder,
@@ -53,7 +54,16 @@ export function readCatalogue(
   const object = (value: unknown, at: string) =>
     (field(value, at) ?? {}) as Record<string, unknown>;
   const list = (value: unknown, at: string) => (field(value, at) ?? []) as unknown[];
-  const text = (value: unknown, at: string) => ((field(value, at) ?? '') as string).trim();
+  const text = (value: unknown, at: string) => {
+    const given = ((field(value, at) ?? '') as string).trim();
+    // PostgreSQL cannot keep a NUL in a text (SQLite would, and cut it off in some readers):
+    // refused on both, by its place, rather than the whole import failing without one.
+    if (given.includes('\u0000')) {
+      problems.push(`${at} holds a NUL character (\\u0000), which a text cannot hold`);
+      return '';
+    }
+    return given;
+  };
   const id = (value: unknown, at: string) => (field(value, at) ?? 0) as number;
   const idOrNull = (value: unknown, at: string) =>
     value === undefined || value === null ? null : id(value, at);
@@ -251,6 +261,11 @@ async function* checkedPictures(
       problems.push(`${copy.at}: ${copy.path} is not a picture (${problem})`);
       return null;
     }
+    const tooLarge = await pixelProblem(original);
+    if (tooLarge) {
+      problems.push(`${copy.at}: ${copy.path} ${tooLarge}`);
+      return null;
+    }
     try {
       return { folder: copy.folder, name: copy.name, bytes: await workingCopy(original), original };
     } catch (error) {
@@ -267,8 +282,9 @@ async function* checkedPictures(
 
 /**
  * Loads a catalogue file in place of the current catalogue. Everything is checked first,
- * pictures included; the pictures are staged, the database changes in one transaction,
- * and only then are the staged pictures published. Any failure leaves both as they were.
+ * pictures included; the pictures are staged, the catalogue changes in one transaction that
+ * also records them, and only then are the staged pictures published. Any failure leaves
+ * both as they were.
  */
 export async function importCatalogue(
   file: string,
@@ -284,10 +300,13 @@ export async function importCatalogue(
   const baseDir = dirname(resolve(file));
   const { catalogue, copies } = readCatalogue(raw, baseDir);
   const problems: string[] = [];
+  // What an import killed half-way left behind goes first (its pictures in place, when its
+  // catalogue committed; else away).
+  await pictures.recover();
   const staged = await pictures.stage(checkedPictures(copies, baseDir, problems));
   try {
     if (problems.length > 0) throw new ImportError(problems);
-    await repository.replace(catalogue);
+    await repository.replace(catalogue, undefined, (tx) => staged.within(tx));
   } catch (error) {
     await staged.discard();
     throw error;

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 
 import sharp from 'sharp';
 
+import { TaskQueue } from './security.ts';
+
 /**
  * The longest side of the copy of a picture that the server sends. The largest a picture is
  * drawn is the window's width (the gallery, the slider); the densest phone screens are
@@ -9,6 +11,12 @@ import sharp from 'sharp';
  * window's width and 140 points high, need less still.
  */
 export const WORKING_SIDE = 1440;
+
+/**
+ * The most pixels a picture may have: a little over the largest camera sensors (200
+ * megapixels). Only its header is read to tell: a picture is never decoded past it.
+ */
+export const PIXEL_LIMIT = 200_000_000;
 
 // libvips' own cache of decoded pictures holds whole camera photos for no gain here: every
 // picture is read once.
@@ -43,10 +51,18 @@ export async function workingCopy(original: Buffer): Promise<Buffer> {
     iptc,
     xmp,
   } = await sharp(original).metadata();
-  if (format === 'gif' && (pages ?? 1) > 1) return original;
+  const animated = (pages ?? 1) > 1;
+  if (format === 'gif' && animated) return original;
   // A picture that is upright, small enough and carries nothing else is sent as it came.
   const plain = !exif && !icc && !iptc && !xmp && (orientation ?? 1) === 1;
   if (plain && Math.max(width, height) <= WORKING_SIDE) return original;
+  if (format === 'webp' && animated) {
+    // Every frame, each made smaller alike; `height` is that of all frames stacked.
+    return sharp(original, { animated: true })
+      .resize(WORKING_SIDE, WORKING_SIDE, { fit: 'inside', withoutEnlargement: true })
+      .webp({ quality: 80 })
+      .toBuffer();
+  }
   // sharp leaves the metadata out of what it writes unless asked to keep it.
   const picture = sharp(original)
     .rotate()
@@ -66,16 +82,44 @@ export async function workingCopy(original: Buffer): Promise<Buffer> {
   }
 }
 
+/** A picture that has no modern form: it is sent as it is stored. */
+export class NoForm extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'NoForm';
+  }
+}
+
 /**
- * The working copy in a modern encoding, transparency kept. AVIF at effort 2: on photos,
- * the default effort takes ten times as long for a few per cent fewer bytes.
+ * The working copy in a modern encoding, transparency kept, within the same cap as a working
+ * copy: a picture put in the uploads by hand may be any size. AVIF at effort 2: on photos,
+ * the default effort takes ten times as long for a few per cent fewer bytes. An animation
+ * has none (a form would keep its first frame), nor has a picture over the pixel limit.
  */
-export function encodeForm(working: Buffer, form: ModernForm): Promise<Buffer> {
-  const picture = sharp(working);
+export async function encodeForm(working: Buffer, form: ModernForm): Promise<Buffer> {
+  const {
+    pages,
+    width = 0,
+    height = 0,
+  } = await sharp(working, {
+    limitInputPixels: false,
+  }).metadata();
+  if ((pages ?? 1) > 1) throw new NoForm('an animation');
+  if (width * height > PIXEL_LIMIT) throw new NoForm('over the pixel limit');
+  const picture = sharp(working, { limitInputPixels: PIXEL_LIMIT })
+    .rotate()
+    .resize(WORKING_SIDE, WORKING_SIDE, { fit: 'inside', withoutEnlargement: true });
   return form === 'avif'
     ? picture.avif({ quality: 50, effort: 2 }).toBuffer()
     : picture.webp({ quality: 75, effort: 4 }).toBuffer();
 }
+
+/**
+ * Encoders at work in this process, and those that may wait for them; past that a picture
+ * is sent as it is stored, and gets its form on a later request. Each encoder runs on
+ * several threads of its own and holds a decoded picture.
+ */
+export const encoding = new TaskQueue(2, 16);
 
 /** A short digest of a picture's bytes: its ETag and the key of its other forms. */
 export function digestOf(bytes: Buffer): string {
@@ -118,21 +162,33 @@ export interface FormShelf {
  */
 export function formStore(shelf: FormShelf) {
   const making = new Map<string, Promise<Buffer>>();
+  // Pictures that have no form (NoForm), by digest: not looked at again.
+  const none = new Set<string>();
   return async function form(
     digest: string,
     kind: ModernForm,
     working: () => Promise<Buffer>,
   ): Promise<Buffer> {
+    if (none.has(digest)) throw new NoForm('known to have none');
     const path = formPath(digest, kind);
     const kept = await shelf.bytes(path);
     if (kept) return kept;
     let made = making.get(path);
     if (!made) {
-      made = (async () => {
-        const bytes = await encodeForm(await working(), kind);
-        await shelf.put(path, bytes);
-        return bytes;
-      })().finally(() => making.delete(path));
+      made = encoding
+        .run(async () => {
+          const bytes = await encodeForm(await working(), kind);
+          await shelf.put(path, bytes);
+          return bytes;
+        })
+        .catch((error: unknown) => {
+          if (error instanceof NoForm) {
+            if (none.size >= 10_000) none.clear();
+            none.add(digest);
+          }
+          throw error;
+        })
+        .finally(() => making.delete(path));
       making.set(path, made);
     }
     return made;
@@ -145,9 +201,9 @@ export async function prepareForms(shelf: FormShelf, pictures: Buffer[]): Promis
   const jobs = pictures.flatMap((bytes) =>
     MODERN_FORMS.map((kind) => () => form(digestOf(bytes), kind, async () => bytes)),
   );
-  // A few at a time: each encoder runs on several threads of its own.
-  // One that cannot be encoded is left to be tried, and sent as it is, on request.
-  for (let next = 0; next < jobs.length; next += 4) {
-    await Promise.allSettled(jobs.slice(next, next + 4).map((job) => job()));
+  // As many at a time as the encoders take. One that cannot be encoded now is left to be
+  // tried, and sent as it is, on request.
+  for (let next = 0; next < jobs.length; next += 2) {
+    await Promise.allSettled(jobs.slice(next, next + 2).map((job) => job()));
   }
 }

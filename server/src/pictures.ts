@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import { constants, type Stats } from 'node:fs';
-import { mkdir, open, realpath, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 import sharp from 'sharp';
 
-import { prepareForms } from './pictureForms.ts';
+import type { Engine, Queries } from './db/engine.ts';
+import { PIXEL_LIMIT, prepareForms } from './pictureForms.ts';
 
 /** The folders of the uploads that catalogue records name pictures in. */
 export type PictureFolder = 'category' | 'slider' | 'ads';
@@ -26,6 +27,11 @@ export interface Picture {
  */
 export interface PictureStore {
   stage(pictures: AsyncIterable<Picture> | Iterable<Picture>): Promise<StagedPictures>;
+  /**
+   * Finishes what an import stopped half-way (a killed process) left: pictures of a
+   * committed catalogue are put in place, staged pictures of one that never committed go.
+   */
+  recover(): Promise<void>;
   /** The stored bytes at a path under the uploads, dot folders included; none if absent. */
   bytes(path: string): Promise<Buffer | undefined>;
   /** Stores bytes at a path, replacing what was there whole. */
@@ -33,6 +39,15 @@ export interface PictureStore {
 }
 
 export interface StagedPictures {
+  /**
+   * Records the pictures within the transaction that puts their catalogue in place, so
+   * that both are committed together or neither is.
+   */
+  within(tx: Queries): Promise<void>;
+  /**
+   * Makes them seen, once that transaction has committed (pictures staged without a
+   * catalogue are written then, on their own).
+   */
   publish(): Promise<void>;
   discard(): Promise<void>;
 }
@@ -57,11 +72,46 @@ const RASTER_FORMATS = new Set(['png', 'jpeg', 'gif', 'webp', 'heif']);
 /** Null when the bytes are a raster picture, else what they are instead. */
 export async function pictureProblem(bytes: Buffer): Promise<string | null> {
   try {
-    const { format } = await sharp(bytes).metadata();
+    // The header only, whatever its size: the pixel limit is told apart (pixelProblem).
+    const { format } = await sharp(bytes, { limitInputPixels: false }).metadata();
     return format && RASTER_FORMATS.has(format) ? null : `a ${format ?? 'file'} is not a picture`;
   } catch {
     return 'its content is not a picture';
   }
+}
+
+/** Null when a picture is within the pixel limit, else how far it is over, in words. */
+export async function pixelProblem(bytes: Buffer): Promise<string | null> {
+  const { width = 0, height = 0 } = await sharp(bytes, { limitInputPixels: false }).metadata();
+  if (width * height <= PIXEL_LIMIT) return null;
+  const megapixels = (value: number) => `${Math.round(value / 1e6)} megapixels`;
+  return `has ${megapixels(width * height)} (${width} × ${height}), over the limit of ${megapixels(PIXEL_LIMIT)} a picture may have`;
+}
+
+/**
+ * The type that a picture's bytes say they are, whatever its name ends in: a GIF named
+ * .png is sent as a GIF. Bytes of no kind known here keep the type of their name (sent
+ * with nosniff, so no browser reads them as anything else).
+ */
+export function contentType(bytes: Buffer, named: string): string {
+  const ascii = (from: number, to: number) => bytes.toString('latin1', from, to);
+  if (bytes.length >= 8 && bytes.readUInt32BE(0) === 0x89504e47) return 'image/png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) {
+    return 'image/jpeg';
+  }
+  if (/^GIF8[79]a$/.test(ascii(0, 6))) return 'image/gif';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  if (ascii(4, 8) === 'ftyp') {
+    // The major brand, then the compatible ones, within the first box.
+    const end = Math.min(bytes.length, bytes.readUInt32BE(0));
+    const brands = [ascii(8, 12)];
+    for (let at = 16; at + 4 <= end; at += 4) brands.push(ascii(at, at + 4));
+    if (brands.some((brand) => brand === 'avif' || brand === 'avis')) return 'image/avif';
+    if (brands.some((brand) => ['heic', 'heix', 'mif1', 'msf1'].includes(brand))) {
+      return 'image/heif';
+    }
+  }
+  return named;
 }
 
 /**
@@ -96,14 +146,62 @@ export async function readConfined(root: string, path: string): Promise<Buffer> 
 /** Where the originals of imported pictures are kept: a dot folder, which is never served. */
 export const ORIGINALS = '.originals';
 
-/** Pictures as files under the uploads folder, which the server serves. */
+const STAGING = '.staging-';
+// Staging folders this process is filling or publishing now: never another's to clean.
+const ours = new Set<string>();
+
+/**
+ * Whether the process that made a staging folder is gone: its id is in the name. A folder
+ * named without one (made by an older server) counts as gone once it is an hour old.
+ */
+async function abandoned(folder: string): Promise<boolean> {
+  const owner = /^\.staging-(\d+)-/.exec(basename(folder))?.[1];
+  if (owner === undefined) {
+    const made = await stat(folder).catch(() => null);
+    return made !== null && Date.now() - made.mtimeMs > 60 * 60_000;
+  }
+  const pid = Number(owner);
+  if (pid === process.pid) return !ours.has(folder);
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    // EPERM: alive, and someone else's.
+    return (error as NodeJS.ErrnoException).code !== 'EPERM';
+  }
+}
+
+/** Moves every file of a staging folder to the same place under the uploads. */
+async function moveIntoPlace(staging: string, uploadsDir: string): Promise<void> {
+  const entries = await readdir(staging, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile()) continue;
+    const from = join(entry.parentPath, entry.name);
+    const to = join(uploadsDir, relative(staging, from));
+    await mkdir(dirname(to), { recursive: true });
+    // Each rename replaces one picture whole: a reader sees the old file or the new.
+    await rename(from, to);
+  }
+}
+
+/**
+ * Pictures as files under the uploads folder, which the server serves. With the database
+ * given, a staging folder whose catalogue has committed is recorded in it (table
+ * staged_pictures) until its pictures are in place, so a process killed in between has
+ * them put in place by the next start or import.
+ */
 export class DiskPictures implements PictureStore {
-  constructor(private readonly uploadsDir: string) {}
+  constructor(
+    private readonly uploadsDir: string,
+    private readonly db?: Engine,
+  ) {}
 
   async stage(pictures: AsyncIterable<Picture> | Iterable<Picture>): Promise<StagedPictures> {
     // A dot folder: the server never serves dotfiles, so nothing staged is reachable.
-    const staging = join(this.uploadsDir, `.staging-${randomBytes(6).toString('hex')}`);
-    const staged: { folder: PictureFolder; name: string; bytes: Buffer; original: boolean }[] = [];
+    const name = `${STAGING}${process.pid}-${randomBytes(6).toString('hex')}`;
+    const staging = join(this.uploadsDir, name);
+    ours.add(staging);
+    const served: Buffer[] = [];
     try {
       for await (const picture of pictures) {
         await mkdir(join(staging, picture.folder), { recursive: true });
@@ -112,35 +210,64 @@ export class DiskPictures implements PictureStore {
           await mkdir(join(staging, ORIGINALS, picture.folder), { recursive: true });
           await writeFile(join(staging, ORIGINALS, picture.folder, picture.name), picture.original);
         }
-        staged.push({ ...picture, original: Boolean(picture.original) });
+        served.push(picture.bytes);
       }
     } catch (error) {
       await rm(staging, { recursive: true, force: true });
+      ours.delete(staging);
       throw error;
     }
-    const discard = () => rm(staging, { recursive: true, force: true });
+    const discard = async () => {
+      await rm(staging, { recursive: true, force: true });
+      ours.delete(staging);
+    };
     return {
       discard,
+      within: async (tx) => {
+        if (this.db && served.length > 0) {
+          await tx.run('INSERT INTO staged_pictures (folder) VALUES (?)', [name]);
+        }
+      },
       publish: async () => {
-        // Each rename replaces one picture whole: a reader sees the old file or the new.
-        for (const { folder, name, original } of staged) {
-          await mkdir(join(this.uploadsDir, folder), { recursive: true });
-          await rename(join(staging, folder, name), join(this.uploadsDir, folder, name));
-          if (original) {
-            await mkdir(join(this.uploadsDir, ORIGINALS, folder), { recursive: true });
-            await rename(
-              join(staging, ORIGINALS, folder, name),
-              join(this.uploadsDir, ORIGINALS, folder, name),
-            );
-          }
+        if (served.length > 0) {
+          await moveIntoPlace(staging, this.uploadsDir);
+          await this.db?.run('DELETE FROM staged_pictures WHERE folder = ?', [name]);
         }
         await discard();
-        await prepareForms(
-          this,
-          staged.map(({ bytes }) => bytes),
-        );
+        await prepareForms(this, served);
       },
     };
+  }
+
+  async recover(): Promise<void> {
+    let names: string[];
+    try {
+      names = (await readdir(this.uploadsDir)).filter((name) => name.startsWith(STAGING));
+    } catch {
+      return;
+    }
+    const committed = new Set(
+      this.db
+        ? (await this.db.all<{ folder: string }>('SELECT folder FROM staged_pictures')).map(
+            (row) => row.folder,
+          )
+        : [],
+    );
+    for (const name of names) {
+      const staging = join(this.uploadsDir, name);
+      if (!(await abandoned(staging))) continue;
+      if (committed.has(name)) {
+        await moveIntoPlace(staging, this.uploadsDir);
+        await this.db!.run('DELETE FROM staged_pictures WHERE folder = ?', [name]);
+      }
+      await rm(staging, { recursive: true, force: true });
+    }
+    // Recorded, then killed once its pictures were in place and the folder gone.
+    for (const name of committed) {
+      if (!names.includes(name) && (await abandoned(join(this.uploadsDir, name)))) {
+        await this.db!.run('DELETE FROM staged_pictures WHERE folder = ?', [name]);
+      }
+    }
   }
 
   async bytes(path: string): Promise<Buffer | undefined> {

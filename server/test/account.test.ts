@@ -256,6 +256,7 @@ describe('user endpoints', () => {
     const doomed = person({ email: 'doomed@example.com' });
     const doomedId = (await signup(doomed)).body.user_id;
     await post(server.app, 'forgotPassword.php', { email: doomed.email });
+    await server.app.resetMails.idle();
     const tokens = async () =>
       (
         await server.app.db.get<{ count: number }>(

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { crc32, createDeflate } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
@@ -247,4 +248,44 @@ export function fixtureCatalogue(): Catalogue {
       { title: 'Newer', message: 'second', date: '2026-12-01' },
     ],
   };
+}
+
+/**
+ * A real grey PNG of any size, every pixel black: a few hundred KB however many pixels it
+ * has, since its rows compress to almost nothing. It decodes to all of them.
+ */
+export async function largePng(width: number, height: number): Promise<Buffer> {
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body) >>> 0);
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 0, 0, 0, 0], 8); // 8 bits of grey, no interlacing
+  // Each row: its filter byte, then its pixels; written in slices, never all at once.
+  const deflate = createDeflate({ level: 9 });
+  const parts: Buffer[] = [];
+  deflate.on('data', (part: Buffer) => parts.push(part));
+  const ended = new Promise((done) => deflate.on('end', done));
+  const rows = Math.max(1, Math.floor((16 << 20) / (width + 1)));
+  const slice = Buffer.alloc(rows * (width + 1));
+  for (let row = 0; row < height; row += rows) {
+    const count = Math.min(rows, height - row);
+    if (!deflate.write(slice.subarray(0, count * (width + 1)))) {
+      await new Promise((drained) => deflate.once('drain', drained));
+    }
+  }
+  deflate.end();
+  await ended;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', Buffer.concat(parts)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -131,7 +131,7 @@ describe('the reset link', () => {
         `Host: ${host(port)}\r\n`,
       );
       assert.equal(answer.status, 200, answer.body);
-      await new Promise((resolve) => setImmediate(resolve));
+      await server.app.resetMails.idle();
       assert.equal(mails.length, 1);
       assert.equal(mails[0]!.link!.split('/admin/reset?')[0], expected(port));
     });
@@ -151,7 +151,7 @@ describe('the reset link', () => {
         `email=${await target()}`,
         `Host: 127.0.0.1:${at}\r\nX-Forwarded-Host: ${forwarded}\r\n`,
       );
-      await new Promise((resolve) => setImmediate(resolve));
+      await (trusted ? proxied : server).app.resetMails.idle();
       assert.equal(mails.length, 1);
       assert.doesNotMatch(mails[0]!.link!, /evil/);
       assert.match(

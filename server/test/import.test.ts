@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
   existsSync,
@@ -21,7 +21,16 @@ import sharp from 'sharp';
 
 import type { CatalogueRepository } from '../src/db/catalogue.ts';
 import { importCatalogue, ImportError } from '../src/importer.ts';
-import { fixtureCatalogue, get, lockHolder, post, testServer, type TestServer } from './helpers.ts';
+import {
+  fixtureCatalogue,
+  get,
+  largePng,
+  lockHolder,
+  onPostgres,
+  post,
+  testServer,
+  type TestServer,
+} from './helpers.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -121,6 +130,7 @@ before(async () => {
   writeFileSync(join(hostile, 'drawing.png'), svg);
   writeFileSync(join(hostile, 'page.html'), '<script>alert(1)</script>');
   writeFileSync(join(hostile, 'page.png'), '<html><script>alert(1)</script></html>');
+  writeFileSync(join(hostile, 'huge.png'), await largePng(16_000, 16_000));
   symlinkSync(outsidePicture, join(hostile, 'link.png'));
   symlinkSync(outside, join(hostile, 'linked'));
 });
@@ -228,6 +238,16 @@ describe('import', () => {
     ],
     ['a number with letters', (c) => (c.whatsapp_number = 'call us'), /whatsapp_number/],
     ['no products list', (c) => delete c.products, /products must be a list/],
+    [
+      'a NUL in a name',
+      (c) => (c.products[1].name = 'Pashmina\u0000Shawl'),
+      /products\[1\]\.name holds a NUL character/,
+    ],
+    [
+      'a NUL in a page',
+      (c) => (c.pages[0].content = '<p>\u0000</p>'),
+      /pages\[0\]\.content holds a NUL character/,
+    ],
   ];
   for (const [label, change, message] of faults) {
     test(`refuses ${label} and changes nothing`, async () => {
@@ -253,6 +273,11 @@ describe('import', () => {
     ['a drawing with scripts', () => 'hostile/drawing.svg', /must end in \.png/],
     ['a drawing named as a picture', () => 'hostile/drawing.png', /is not a picture/],
     ['a page named as a picture', () => 'hostile/page.png', /is not a picture/],
+    [
+      'a picture over the pixel limit',
+      () => 'hostile/huge.png',
+      /has 256 megapixels \(16000 × 16000\), over the limit of 200 megapixels/,
+    ],
     ['a link to a picture elsewhere', () => 'hostile/link.png', /symbolic link/],
     ['a picture in a linked folder', () => 'hostile/linked/outside.png', /symbolic link/],
   ];
@@ -386,4 +411,93 @@ describe('import', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('pictures staged on their own', () => {
+  test('are served once published', async () => {
+    const bytes = await png('a picture on its own');
+    const staged = await server.app.pictures.stage([
+      { folder: 'category', name: 'on its own.png', bytes },
+    ]);
+    await staged.publish();
+    const served = await server.app.inject({ url: '/admin/uploads/category/on%20its%20own.png' });
+    assert.ok(served.rawPayload.equals(bytes));
+  });
+});
+
+describe('an import stopped half-way', () => {
+  test('a catalogue whose pictures cannot be written is not put in place either', async () => {
+    await importInto(catalogueFile());
+    const before = (await get(server.app, 'product.php')).rawPayload;
+    // Everything as before but one more product, with a picture of its own.
+    const renamed = catalogueFile((c) => {
+      c.products.push({ id: 502, name: 'Wool Stole', category: 20, image: 'pictures/shawl.png' });
+    });
+    // Another session holds the pictures' table (on SQLite, the whole database) for writes.
+    const holder = await lockHolder(server, 'uploads');
+    try {
+      await assert.rejects(importInto(renamed), /busy/);
+    } finally {
+      await holder.release();
+    }
+    assert.deepEqual((await get(server.app, 'product.php')).rawPayload, before);
+  });
+
+  /** A process id that is no longer in use: a process that has ended. */
+  const endedPid = () => spawnSync(process.execPath, ['-e', '']).pid!;
+
+  test(
+    'staging folders of imports that died go at the next start and import; a live one stays',
+    { skip: onPostgres && 'pictures in the database' },
+    async () => {
+      const running = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)']);
+      const dead = `.staging-${endedPid()}-0a0b0c0d0e0f`;
+      const live = `.staging-${running.pid}-0f0e0d0c0b0a`;
+      let restarted: TestServer | undefined;
+      try {
+        for (const name of [dead, live]) {
+          mkdirSync(join(server.config.uploadsDir, name, 'category'), { recursive: true });
+          writeFileSync(
+            join(server.config.uploadsDir, name, 'category', 'photo.png'),
+            Buffer.alloc(1 << 20),
+          );
+        }
+        restarted = await testServer({ dir: server.dir });
+        const staging = () =>
+          readdirSync(server.config.uploadsDir).filter((name) => name.startsWith('.staging'));
+        assert.deepEqual(staging(), [live]);
+        running.kill();
+        await new Promise((done) => running.once('exit', done));
+        await importCatalogue(catalogueFile(), restarted.app.catalogue, restarted.app.pictures);
+        assert.deepEqual(staging(), []);
+      } finally {
+        running.kill();
+        await restarted?.close();
+      }
+    },
+  );
+
+  test(
+    'pictures of a catalogue that committed before its import died are put in place at the next start',
+    { skip: onPostgres && 'pictures in the database' },
+    async () => {
+      // What an import killed between its commit and its renames leaves: the catalogue
+      // names a picture that is only in its staging folder, recorded in the database.
+      const folder = `.staging-${endedPid()}-a1b2c3d4e5f6`;
+      const picture = await png('a picture left in staging');
+      mkdirSync(join(server.config.uploadsDir, folder, 'category'), { recursive: true });
+      writeFileSync(join(server.config.uploadsDir, folder, 'category', 'left.png'), picture);
+      await server.app.db.run('INSERT INTO staged_pictures (folder) VALUES (?)', [folder]);
+      const restarted = await testServer({ dir: server.dir });
+      try {
+        const served = await restarted.app.inject({ url: '/admin/uploads/category/left.png' });
+        assert.equal(served.statusCode, 200);
+        assert.ok(served.rawPayload.equals(picture));
+        assert.equal(existsSync(join(server.config.uploadsDir, folder)), false);
+        assert.deepEqual(await restarted.app.db.all('SELECT folder FROM staged_pictures'), []);
+      } finally {
+        await restarted.close();
+      }
+    },
+  );
 });

@@ -118,6 +118,7 @@ describe('two instances on one database', { skip: !onPostgres && 'PostgreSQL onl
 
   test('a reset link mailed by one works on the other, once', async () => {
     await post(one.app, 'forgotPassword.php', { email: account.email });
+    await one.app.resetMails.idle();
     const link = new URL(mails.at(-1)!.link!);
     const token = link.searchParams.get('token')!;
     const page = await two.app.inject({ url: `/admin/reset?token=${token}` });

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { ORIGINALS } from '../src/pictures.ts';
 import { uploadName } from '../src/routes/manage/pictures.ts';
-import { testServer } from './helpers.ts';
+import { largePng, testServer } from './helpers.ts';
 import {
   call,
   json,
@@ -161,12 +161,16 @@ describe('a picture upload', () => {
       [svg, 'drawing.svg', undefined, 'file'],
       [Buffer.from('just text'), 'notes.jpg', undefined, 'file'],
       [Buffer.alloc(0), 'empty.jpg', undefined, 'file'],
+      [await largePng(16_000, 16_000), 'huge.png', undefined, 'file'],
       [await phonePhoto(), 'photo.jpg', '..', 'folder'],
     ];
     for (const [bytes, name, folder, field] of cases) {
       const answer = await upload(fixture, editor, bytes, name, folder);
       assert.equal(answer.statusCode, 400, name);
       assert.deepEqual(Object.keys(json(answer).errors), [field], name);
+      if (name === 'huge.png') {
+        assert.match(json(answer).errors.file, /over the limit of 200 megapixels/);
+      }
     }
     const trail = json(
       await call(app, owner, 'GET', '/manage/api/audit?filter={"action":"upload"}'),

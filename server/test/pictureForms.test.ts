@@ -7,8 +7,8 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { importCatalogue } from '../src/importer.ts';
-import { chooseForm, WORKING_SIDE, workingCopy } from '../src/pictureForms.ts';
-import { testServer, type TestServer } from './helpers.ts';
+import { chooseForm, encoding, WORKING_SIDE, workingCopy } from '../src/pictureForms.ts';
+import { largePng, onPostgres, testServer, type TestServer } from './helpers.ts';
 
 /** A photo as a phone writes it: sideways in its pixels, with its orientation and place. */
 async function phonePhoto(width: number, height: number): Promise<Buffer> {
@@ -179,6 +179,147 @@ describe('pictures as the server sends them', () => {
       assert.equal(answer.headers['content-type'], 'image/jpeg');
     } finally {
       await plain.close();
+    }
+  });
+  // Pixels that differ on every call, so that each picture is new to the encoders.
+  const noise = (width: number, height: number) =>
+    sharp({
+      create: {
+        width,
+        height,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    })
+      .png({ compressionLevel: 1 })
+      .toBuffer();
+  const sizeOf = async (bytes: Buffer) => {
+    const { format, width, height, pages } = await sharp(bytes).metadata();
+    return { format, width, height, pages: pages ?? 1 };
+  };
+
+  test('a picture put in by hand gets its forms within the working size', async () => {
+    await server.app.pictures.put('category/by-hand.png', await noise(3000, 2000));
+    for (const [accept, format] of [
+      ['image/avif,*/*', 'heif'],
+      ['image/webp,*/*', 'webp'],
+    ]) {
+      const answer = await server.app.inject({
+        url: '/admin/uploads/category/by-hand.png',
+        headers: { accept },
+      });
+      assert.equal(answer.statusCode, 200);
+      assert.deepEqual(await sizeOf(answer.rawPayload), {
+        format,
+        width: WORKING_SIDE,
+        height: 960,
+        pages: 1,
+      });
+    }
+  });
+
+  test('a picture over the pixel limit is sent as it is stored, never decoded', async () => {
+    const huge = await largePng(16_000, 16_000);
+    await server.app.pictures.put('category/huge.png', huge);
+    const answer = await server.app.inject({
+      url: '/admin/uploads/category/huge.png',
+      headers: chrome,
+    });
+    assert.equal(answer.statusCode, 200);
+    assert.equal(answer.headers['content-type'], 'image/png');
+    assert.ok(answer.rawPayload.equals(huge), 'the stored bytes');
+  });
+
+  test('forms are made a few at a time; the rest are sent as stored meanwhile', async () => {
+    const names = Array.from({ length: 24 }, (_, at) => `category/queue-${at}.png`);
+    const stored = new Map<string, Buffer>();
+    for (const name of names) {
+      stored.set(name, await noise(700, 700));
+      await server.app.pictures.put(name, stored.get(name)!);
+    }
+    let most = 0;
+    const watch = setInterval(() => (most = Math.max(most, encoding.stats.running)), 1);
+    try {
+      const answers = await Promise.all(
+        names.map((name) =>
+          server.app.inject({ url: `/admin/uploads/${name}`, headers: { accept: 'image/avif' } }),
+        ),
+      );
+      const types = answers.map((answer) => answer.headers['content-type']);
+      assert.ok(answers.every((answer) => answer.statusCode === 200));
+      // Two at work and sixteen waiting: at least six find no place and get the PNG.
+      const plain = answers.filter((answer, at) =>
+        answer.rawPayload.equals(stored.get(names[at]!)!),
+      );
+      assert.ok(plain.length >= 6, `${plain.length} sent as stored`);
+      assert.ok(types.includes('image/avif'), 'some got their form');
+      assert.ok(most <= 2, `${most} encoders at once`);
+      // A later request gets the form that was not made then.
+      const again = await server.app.inject({
+        url: `/admin/uploads/${names.at(-1)}`,
+        headers: { accept: 'image/avif' },
+      });
+      assert.equal(again.headers['content-type'], 'image/avif');
+    } finally {
+      clearInterval(watch);
+    }
+  });
+
+  test('an animated WebP stays animated: cut to size, and never made a still form', async () => {
+    // Three frames of 2400 × 600, each of its own noise (frames alike would be merged).
+    const movie = await sharp({
+      create: {
+        width: 2400,
+        height: 1800,
+        channels: 3,
+        background: '#2050a0',
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+        pageHeight: 600,
+      },
+    })
+      .webp({ loop: 0, delay: [100, 100, 100] })
+      .toBuffer();
+    assert.equal((await sizeOf(movie)).pages, 3);
+    const copy = await sizeOf(await workingCopy(movie));
+    // Each frame cut alike, to 1440 × 360.
+    assert.deepEqual(copy, { format: 'webp', width: WORKING_SIDE, height: 360, pages: 3 });
+
+    await server.app.pictures.put('category/movie.webp', movie);
+    const answer = await server.app.inject({
+      url: '/admin/uploads/category/movie.webp',
+      headers: chrome,
+    });
+    assert.equal(answer.headers['content-type'], 'image/webp');
+    assert.equal((await sizeOf(answer.rawPayload)).pages, 3);
+  });
+
+  test('a GIF named .png is sent as a GIF', async () => {
+    const gif = await sharp({ create: { width: 4, height: 4, channels: 3, background: '#f00' } })
+      .gif()
+      .toBuffer();
+    await server.app.pictures.put('category/really-a-gif.png', gif);
+    const answer = await server.app.inject({
+      url: '/admin/uploads/category/really-a-gif.png',
+      headers: chrome,
+    });
+    assert.equal(answer.headers['content-type'], 'image/gif');
+    assert.ok(answer.rawPayload.equals(gif));
+  });
+
+  test('a form made on demand is no change to the catalogue', async () => {
+    await server.app.pictures.put('category/fresh.png', await noise(500, 400));
+    const before = await server.app.catalogue.version();
+    const answer = await server.app.inject({
+      url: '/admin/uploads/category/fresh.png',
+      headers: chrome,
+    });
+    assert.equal(answer.headers['content-type'], 'image/avif');
+    assert.equal(await server.app.catalogue.version(), before);
+    if (onPostgres) {
+      // A picture itself still is one: every instance must let go of its old bytes.
+      await server.app.pictures.put('category/fresh.png', await noise(500, 400));
+      assert.ok((await server.app.catalogue.version()) > before);
     }
   });
 });

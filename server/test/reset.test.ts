@@ -59,6 +59,7 @@ async function requestLink(email = account.email, host?: string): Promise<string
   const before = outbox().length;
   const response = await call('forgotPassword.php', { email }, host);
   assert.equal(response.json().status, 'success');
+  await server.app.resetMails.idle();
   const mails = outbox();
   assert.equal(mails.length, before + 1, 'one new mail');
   return mails[mails.length - 1].link!;
@@ -84,8 +85,11 @@ describe('forgotPassword.php', () => {
   test('answers the same whether or not the address has an account', async () => {
     const before = outbox().length;
     const unknown = (await call('forgotPassword.php', { email: 'stranger@example.com' })).json();
+    await server.app.resetMails.idle();
     assert.equal(outbox().length, before, 'no mail for an unknown address');
     const known = (await call('forgotPassword.php', { email: account.email })).json();
+    await server.app.resetMails.idle();
+    assert.equal(outbox().length, before + 1, 'a mail for a known one');
     assert.deepEqual(unknown, known);
     assert.equal(known.status, 'success');
     assert.equal(known.error, false);
@@ -122,6 +126,7 @@ describe('forgotPassword.php', () => {
       more.json(),
       (await call('forgotPassword.php', { email: 'x@y.example' })).json(),
     );
+    await server.app.resetMails.idle();
     assert.equal(outbox().length, before);
 
     clock += server.config.resetTokenMinutes * 60_000;

@@ -77,6 +77,13 @@ const SQL = {
   version: 'SELECT version FROM catalogue_version WHERE id = 1',
   categories: 'SELECT id, name AS c_name, image AS c_image FROM categories ORDER BY position, id',
   category: 'SELECT id FROM categories WHERE id = ?',
+  categoryRecord: 'SELECT id, name AS c_name, image AS c_image FROM categories WHERE id = ?',
+  subcategoryNames: `SELECT name FROM subcategories WHERE category_id = ? ORDER BY position, id
+    LIMIT ?`,
+  productNamesOfCategory: `SELECT name FROM products WHERE category_id = ? ORDER BY position, id
+    LIMIT ?`,
+  productNamesOfSubcategory: `SELECT name FROM products WHERE subcategory_id = ?
+    ORDER BY position, id LIMIT ?`,
   subcategories: `SELECT id, name, image, category_id AS category FROM subcategories
     WHERE category_id = ? ORDER BY position, id`,
   subcategory: 'SELECT id, name, image, category_id AS category FROM subcategories WHERE id = ?',
@@ -141,6 +148,27 @@ export class CatalogueRepository {
     return (await this.db.get(SQL.category, [id])) !== undefined;
   }
 
+  categoryRecord(id: number): Promise<CategoryRecord | undefined> {
+    return this.db.get<CategoryRecord>(SQL.categoryRecord, [id]);
+  }
+
+  /**
+   * The first `most` names of a category's sub-categories, or of the products of a category
+   * or a sub-category, in the order the app lists them: what a link preview shows of them.
+   */
+  async names(
+    of: 'subcategories' | 'productsOfCategory' | 'productsOfSubcategory',
+    id: number,
+    most: number,
+  ): Promise<string[]> {
+    const sql = {
+      subcategories: SQL.subcategoryNames,
+      productsOfCategory: SQL.productNamesOfCategory,
+      productsOfSubcategory: SQL.productNamesOfSubcategory,
+    }[of];
+    return (await this.db.all<{ name: string }>(sql, [id, most])).map((row) => row.name);
+  }
+
   subcategories(category: number): Promise<SubcategoryRecord[]> {
     return this.db.all<SubcategoryRecord>(SQL.subcategories, [category]);
   }
@@ -202,11 +230,20 @@ export class CatalogueRepository {
 
   /**
    * Puts this catalogue in place of the current one, all or nothing. Accounts stay.
-   * `within` joins a transaction already open (the demo seed's).
+   * `within` joins a transaction already open (the demo seed's); `alongside` does more in
+   * the same transaction (the import records its pictures).
    */
-  async replace(catalogue: Catalogue, within?: Queries): Promise<void> {
-    if (!within) return this.db.transaction((tx) => this.replace(catalogue, tx));
-    const tx = within;
+  async replace(
+    catalogue: Catalogue,
+    within?: Queries,
+    alongside?: (tx: Queries) => Promise<void>,
+  ): Promise<void> {
+    if (!within) return this.db.transaction((tx) => this.replace(catalogue, tx, alongside));
+    await this.fill(catalogue, within);
+    await alongside?.(within);
+  }
+
+  private async fill(catalogue: Catalogue, tx: Queries): Promise<void> {
     for (const table of [
       'slides',
       'product_images',

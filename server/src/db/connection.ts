@@ -8,6 +8,9 @@ import { SqliteEngine, sqliteOpenError } from './sqlite.ts';
 
 export type Db = Engine;
 
+/** The statement time limit of the commands that move a whole catalogue (import, copy). */
+export const LONG_STATEMENT_MS = 10 * 60_000;
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 /** Where the data lives: a PostgreSQL server when `databaseUrl` names one, else the file. */
@@ -16,6 +19,9 @@ export interface DatabaseTarget {
   databaseUrl?: string | null;
   /** How long a write waits for another process's lock. */
   lockWaitMs?: number;
+  /** PostgreSQL: the longest a statement may run, and a connection may take to open. */
+  statementTimeoutMs?: number;
+  connectTimeoutMs?: number;
 }
 
 export interface OpenedDatabase {
@@ -26,11 +32,15 @@ export interface OpenedDatabase {
 
 /** Opens the database (creating a SQLite file when needed) and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget | string): Promise<OpenedDatabase> {
-  const { dbFile, databaseUrl, lockWaitMs } =
-    typeof target === 'string' ? { dbFile: target, lockWaitMs: undefined } : target;
+  const { dbFile, databaseUrl, lockWaitMs, statementTimeoutMs, connectTimeoutMs } =
+    typeof target === 'string' ? { dbFile: target } : target;
   if (databaseUrl) {
     const { openPostgres } = await import('./postgres.ts');
-    const db = await openPostgres(databaseUrl, lockWaitMs);
+    const db = await openPostgres(databaseUrl, {
+      lockWaitMs,
+      statementTimeoutMs,
+      connectTimeoutMs,
+    });
     try {
       return { db, created: await migrate(db, true) };
     } catch (error) {

@@ -47,6 +47,18 @@ export class DatabaseBusyError extends Error {
   }
 }
 
+/**
+ * The database did not answer in time or cannot be reached (stopped, frozen, a network
+ * fault): the client may try again, here or at another instance.
+ */
+export class DatabaseUnavailableError extends Error {
+  readonly statusCode = 503;
+  constructor(cause?: unknown) {
+    super('The database cannot be reached. Please try again in a moment.', { cause });
+    this.name = 'DatabaseUnavailableError';
+  }
+}
+
 /** The database cannot be used at all (unreachable, read-only, not a database): said in one line. */
 export class DatabaseOpenError extends Error {
   constructor(message: string) {

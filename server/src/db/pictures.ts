@@ -1,6 +1,10 @@
+import { extname } from 'node:path';
+
 import { digestOf, prepareForms } from '../pictureForms.ts';
 import {
+  contentType,
   DiskPictures,
+  PICTURE_TYPES,
   ORIGINALS,
   type Picture,
   type PictureStore,
@@ -8,15 +12,15 @@ import {
 } from '../pictures.ts';
 import type { FindPicture, Servable } from '../routes/uploads.ts';
 import { insertRows } from './catalogue.ts';
-import type { Engine } from './engine.ts';
+import type { Engine, Queries } from './engine.ts';
 
 const UPSERT_ONE =
   'INSERT INTO uploads (path, bytes) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET bytes = excluded.bytes';
 
 /**
  * Pictures kept in the database (on PostgreSQL), where every instance reaches them: an
- * import on one is served by all. Staged pictures wait in memory; publishing writes them all
- * in one transaction, after the catalogue's own has committed.
+ * import on one is served by all. Staged pictures wait in memory; they are written in the
+ * very transaction that puts their catalogue in place, so both appear together or neither.
  */
 export class DatabasePictures implements PictureStore {
   constructor(private readonly db: Engine) {}
@@ -31,30 +35,37 @@ export class DatabasePictures implements PictureStore {
         staged.set(`${ORIGINALS}/${picture.folder}/${picture.name}`, picture.original);
       }
     }
+    let written = false;
+    const write = async (tx: Queries) => {
+      const paths = [...staged.keys()];
+      // Replaced whole: delete, then insert in batches (a few large rows per statement).
+      for (let at = 0; at < paths.length; at += 100) {
+        const batch = paths.slice(at, at + 100);
+        await tx.run(
+          `DELETE FROM uploads WHERE path IN (${batch.map(() => '?').join(', ')})`,
+          batch,
+        );
+      }
+      const rows = paths.map((path) => [path, staged.get(path)!]);
+      for (let at = 0; at < rows.length; at += 20) {
+        await insertRows(tx, 'uploads', ['path', 'bytes'], rows.slice(at, at + 20));
+      }
+      written = true;
+    };
     return {
       discard: async () => staged.clear(),
+      within: write,
       publish: async () => {
-        if (staged.size === 0) return;
-        await this.db.transaction(async (tx) => {
-          const paths = [...staged.keys()];
-          // Replaced whole: delete, then insert in batches (a few large rows per statement).
-          for (let at = 0; at < paths.length; at += 100) {
-            const batch = paths.slice(at, at + 100);
-            await tx.run(
-              `DELETE FROM uploads WHERE path IN (${batch.map(() => '?').join(', ')})`,
-              batch,
-            );
-          }
-          const rows = paths.map((path) => [path, staged.get(path)!]);
-          for (let at = 0; at < rows.length; at += 20) {
-            await insertRows(tx, 'uploads', ['path', 'bytes'], rows.slice(at, at + 20));
-          }
-        });
+        // Staged without a catalogue's transaction to join: written in one of their own.
+        if (!written && staged.size > 0) await this.db.transaction(write);
         staged.clear();
         await prepareForms(this, served);
       },
     };
   }
+
+  /** Nothing to finish: a transaction that did not commit left nothing behind. */
+  async recover(): Promise<void> {}
 
   async has(path: string): Promise<boolean> {
     return (
@@ -75,7 +86,7 @@ export class DatabasePictures implements PictureStore {
 
 /** The store for this database: files on SQLite, rows on PostgreSQL. */
 export function picturesFor(db: Engine, uploadsDir: string): PictureStore {
-  return db.kind === 'postgres' ? new DatabasePictures(db) : new DiskPictures(uploadsDir);
+  return db.kind === 'postgres' ? new DatabasePictures(db) : new DiskPictures(uploadsDir, db);
 }
 
 // Bounds on the pictures one instance keeps in memory; past them it starts afresh.
@@ -104,7 +115,13 @@ export function databasePictures(
     const known = kept.get(path);
     if (known !== undefined) return known;
     const bytes = await pictures.bytes(path);
-    const found = bytes ? { digest: digestOf(bytes), load: async () => bytes } : null;
+    const found = bytes
+      ? {
+          digest: digestOf(bytes),
+          type: contentType(bytes, PICTURE_TYPES[extname(path).toLowerCase()]!),
+          load: async () => bytes,
+        }
+      : null;
     if (keptVersion === current) {
       if (kept.size >= MAX_ENTRIES || keptBytes + (bytes?.length ?? 0) > MAX_BYTES) {
         kept.clear();

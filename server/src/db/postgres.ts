@@ -3,6 +3,7 @@ import pg from 'pg';
 import {
   DatabaseBusyError,
   DatabaseOpenError,
+  DatabaseUnavailableError,
   LOCK_WAIT_MS,
   type Engine,
   type Queries,
@@ -33,17 +34,63 @@ const types = {
   },
 };
 
-/** A lock wait that ran out (lock_timeout) is a busy database, as on SQLite. */
+// Socket faults, and PostgreSQL's connection faults (class 08), shutdown, start-up,
+// "too many connections" and a statement cancelled by statement_timeout.
+const NETWORK_FAULTS = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
+const SERVER_FAULTS = new Set(['57P01', '57P02', '57P03', '53300', '57014']);
+// pg says these in words only: its own time limits, and a connection that went away.
+const CLIENT_FAULTS =
+  /^(Query read timeout|timeout exceeded when trying to connect|Connection terminated|Client has encountered a connection error|Connection closed)/;
+
+/** Whether an error means the database is out of reach (rather than a fault of the SQL). */
+export function isUnreachable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (NETWORK_FAULTS.has(code) || SERVER_FAULTS.has(code))) {
+    return true;
+  }
+  if (typeof code === 'string' && code.startsWith('08')) return true;
+  return typeof message === 'string' && CLIENT_FAULTS.test(message);
+}
+
+/**
+ * A lock wait that ran out (lock_timeout) is a busy database, as on SQLite; a database out
+ * of reach or too slow to answer is an unavailable one.
+ */
 function mapped(error: unknown): unknown {
-  return (error as { code?: string } | null)?.code === '55P03' ? new DatabaseBusyError() : error;
+  if (error instanceof DatabaseBusyError || error instanceof DatabaseUnavailableError) {
+    return error;
+  }
+  if ((error as { code?: string } | null)?.code === '55P03') return new DatabaseBusyError();
+  return isUnreachable(error) ? new DatabaseUnavailableError(error) : error;
 }
 
 class Client implements Queries {
-  constructor(private readonly client: pg.ClientBase | pg.Pool) {}
+  constructor(
+    private readonly client: pg.ClientBase | pg.Pool,
+    /** The client's own limit on a statement, when it differs from the pool's. */
+    private readonly queryTimeoutMs?: number,
+  ) {}
+
+  private query(sql: string, params: readonly Value[]) {
+    return this.client.query({
+      text: toPostgres(sql),
+      values: params as Value[],
+      ...(this.queryTimeoutMs ? { query_timeout: this.queryTimeoutMs } : {}),
+    });
+  }
 
   async all<T>(sql: string, params: readonly Value[] = []): Promise<T[]> {
     try {
-      const result = await this.client.query(toPostgres(sql), params as Value[]);
+      const result = await this.query(sql, params);
       return result.rows as T[];
     } catch (error) {
       throw mapped(error);
@@ -56,7 +103,7 @@ class Client implements Queries {
 
   async run(sql: string, params: readonly Value[] = []): Promise<number> {
     try {
-      const result = await this.client.query(toPostgres(sql), params as Value[]);
+      const result = await this.query(sql, params);
       return result.rowCount ?? 0;
     } catch (error) {
       throw mapped(error);
@@ -64,7 +111,14 @@ class Client implements Queries {
   }
 
   async script(sql: string): Promise<void> {
-    await this.client.query(sql);
+    try {
+      await this.client.query({
+        text: sql,
+        ...(this.queryTimeoutMs ? { query_timeout: this.queryTimeoutMs } : {}),
+      });
+    } catch (error) {
+      throw mapped(error);
+    }
   }
 }
 
@@ -76,6 +130,7 @@ export class PostgresEngine extends Client implements Engine {
     private readonly pool: pg.Pool,
     readonly location: string,
     private readonly lockWaitMs: number,
+    private readonly statementTimeoutMs: number,
   ) {
     super(pool);
   }
@@ -84,23 +139,35 @@ export class PostgresEngine extends Client implements Engine {
     work: (tx: Queries) => Promise<T>,
     options: TransactionOptions = {},
   ): Promise<T> {
-    const client = await this.pool.connect();
+    let client: pg.PoolClient;
     try {
-      await client.query('BEGIN');
-      await client.query(
-        `SET LOCAL lock_timeout = ${Math.round(options.waitMs ?? this.lockWaitMs)}`,
-      );
-      if (options.exclusive) {
-        await client.query('SELECT pg_advisory_xact_lock($1)', [EXCLUSIVE_LOCK]);
-      }
-      const result = await work(new Client(client));
-      await client.query('COMMIT');
+      client = await this.pool.connect();
+    } catch (error) {
+      throw mapped(error);
+    }
+    let broken = false;
+    const waitMs = Math.round(options.waitMs ?? this.lockWaitMs);
+    // A transaction that may wait long for a lock (migrations at boot) gets that much more
+    // time per statement.
+    const longer = waitMs > this.lockWaitMs ? waitMs + this.statementTimeoutMs : undefined;
+    try {
+      const tx = new Client(client, longer && longer + 1000);
+      await tx.run('BEGIN');
+      await tx.run(`SET LOCAL lock_timeout = ${waitMs}`);
+      if (longer) await tx.run(`SET LOCAL statement_timeout = ${longer}`);
+      if (options.exclusive) await tx.run('SELECT pg_advisory_xact_lock(?)', [EXCLUSIVE_LOCK]);
+      const result = await work(tx);
+      await tx.run('COMMIT');
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw mapped(error);
+      const fault = mapped(error);
+      // A connection that timed out or failed may still have a statement under way: it is
+      // closed, not handed to the next request.
+      broken = fault instanceof DatabaseUnavailableError;
+      if (!broken) await client.query('ROLLBACK').catch(() => undefined);
+      throw fault;
     } finally {
-      client.release();
+      client.release(broken);
     }
   }
 
@@ -119,6 +186,18 @@ export function describeUrl(url: string): string {
     return 'the DATABASE_URL server';
   }
 }
+
+export interface PostgresOptions {
+  lockWaitMs?: number;
+  max?: number;
+  /** The longest a statement may run; PostgreSQL cancels it past that. */
+  statementTimeoutMs?: number;
+  /** The longest a connection may take to open, or a request wait for a free one. */
+  connectTimeoutMs?: number;
+}
+
+export const STATEMENT_TIMEOUT_MS = 5000;
+export const CONNECT_TIMEOUT_MS = 5000;
 
 /** A failed first connection in words, with what to do when the cause is a common one. */
 export function connectionFault(error: { code?: string; message?: string }): string {
@@ -142,8 +221,12 @@ export function connectionFault(error: { code?: string; message?: string }): str
 /** Connects (once, to fail early and in one line), then serves from a pool. */
 export async function openPostgres(
   url: string,
-  lockWaitMs = LOCK_WAIT_MS,
-  max = 10,
+  {
+    lockWaitMs = LOCK_WAIT_MS,
+    max = 10,
+    statementTimeoutMs = STATEMENT_TIMEOUT_MS,
+    connectTimeoutMs = CONNECT_TIMEOUT_MS,
+  }: PostgresOptions = {},
 ): Promise<PostgresEngine> {
   const location = describeUrl(url);
   const pool = new pg.Pool({
@@ -152,7 +235,19 @@ export async function openPostgres(
     types,
     // Every wait for a row lock ends; transactions set their own.
     options: `-c lock_timeout=${lockWaitMs}`,
-    connectionTimeoutMillis: 10_000,
+    // PostgreSQL ends a statement that runs too long; a server that does not answer at all
+    // (stopped in its tracks, or cut off) is given up on here a little later. Both answer
+    // 503, and the connection is replaced.
+    statement_timeout: statementTimeoutMs,
+    query_timeout: statementTimeoutMs + 1000,
+    // A session left inside a transaction (a client that died) lets go of its locks.
+    idle_in_transaction_session_timeout: Math.max(60_000, 2 * statementTimeoutMs),
+    connectionTimeoutMillis: connectTimeoutMs,
+    idleTimeoutMillis: 30_000,
+    // A connection whose peer vanished without a word (a host gone, a firewall's cut) is
+    // found out by the kernel rather than waited on for good.
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
   });
   // An idle connection that the server drops is replaced, not a crash.
   pool.on('error', () => undefined);
@@ -164,5 +259,5 @@ export async function openPostgres(
       `Cannot use the PostgreSQL database at ${location}: ${connectionFault(error as { code?: string; message?: string })}`,
     );
   }
-  return new PostgresEngine(pool, location, lockWaitMs);
+  return new PostgresEngine(pool, location, lockWaitMs, statementTimeoutMs);
 }

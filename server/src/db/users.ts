@@ -36,6 +36,8 @@ const SQL = {
   dropExpired: 'DELETE FROM reset_tokens WHERE expires_at <= ?',
   liveTokensOf: `SELECT CAST(count(*) AS INTEGER) AS "count" FROM reset_tokens
     WHERE user_id = ?`,
+  // PostgreSQL only: SQLite runs one write transaction at a time anyway.
+  holdAccount: 'SELECT id FROM users WHERE id = ? FOR UPDATE',
 };
 
 /** Accounts and their reset tokens; every statement takes its values as parameters. */
@@ -96,6 +98,9 @@ export class UserRepository {
     most: number,
   ): Promise<boolean> {
     return this.db.transaction(async (tx) => {
+      // Requests for one account take turns, on every instance: without it two could
+      // each count the links before either adds one.
+      if (this.db.kind === 'postgres') await tx.get(SQL.holdAccount, [userId]);
       await tx.run(SQL.dropExpired, [now]);
       const live = await tx.get<{ count: number }>(SQL.liveTokensOf, [userId]);
       if (Number(live?.count ?? 0) >= most) return false;

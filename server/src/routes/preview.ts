@@ -8,6 +8,8 @@ import { idOf, publicBase } from '../http.ts';
 
 const APP_NAME = 'Quarvel App';
 const DESCRIPTION_LENGTH = 200;
+// Readers show a line or two of a title; a longer name would only swell every page.
+const TITLE_LENGTH = 120;
 
 /** What a chat shows for a pasted address: a title, a short text and maybe a picture. */
 export interface Preview {
@@ -37,25 +39,91 @@ function decodeEntities(text: string): string {
   });
 }
 
-/** The readable text of an HTML description, on one line, shortened at a word. */
-export function plainText(html: string, length = DESCRIPTION_LENGTH): string {
-  const text = decodeEntities(
-    html
-      .replace(/<(script|style|template)\b[\s\S]*?<\/\1\s*>/gi, ' ')
-      .replace(/<!--[\s\S]*?-->/g, ' ')
-      .replace(/<[^>]*>/g, ' '),
-  )
-    .replace(/\s+/g, ' ')
-    .trim();
-  if (text.length <= length) return text;
-  const cut = text.slice(0, length - 1);
+/** Counts the characters a scan looks at, so that tests can see that the work is linear. */
+export interface ScanWork {
+  chars: number;
+}
+
+// Elements whose content is no readable text, and the tags that close them.
+const RAW_ELEMENT = /<(script|style|template)(?=[\s/>]|$)/iy;
+const CLOSING: Record<string, RegExp> = {
+  script: /<\/script\s*>/gi,
+  style: /<\/style\s*>/gi,
+  template: /<\/template\s*>/gi,
+};
+
+/**
+ * The text between the tags of an HTML fragment: tags, comments and the content of script,
+ * style and template elements each become one blank. One pass from left to right: each
+ * search starts where the last one ended, and a search that found nothing is not made again,
+ * so runs of unclosed `<`, `<!--` or `<script` cost no more than plain text.
+ */
+function textBetweenTags(html: string, work: ScanWork): string {
+  const parts: string[] = [];
+  // Set once a closing search found nothing: past that point it never finds anything.
+  let noCommentEnd = false;
+  const noRawEnd = new Set<string>();
+  const find = (needle: string, from: number) => {
+    const found = html.indexOf(needle, from);
+    work.chars += (found < 0 ? html.length : found + needle.length) - from;
+    return found;
+  };
+  let at = 0;
+  for (;;) {
+    const open = find('<', at);
+    if (open < 0) break;
+    let end = -1;
+    if (!noCommentEnd && html.startsWith('<!--', open)) {
+      const close = find('-->', open + 4);
+      if (close >= 0) end = close + 3;
+      else noCommentEnd = true;
+    }
+    RAW_ELEMENT.lastIndex = open;
+    const raw = end < 0 ? RAW_ELEMENT.exec(html)?.[1]?.toLowerCase() : undefined;
+    if (raw && !noRawEnd.has(raw)) {
+      const closing = CLOSING[raw]!;
+      closing.lastIndex = open;
+      const found = closing.exec(html);
+      work.chars += (found ? closing.lastIndex : html.length) - open;
+      if (found) end = closing.lastIndex;
+      else noRawEnd.add(raw);
+    }
+    if (end < 0) {
+      const close = find('>', open + 1);
+      // No '>' follows: nothing from here on is a tag, so the rest is text.
+      if (close < 0) break;
+      end = close + 1;
+    }
+    parts.push(html.slice(at, open), ' ');
+    at = end;
+  }
+  parts.push(html.slice(at));
+  return parts.join('');
+}
+
+/** Text on one line, shortened at a word (with "…") when longer than `length`. */
+export function shortened(text: string, length: number): string {
+  const line = text.replace(/\s+/g, ' ').trim();
+  if (line.length <= length) return line;
+  const cut = line.slice(0, length - 1);
   const atWord = cut.lastIndexOf(' ');
   return `${(atWord > length / 2 ? cut.slice(0, atWord) : cut).trimEnd()}…`;
 }
 
+/** The readable text of an HTML description, on one line, shortened at a word. */
+export function plainText(
+  html: string,
+  length = DESCRIPTION_LENGTH,
+  work: ScanWork = { chars: 0 },
+): string {
+  return shortened(decodeEntities(textBetweenTags(html, work)), length);
+}
+
 /** The web app's page with the record's title and link-preview tags in its head. */
 export function withPreview(page: string, preview: Preview, base: string, path: string): string {
-  const title = `${preview.title} · ${APP_NAME}`;
+  const name = shortened(preview.title, TITLE_LENGTH);
+  const description = shortened(preview.description, DESCRIPTION_LENGTH);
+  const title = `${name} · ${APP_NAME}`;
   const picture = preview.image
     ? `${base}/admin/uploads/category/${encodeURIComponent(preview.image)}`
     : '';
@@ -63,20 +131,22 @@ export function withPreview(page: string, preview: Preview, base: string, path: 
     `<meta ${key}="${name}" content="${escapeHtml(content)}">`;
   const tags = [
     `<title>${escapeHtml(title)}</title>`,
-    meta('name', 'description', preview.description),
+    meta('name', 'description', description),
     meta('property', 'og:site_name', APP_NAME),
     meta('property', 'og:type', 'website'),
-    meta('property', 'og:title', preview.title),
-    meta('property', 'og:description', preview.description),
+    meta('property', 'og:title', name),
+    meta('property', 'og:description', description),
     meta('property', 'og:url', `${base}${path}`),
     ...(picture ? [meta('property', 'og:image', picture)] : []),
     meta('name', 'twitter:card', picture ? 'summary_large_image' : 'summary'),
-    meta('name', 'twitter:title', preview.title),
+    meta('name', 'twitter:title', name),
   ].join('\n');
   // The page's own title goes: a second one would be ignored by some readers, used by others.
   const untitled = page.replace(/<title>[\s\S]*?<\/title>\s*/i, '');
+  // A function, not a replacement string: the tags hold the firm's texts, where "$&" and
+  // the like would be read as patterns.
   return /<\/head>/i.test(untitled)
-    ? untitled.replace(/<\/head>/i, `${tags}\n</head>`)
+    ? untitled.replace(/<\/head>/i, () => `${tags}\n</head>`)
     : `${tags}\n${untitled}`;
 }
 
@@ -111,20 +181,22 @@ export default async function preview(app: FastifyInstance, options: { webDir: s
   }
 
   const catalogue = app.catalogue;
+  const kept = keptPreviews(catalogue.version);
+
+  // Names joined by ", " fill the description long before this many (one letter and a
+  // separator each would still be 300 characters).
+  const NAMES = 100;
+  const listed = (names: string[]) => plainText(names.join(', '));
 
   const category: Finder = async ({ id }) => {
     const wanted = recordId(id);
-    const record = (await catalogue.categories()).find((candidate) => candidate.id === wanted);
+    const record = wanted === null ? undefined : await catalogue.categoryRecord(wanted);
     if (!record) return null;
-    const subcategories = await catalogue.subcategories(record.id);
+    const subcategories = await catalogue.names('subcategories', record.id, NAMES);
     const names = subcategories.length
-      ? subcategories.map((sub) => sub.name)
-      : (await catalogue.productsOfCategory(record.id)).map((product) => product.name);
-    return {
-      title: record.c_name,
-      description: plainText(names.join(', ')),
-      image: record.c_image,
-    };
+      ? subcategories
+      : await catalogue.names('productsOfCategory', record.id, NAMES);
+    return { title: record.c_name, description: listed(names), image: record.c_image };
   };
 
   const finders: [string, Finder][] = [
@@ -150,10 +222,9 @@ export default async function preview(app: FastifyInstance, options: { webDir: s
         const wanted = recordId(sub);
         const record = wanted === null ? undefined : await catalogue.subcategory(wanted);
         if (!record || record.category !== recordId(id)) return null;
-        const products = await catalogue.productsOfSubcategory(record.id);
         return {
           title: record.name,
-          description: plainText(products.map((product) => product.name).join(', ')),
+          description: listed(await catalogue.names('productsOfSubcategory', record.id, NAMES)),
           image: record.image,
         };
       },
@@ -171,7 +242,10 @@ export default async function preview(app: FastifyInstance, options: { webDir: s
 
   for (const [path, find] of finders) {
     app.get(path, async (request: FastifyRequest, reply: FastifyReply) => {
-      const [page, found] = await Promise.all([appPage(), find(request.params as Params)]);
+      const params = request.params as Params;
+      // By the records the address names, however it spells their ids.
+      const key = `${path} ${Object.values(params).map(recordId).join(' ')}`;
+      const [page, found] = await Promise.all([appPage(), kept(key, () => find(params))]);
       // No export yet, or nothing by that id: the answer any other app address gets.
       if (page === null || found === null) return reply.callNotFound();
       const base = publicBase(request, app.settings);
@@ -181,4 +255,35 @@ export default async function preview(app: FastifyInstance, options: { webDir: s
         .send(withPreview(page, found, base, request.url.split('?')[0]));
     });
   }
+}
+
+// Previews kept per instance; past this many it starts afresh.
+const MOST_KEPT = 10_000;
+
+/**
+ * Previews built once per record and catalogue version, like the cached answers: a
+ * preview being built is shared by the requests that ask for it meanwhile, and the
+ * catalogue's version is read first, so a preview kept is never older than it.
+ */
+function keptPreviews(version: () => Promise<number>) {
+  const kept = new Map<string, Promise<Preview | null>>();
+  let keptVersion: number | undefined;
+  return async (key: string, build: () => Promise<Preview | null>): Promise<Preview | null> => {
+    const current = await version();
+    if (current !== keptVersion) {
+      kept.clear();
+      keptVersion = current;
+    }
+    let preview = kept.get(key);
+    if (!preview) {
+      preview = build();
+      if (kept.size >= MOST_KEPT) kept.clear();
+      kept.set(key, preview);
+      // A failed build is not kept: the next request tries again.
+      preview.catch(() => {
+        if (kept.get(key) === preview) kept.delete(key);
+      });
+    }
+    return preview;
+  };
 }

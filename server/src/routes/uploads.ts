@@ -11,11 +11,13 @@ import {
   formStore,
   type FormShelf,
 } from '../pictureForms.ts';
-import { PICTURE_TYPES, readConfined } from '../pictures.ts';
+import { contentType, PICTURE_TYPES, readConfined } from '../pictures.ts';
 
 /** A stored picture ready to send: the digest of its bytes, and the bytes when wanted. */
 export interface Servable {
   digest: string;
+  /** The type its bytes are (see `contentType`), which its name may belie. */
+  type: string;
   load(): Promise<Buffer>;
 }
 
@@ -39,12 +41,13 @@ export default async function uploads(app: FastifyInstance, { find, shelf }: Upl
 
   async function picture(request: FastifyRequest, reply: FastifyReply) {
     const path = (request.params as { '*': string })['*'];
-    const ownType = PICTURE_TYPES[extname(path).toLowerCase()];
-    if (!ownType || path.split('/').some((part) => part === '' || part.startsWith('.'))) {
+    const named = PICTURE_TYPES[extname(path).toLowerCase()];
+    if (!named || path.split('/').some((part) => part === '' || part.startsWith('.'))) {
       return reply.callNotFound();
     }
     const found = await find(path);
     if (!found) return reply.callNotFound();
+    const ownType = found.type;
     const wanted = app.settings.pictureForms
       ? chooseForm(request.headers.accept, ownType)
       : 'working';
@@ -87,7 +90,10 @@ export default async function uploads(app: FastifyInstance, { find, shelf }: Upl
  * the file may have been replaced (or a link put in its place) since.
  */
 export function diskPictures(uploadsDir: string): FindPicture {
-  const digests = new Map<string, { mtimeMs: number; size: number; digest: string }>();
+  const digests = new Map<
+    string,
+    { mtimeMs: number; size: number; digest: string; type: string }
+  >();
   return async (path) => {
     const file = join(uploadsDir, path);
     let known = digests.get(file);
@@ -96,7 +102,12 @@ export function diskPictures(uploadsDir: string): FindPicture {
       const now = await stat(file);
       if (!known || known.mtimeMs !== now.mtimeMs || known.size !== now.size) {
         bytes = await readConfined(uploadsDir, path);
-        known = { mtimeMs: now.mtimeMs, size: now.size, digest: digestOf(bytes) };
+        known = {
+          mtimeMs: now.mtimeMs,
+          size: now.size,
+          digest: digestOf(bytes),
+          type: contentType(bytes, PICTURE_TYPES[extname(path).toLowerCase()]!),
+        };
         digests.set(file, known);
       }
     } catch {
@@ -105,6 +116,7 @@ export function diskPictures(uploadsDir: string): FindPicture {
     }
     return {
       digest: known.digest,
+      type: known.type,
       load: async () => (bytes ??= await readConfined(uploadsDir, path)),
     };
   };

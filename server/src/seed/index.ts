@@ -92,7 +92,7 @@ export async function seedIfEmpty(target: SeedTarget, now = Date.now()): Promise
     seeded = await target.db.transaction(
       async (tx) => {
         if (!(await empty(tx))) return false;
-        await target.catalogue.replace(catalogue, tx);
+        await target.catalogue.replace(catalogue, tx, (within) => staged.within(within));
         const owed = await tx.get<{ pending: number }>(
           'SELECT demo_user_pending AS "pending" FROM seed_state WHERE id = 1',
         );

@@ -1,15 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { failure, linkBase, send, success } from '../../http.ts';
-import { resetMail } from '../../mail.ts';
-import {
-  decoyHash,
-  hashPassword,
-  newResetToken,
-  newUserId,
-  tokenDigest,
-  verifyPassword,
-} from '../../security.ts';
+import { decoyHash, hashPassword, newUserId, verifyPassword } from '../../security.ts';
 import { fields, form, formFields, normalEmail, trimmed } from './fields.ts';
 
 // The same answer whatever happened, so that it does not tell which addresses have accounts.
@@ -20,9 +12,6 @@ const sent = (reply: FastifyReply) =>
       error: false,
     }),
   );
-
-/** Live reset links an account may hold: a flood of requests mails no more than these. */
-const MOST_RESET_LINKS = 3;
 
 const signIn = {
   type: 'string',
@@ -89,36 +78,24 @@ export default async function account(app: FastifyInstance) {
     },
   );
 
+  // Requests answered, whose link is to be made once the answer has gone out.
+  const asked = new WeakMap<object, { email: string; base: string }>();
   app.post<{ Body: { email: string } }>(
     '/forgotPassword.php',
     {
       config: { rateLimit, refusal: { error: true } },
       preValidation: formFields({ email: normalEmail }),
       schema: { body: form({ email: fields.email }) },
+      // Whether the address has an account is found out only after the answer is sent, so
+      // the answer's timing cannot tell (resetMails.ts).
+      onResponse(request, _reply, done) {
+        const ask = asked.get(request);
+        if (ask) app.resetMails.push({ ...ask, log: request.log });
+        done();
+      },
     },
     async (request, reply) => {
-      const { email } = request.body;
-      const found = await users.withCredentials(email);
-      if (found) {
-        const token = newResetToken();
-        const now = app.now();
-        const added = await users.addResetToken(
-          tokenDigest(token),
-          found.id,
-          now + app.settings.resetTokenMinutes * 60_000,
-          now,
-          MOST_RESET_LINKS,
-        );
-        if (!added) {
-          request.log.info('reset mail not sent: the account has enough live links');
-          return sent(reply);
-        }
-        const link = `${linkBase(request, app.settings)}/admin/reset?token=${token}`;
-        // Not awaited: a slow mail server must not tell a caller that the address exists.
-        app.mailer
-          .send(resetMail(found, link, app.settings.resetTokenMinutes))
-          .catch((error: unknown) => request.log.error({ err: error }, 'reset mail not sent'));
-      }
+      asked.set(request, { email: request.body.email, base: linkBase(request, app.settings) });
       return sent(reply);
     },
   );

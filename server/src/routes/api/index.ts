@@ -2,6 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { DatabaseUnavailableError } from '../../db/engine.ts';
 import { failure, send } from '../../http.ts';
 import { secretCheck } from '../../security.ts';
 import account from './account.ts';
@@ -116,6 +117,9 @@ function checkFieldSizes(body: unknown) {
   }
 }
 
+/** Seconds to wait before asking again while the database is out of reach. */
+export const RETRY_UNREACHABLE = '5';
+
 const MESSAGES: Record<number, string> = {
   400: 'The request could not be read',
   404: 'Not found',
@@ -137,11 +141,19 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   let code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
   if (error.code === 'FST_FILES_LIMIT') code = 400;
   const busy = error.code === 'QUARVEL_BUSY';
+  const unreachable = error instanceof DatabaseUnavailableError;
   if (code === 503) {
-    // Another process holds the database's lock (an import, a backup), or too many
-    // passwords wait to be hashed: a retry will do.
-    request.log.warn(busy ? 'hashing queue full: request refused' : 'database busy: write refused');
-    reply.header('retry-after', '1');
+    // Another process holds the database's lock (an import, a backup), too many passwords
+    // wait to be hashed, or the database is out of reach for now: a retry will do.
+    request.log.warn(
+      unreachable ? { err: error.cause } : {},
+      busy
+        ? 'hashing queue full: request refused'
+        : unreachable
+          ? 'database unreachable: request refused'
+          : 'database busy: write refused',
+    );
+    reply.header('retry-after', unreachable ? RETRY_UNREACHABLE : '1');
   } else if (code >= 500) {
     request.log.error({ err: error }, 'request failed');
   }
@@ -152,6 +164,9 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
       ? 'Files are not accepted here; send text fields only'
       : busy
         ? 'The server is busy. Please try again in a moment.'
-        : (MESSAGES[code] ?? (code >= 500 ? 'Something went wrong on the server' : 'Bad request'));
+        : unreachable
+          ? error.message
+          : (MESSAGES[code] ??
+            (code >= 500 ? 'Something went wrong on the server' : 'Bad request'));
   return send(reply, failure(code, message));
 }

@@ -9,7 +9,7 @@ import { addAudit } from '../../db/records.ts';
 import { audit } from '../../manage/catalogueResources.ts';
 import { FieldErrors, ManageError } from '../../manage/errors.ts';
 import { workingCopy } from '../../pictureForms.ts';
-import { pictureProblem, type PictureFolder } from '../../pictures.ts';
+import { pictureProblem, pixelProblem, type PictureFolder } from '../../pictures.ts';
 import { actor } from './api.ts';
 
 /** A phone's camera photo is a few MB; this leaves room for the largest. */
@@ -85,6 +85,9 @@ export default async function pictures(app: FastifyInstance) {
     if (problem) {
       throw new FieldErrors({ file: `is not a PNG, JPEG, GIF, WebP or AVIF picture (${problem})` });
     }
+    // The import's limit, read from the header before anything decodes the pixels.
+    const tooLarge = await pixelProblem(original);
+    if (tooLarge) throw new FieldErrors({ file: tooLarge });
     const { format = 'png' } = await sharp(original).metadata();
     const bytes = await workingCopy(original);
     const { width = 0, height = 0 } = await sharp(bytes).metadata();
