@@ -130,6 +130,8 @@ module.exports = defineConfig([
   {
     // A journey takes `test` and `expect` from e2e/fixtures.ts, which fail it on any page
     // error or unexpected console error; Playwright's own would let those pass unseen.
+    // A journey that read answers or worked out its expectations with the app's own code
+    // would pass with the app's bugs: it takes them from the backend by rules of its own.
     files: ['e2e/**/*.spec.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -141,6 +143,13 @@ module.exports = defineConfig([
               importNames: ['test', 'expect'],
               message: "Import test and expect from './fixtures'.",
               allowTypeImports: true,
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/src/*', '@/*'],
+              message:
+                "A journey is the app's outside observer: read answers with e2e/catalogue.ts and write the expected values as plain rules in the test.",
             },
           ],
         },
