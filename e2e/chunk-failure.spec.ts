@@ -2,68 +2,53 @@ import type { Page } from '@playwright/test';
 
 import { expect, expectConsoleError, test } from './fixtures';
 
-import { launchWithStoredUid } from './helpers';
+/** The app's code after the splash: one chunk, asked for as the page starts. */
+const APP_CHUNK = /\/App-[0-9a-f]+\.js$/;
 
-/** The product detail's code, which comes in a chunk of its own. */
-const DETAIL_CHUNK = /\/ProductDetailScreen-[0-9a-f]+\.js$/;
-
-/** Makes every download of the detail's chunk fail, as a dropped connection would. */
-async function dropDetailChunk(page: Page) {
+/** Makes every download of the app's chunk fail, as a dropped connection would. */
+async function dropAppChunk(page: Page) {
   let tries = 0;
-  await page.route(DETAIL_CHUNK, async (route) => {
+  await page.route(APP_CHUNK, async (route) => {
     tries += 1;
     await route.abort('internetdisconnected');
   });
   // The browser reports each failed download, and the page the failure it shows.
-  expectConsoleError(page, /Failed to load resource|Loading module .*ProductDetailScreen/);
+  expectConsoleError(page, /Failed to load resource|App Load Error|Loading module .*App-/);
   return () => tries;
 }
 
-const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const failedHeading = (page: Page) =>
+  page.getByTestId('splash-screen').getByRole('heading', { name: 'This page could not be loaded' });
 
-test('a screen whose code fails to download says so; Try Again loads it, Go Back returns', async ({
+test('when the app’s code fails to download the splash says so; Try Again loads it', async ({
   page,
 }) => {
-  const tries = await dropDetailChunk(page);
-  await launchWithStoredUid(page, 'null');
-  const home = shown(page, 'home-screen');
-  await home.getByTestId('product-card').first().click();
-
-  const failed = shown(page, 'screen-load-failed');
-  await expect(
-    failed.getByRole('heading', { name: 'This page could not be loaded' }),
-  ).toBeVisible();
-  // Asked for at the start, and again when opened.
-  expect(tries()).toBe(2);
+  const tries = await dropAppChunk(page);
+  await page.goto('/');
+  await expect(failedHeading(page)).toBeVisible();
+  expect(tries()).toBe(1);
 
   // Still failing: another try shows the same page again, after a new download.
-  await failed.getByRole('button', { name: 'Try Again' }).click();
-  await expect(
-    failed.getByRole('heading', { name: 'This page could not be loaded' }),
-  ).toBeVisible();
-  expect(tries()).toBe(3);
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(failedHeading(page)).toBeVisible();
+  await expect.poll(tries).toBe(2);
 
-  await failed.getByRole('button', { name: 'Go Back' }).click();
-  await expect(home).toBeVisible();
-
-  // The connection is back: the same product opens, and Try Again is not even needed.
-  await page.unroute(DETAIL_CHUNK);
-  await home.getByTestId('product-card').first().click();
-  await expect(shown(page, 'detail-screen').getByRole('heading', { level: 1 })).toBeVisible();
-  await page.goBack();
-  await expect(home).toBeVisible();
+  // The connection is back: the app starts, and the splash's wait, long over, sends the
+  // visitor on at once.
+  await page.unroute(APP_CHUNK);
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByRole('heading', { name: 'Login Account' })).toBeVisible({
+    timeout: 3000,
+  });
+  await expect(page.getByTestId('splash-screen')).toBeHidden();
 });
 
-test('Try Again on the failed page shows the screen once its code comes', async ({ page }) => {
-  await dropDetailChunk(page);
-  await launchWithStoredUid(page, 'null');
-  await shown(page, 'home-screen').getByTestId('product-card').first().click();
-  const failed = shown(page, 'screen-load-failed');
-  await expect(failed).toBeVisible();
-
-  await page.unroute(DETAIL_CHUNK);
-  await failed.getByRole('button', { name: 'Try Again' }).click();
-  const detail = shown(page, 'detail-screen');
-  await expect(detail.getByRole('button', { name: 'WhatsApp' })).toBeVisible();
-  await expect(page.locator('#root')).not.toBeEmpty();
+test('an address opened while the code failed still opens once it comes', async ({ page }) => {
+  await dropAppChunk(page);
+  await page.goto('/categories');
+  await expect(failedHeading(page)).toBeVisible();
+  await page.unroute(APP_CHUNK);
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await expect(page.getByRole('heading', { name: 'Categories', level: 1 })).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/categories');
 });

@@ -91,3 +91,35 @@ test('with larger text, where names wrap and rows differ, the cards move with th
   expect(heights.length, 'cards of different heights').toBeGreaterThan(1);
   expect(jumps).toEqual([]);
 });
+
+test('a fling draws its cards without waiting for the browser to go idle', async ({ page }) => {
+  // A busy page, as during a fling: the browser finds idle time only seconds later. Work
+  // left to idle callbacks would leave the grid without a card as long.
+  await page.addInitScript(() => {
+    const asked = { count: 0 };
+    Object.assign(window, { __idleAsked: asked });
+    window.requestIdleCallback = (callback) => {
+      asked.count += 1;
+      return window.setTimeout(
+        () => callback({ didTimeout: true, timeRemaining: () => 0 }),
+        5000,
+      ) as unknown as number;
+    };
+  });
+  const products = await listOf('product.php');
+  await launchWithStoredUid(page, 'null');
+  const grid = shown(page, 'home-grid');
+  await expect(grid.getByTestId('product-card').first()).toBeVisible();
+  const box = (await grid.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let step = 0; step < 40; step++) await page.mouse.wheel(0, 800);
+
+  const lastName = text(products[products.length - 1].name);
+  await expect(
+    grid.getByTestId('product-card').filter({ has: page.getByText(lastName, { exact: true }) }),
+  ).toBeInViewport({ timeout: 3000 });
+  const asked = await page.evaluate(
+    () => (window as unknown as { __idleAsked: { count: number } }).__idleAsked.count,
+  );
+  expect(asked, 'idle callbacks asked for').toBe(0);
+});

@@ -36,6 +36,7 @@ const steps = [
   { title: 'Test script tests', script: 'test:scripts', env: withNodeTestReporter },
   { title: 'Android bundle', script: 'build:android', quiet: true },
   { title: 'Web export', script: 'build:web', quiet: true },
+  { title: 'Initial JavaScript within its budget', script: 'test:bundle-size' },
   { title: 'Browser journeys', script: 'test:e2e', ...journeys },
   { title: 'Browser journeys on PostgreSQL', script: 'test:e2e:postgres', ...journeys },
 ];

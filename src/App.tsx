@@ -1,17 +1,18 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from './platform/alert';
 import { installFocusRing } from './platform/focusRing';
+import { keepListBatchesOnTime } from './platform/listBatches';
 import { ShareTextHost } from './platform/shareDialog';
 import { ToastHost } from './platform/toast';
-import { COLUMN_MAX_WIDTH } from './shell/layout';
-import { useWindowSize } from './shell/useWindowSize';
+import { AppFrame } from './shell/AppFrame';
 import { documentTitle, linking } from './shell/linking';
 import { navigationRef } from './shell/navigationRef';
 import { RootNavigator } from './shell/RootNavigator';
-import { colors } from './theme';
+
+keepListBatchesOnTime();
 
 export interface AppProps {
   /** Where the navigator starts; the splash screen when not given. */
@@ -23,45 +24,29 @@ installFocusRing();
 /** Every visit starts on the splash, an opened address too: the splash opens it after its wait. */
 const SPLASH_STATE: InitialState = { routes: [{ name: 'Splash' }] };
 
+/**
+ * The browser's insets are measured after the first paint; until then the provider would draw
+ * nothing, a blank frame between the splash the page shows and the app's own. The page starts
+ * with none and takes the measured ones a moment later.
+ */
+const WEB_INSETS = Platform.OS === 'web' ? { top: 0, right: 0, bottom: 0, left: 0 } : undefined;
+
 export default function App({ initialState = SPLASH_STATE }: AppProps) {
-  // A phone-class browser window shows the app in a column; a wider one, across its width.
-  const inColumn = useWindowSize().width <= COLUMN_MAX_WIDTH;
   return (
-    <SafeAreaProvider>
-      <View style={styles.page}>
-        {/* In the browser the app's column is the page's main content. */}
-        <View
-          style={[styles.column, inColumn && styles.phoneColumn]}
-          role={Platform.OS === 'web' ? 'main' : undefined}
+    <SafeAreaProvider initialSafeAreaInsets={WEB_INSETS}>
+      <AppFrame>
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={initialState}
+          linking={linking}
+          documentTitle={documentTitle}
         >
-          <NavigationContainer
-            ref={navigationRef}
-            initialState={initialState}
-            linking={linking}
-            documentTitle={documentTitle}
-          >
-            <RootNavigator />
-          </NavigationContainer>
-          <AlertHost />
-          <ToastHost />
-          <ShareTextHost />
-        </View>
-      </View>
+          <RootNavigator />
+        </NavigationContainer>
+        <AlertHost />
+        <ToastHost />
+        <ShareTextHost />
+      </AppFrame>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: Platform.OS === 'web' ? colors.webBackdrop : colors.surface,
-    alignItems: 'center',
-  },
-  column: {
-    flex: 1,
-    width: '100%',
-    backgroundColor: colors.surface,
-    overflow: 'hidden',
-  },
-  phoneColumn: { maxWidth: Platform.OS === 'web' ? COLUMN_MAX_WIDTH : undefined },
-});

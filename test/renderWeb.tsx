@@ -13,7 +13,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
-import App from '../src/App';
+import type AppComponent from '../src/App';
 import { prepareStart, type RenderAppOptions } from './appState';
 import { historyMoves } from './webHistory';
 
@@ -33,7 +33,7 @@ function fakeTimersOn(): boolean {
   return timer._isMockFunction === true || Object.prototype.hasOwnProperty.call(timer, 'clock');
 }
 
-/** Lets every answer that is ready, and every screen chunk asked for, reach the page. */
+/** Lets every answer that is ready reach the page. */
 export async function settle(): Promise<void> {
   await act(async () => {
     if (fakeTimersOn()) await jest.advanceTimersByTimeAsync(0);
@@ -42,8 +42,7 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * Renders the whole app in the browser, starting at the given stack, once its screen chunks
- * have loaded. `user` types, clicks and presses keys as a person does (under fake timers it
+ * Renders the whole app in the browser, starting at the given stack, and lets it settle. `user` types, clicks and presses keys as a person does (under fake timers it
  * moves them on as it waits).
  */
 export async function renderWebApp(options: RenderAppOptions = {}) {
@@ -53,6 +52,9 @@ export async function renderWebApp(options: RenderAppOptions = {}) {
   const user = userEvent.setup(
     fakeTimersOn() ? { advanceTimers: (ms) => jest.advanceTimersByTime(ms) } : {},
   );
+  // Taken when rendered, not when this helper loads: a suite that shares its cases with the
+  // phone's (`require('./x.test')`) mocks screens only as that file runs.
+  const App = (require('../src/App') as { default: typeof AppComponent }).default;
   const result = render(<App initialState={initialState} />);
   await settle();
   return { ...result, user };

@@ -188,9 +188,13 @@ async function main() {
         ` ${ms(median(column((round) => round.movingMs)))}`,
     );
     console.log(`  worst blank ${ms(Math.max(...longest))}`);
+    const over = longest.filter((each) => each > 500).length;
     console.log(
-      `  rounds blank for over 500 ms: ${longest.filter((each) => each > 500).length} of ${ROUNDS}; ` +
+      `  rounds blank for over 500 ms: ${over} of ${ROUNDS}; ` +
         `stopped short of the end: ${column((round) => round.shortPx).filter((px) => px > 1).length}`,
+    );
+    console.log(
+      `  floor: no blank frame; goal: no round blank for over 500 ms: ${over === 0 ? 'met' : 'MISSED'}`,
     );
   } finally {
     await browser.close();

@@ -266,7 +266,10 @@ async function main() {
         `${figures.scroll.frames} frames in ${figures.scroll.seconds.toFixed(1)} s` +
         (figures.reachedEnd ? '' : ' (stopped before the end)'),
     );
-    console.log(`  longest frame while scrolling                  ${ms(figures.scroll.longestMs)}`);
+    console.log(
+      `  longest frame while scrolling                  ${ms(figures.scroll.longestMs)}` +
+        `  (floor: one frame, ${ms(1000 / 60)})`,
+    );
     console.log(`  95th percentile frame                          ${ms(figures.scroll.p95Ms)}`);
     console.log(`  frames over 50 ms                              ${figures.scroll.over50}`);
     console.log(

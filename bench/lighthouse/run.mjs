@@ -1,7 +1,10 @@
 // Lighthouse in mobile mode, three runs each, against the system as `npm start` serves it
 // (the web export behind the reference backend, demo catalogue) and against a blank Expo
 // app served by the same backend, alternating. Prints the median performance score, LCP,
-// TBT and CLS of both, and the ratio of the LCPs. It asserts nothing.
+// TBT and CLS of both. Lighthouse's LCP falls on or after the fixed 2.5 s splash, so it is
+// no measure of the app's own speed: the figure for that is the time from the end of the
+// splash to the first paint of the screen after it, measured in Chromium at CPU 1× and 4×
+// beside its floor, one frame. It asserts nothing.
 //
 // Run: npm run bench:lighthouse   (BENCH_RUNS=3; BENCH_WEB_DIR=<folder> reuses our export)
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,10 +16,15 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
 import { chromiumPath, exportWeb, startBackend } from '../../scripts/local-system.cjs';
+import { measureSplashEnd } from './splashEnd.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..', '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** One frame at 60 Hz: a screen whose code and data are there can be drawn no sooner. */
+const FRAME_MS = 1000 / 60;
+/** The longest task the first render of home may take at CPU 4×. */
+const HOME_TASK_MS = 50;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -94,12 +102,62 @@ try {
         .join(''),
     );
   }
-  const ratio = a.lcp / b.lcp;
-  console.log(
-    `LCP ratio ours/blank: ${ratio.toFixed(2)}  (budget <= 1.25: ${ratio <= 1.25 ? 'met' : 'missed'})`,
-  );
   console.log(
     `TBT ${ms(a.tbt)} (budget <= 200 ms: ${a.tbt <= 200 ? 'met' : 'missed'}); CLS ${a.cls.toFixed(3)} (budget <= 0.1: ${a.cls <= 0.1 ? 'met' : 'missed'})`,
+  );
+  console.log(
+    'LCP: the splash lasts 2500 ms, its floor; the largest paint is the splash or the screen after it.',
+  );
+
+  await chrome.kill();
+  chrome = undefined;
+  const starts = await measureSplashEnd({
+    baseURL: ours.baseURL,
+    chromiumPath: chromiumPath(),
+    runs: RUNS,
+    slowdowns: [1, 4],
+  });
+  console.log(
+    `\nSplash end → first content painted, Chromium 412 × 860, ${RUNS} starts each, median ` +
+      `(floor: one frame, ${FRAME_MS.toFixed(1)} ms)`,
+  );
+  console.log(
+    ['', 'CPU', 'content', 'goal', 'data', 'longest task', 'wait starts']
+      .map((c, i) => c.padStart(i ? [0, 6, 10, 14, 10, 14, 13][i] : 22))
+      .join(''),
+  );
+  for (const { start, slowdown, runs } of starts) {
+    const pick = (key) => runs.map((run) => run[key]).filter((value) => value !== null);
+    const content = median(pick('content'));
+    const data = pick('data');
+    const task = median(pick('longestTask'));
+    const waits = pick('waitStarted');
+    const name = start === 'login' ? 'login (first visit)' : 'home (signed in)';
+    console.log(
+      [
+        name,
+        `${slowdown}×`,
+        ms(content),
+        `${content <= FRAME_MS ? 'met' : 'MISSED'}`,
+        data.length ? ms(median(data)) : '—',
+        ms(task),
+        waits.length ? `${ms(median(waits))}` : '—',
+      ]
+        .map((c, i) => String(c).padStart(i ? [0, 6, 10, 14, 10, 14, 13][i] : 22))
+        .join(''),
+    );
+  }
+  const homeSlow = starts.find((row) => row.start === 'home' && row.slowdown === 4);
+  if (homeSlow) {
+    const task = median(homeSlow.runs.map((run) => run.longestTask));
+    console.log(
+      `Home's first render at CPU 4×: longest task from splash end to the first card ${ms(task)} ` +
+        `(goal < ${HOME_TASK_MS} ms: ${task < HOME_TASK_MS ? 'met' : 'MISSED'}).`,
+    );
+  }
+  console.log(
+    '"content": the screen after the splash painted (for home, the tab container); "data": the ' +
+      'first product card painted; "wait starts": when the splash\'s 2500 ms begin, after navigation.',
   );
 } finally {
   await chrome?.kill();

@@ -1,9 +1,9 @@
 // A catalogue of 60 products whose pictures are camera-sized photographs: 4000×3000 JPEGs at
 // quality 90, three cut-out PNGs with transparency and one very tall picture, plus photos
-// for the categories, the slides and the advertisement. Drawing them takes minutes, so the
-// folder is kept between runs (BENCH_PICTURES_DIR, or one in the system's temporary folder).
+// for the categories, the slides and the advertisement. Drawing them takes minutes: a folder
+// named by BENCH_PICTURES_DIR is kept and reused by later runs; without it they are drawn into
+// the run's own folder, which the run removes.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { drawPhoto, type PhotoOptions } from './photos.ts';
@@ -14,8 +14,11 @@ const TALL = 45;
 // Bump when the pictures drawn change, so an old folder is not reused.
 const VERSION = 1;
 
-export const catalogueDir = () =>
-  process.env.BENCH_PICTURES_DIR ?? join(tmpdir(), `quarvel-photo-catalogue-${VERSION}`);
+/** Where the catalogue is drawn: the kept folder, else under the run's `work` folder. */
+export const catalogueDir = (work: string) =>
+  process.env.BENCH_PICTURES_DIR
+    ? join(process.env.BENCH_PICTURES_DIR, `v${VERSION}`)
+    : join(work, 'photo-catalogue');
 
 interface Planned extends PhotoOptions {
   file: string;
@@ -46,8 +49,7 @@ function plan(): Planned[] {
 const productFile = (id: number) => (CUT_OUTS.has(id) ? `product-${id}.png` : `product-${id}.jpg`);
 
 /** Draws the pictures (when they are not there yet) and writes the catalogue file. */
-export async function makeCatalogue(log: (line: string) => void): Promise<string> {
-  const dir = catalogueDir();
+export async function makeCatalogue(dir: string, log: (line: string) => void): Promise<string> {
   const file = join(dir, 'catalogue.json');
   if (existsSync(file)) return file;
   mkdirSync(join(dir, 'pictures'), { recursive: true });

@@ -90,8 +90,8 @@ function formSizes(uploads: string): Sizes {
 }
 
 /** The same catalogue with the original files where the working copies were. */
-function originalsCopy(dataDir: string): string {
-  const copy = mkdtempSync(join(tmpdir(), 'quarvel-bench-originals-'));
+function originalsCopy(dataDir: string, work: string): string {
+  const copy = join(work, 'originals');
   cpSync(dataDir, copy, { recursive: true });
   const uploads = join(copy, 'uploads');
   for (const folder of readdirSync(join(uploads, '.originals'))) {
@@ -246,13 +246,17 @@ async function measure(baseURL: string) {
 // ---------------------------------------------------------------- the run
 
 async function main() {
-  log('Drawing the photo catalogue (kept for later runs)...');
-  const file = await makeCatalogue(log);
-  log(`  ${catalogueDir()}`);
   const work = mkdtempSync(join(tmpdir(), 'quarvel-bench-pictures-'));
+  const pictures = catalogueDir(work);
+  log(
+    process.env.BENCH_PICTURES_DIR
+      ? `Drawing the photo catalogue into ${pictures}, kept for later runs...`
+      : 'Drawing the photo catalogue (BENCH_PICTURES_DIR=<folder> keeps it for later runs)...',
+  );
   const webDir = process.env.BENCH_WEB_DIR ?? join(work, 'web');
   const backends: { stop: () => void }[] = [];
   try {
+    const file = await makeCatalogue(pictures, log);
     if (!process.env.BENCH_WEB_DIR || !existsSync(webDir)) {
       log('Building the web export...');
       exportWeb(webDir);
@@ -266,7 +270,7 @@ async function main() {
     backends.push(now);
     const originals = await startBackend({
       webDir,
-      dataDir: originalsCopy(dataDir),
+      dataDir: originalsCopy(dataDir, work),
       env: { QUARVEL_PICTURE_FORMS: 'off' },
     });
     backends.push(originals);
@@ -315,6 +319,13 @@ async function main() {
       '≤ 0.3×',
     );
     row('first gallery picture: bytes', mb, [served.gallery.bytes, plain.gallery.bytes], '');
+    // No page can be faster than its bytes over the link, after one round trip.
+    const overLink = (bytes: number) =>
+      SLOW_4G.latency + (bytes / SLOW_4G.downloadThroughput) * 1000;
+    log(
+      `  floor: the served bytes alone over slow 4G: home first view ` +
+        `${s(overLink(served.home.bytes))}, first gallery picture ${s(overLink(served.gallery.bytes))}`,
+    );
   } finally {
     for (const backend of backends) backend.stop();
     rmSync(work, { recursive: true, force: true });

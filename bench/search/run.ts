@@ -5,11 +5,14 @@
 // from each key press to the next painted frame that shows the narrowed grid. It prints
 // figures and asserts nothing.
 //
+// Each size is measured in BENCH_RUNS fresh pages; the goal is a 95th percentile of at most two
+// frames (33.3 ms) in every run, beside the floor of one frame (16.7 ms).
+//
 // Run: npx tsx bench/search/run.ts   (BENCH_WEB_DIR=<folder> reuses a web export)
 // Settings: BENCH_SIZES (10000,100000), BENCH_CPU_SLOWDOWN (4), BENCH_ROUNDS (2),
-// BENCH_VERBOSE=1 (one line per keystroke).
+// BENCH_RUNS (5), BENCH_VERBOSE=1 (one line per keystroke).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -23,6 +26,11 @@ const root = resolve(__dirname, '..', '..');
 const SIZES = (process.env.BENCH_SIZES ?? '10000,100000').split(',').map(Number);
 const SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** One frame at 60 Hz: no keystroke can be drawn sooner than the frame after it. */
+const FRAME_MS = 1000 / 60;
+/** The goal for the 95th percentile of keystroke to next paint, in every run: two frames. */
+const GOAL_MS = 2 * FRAME_MS;
 const VERBOSE = process.env.BENCH_VERBOSE === '1';
 /** Typed and deleted again, key by key; the first word once more beforehand, to warm up. */
 const WORDS = ['lantern', 'cushion', 'brass'];
@@ -100,9 +108,10 @@ function keystrokes(products: { name: string }[]) {
 
 // ---- serving the web export ----------------------------------------------------------
 
-function webExport(): string {
+/** The export to serve, and whether it is this run's own, to be removed at the end. */
+function webExport(): { folder: string; own: boolean } {
   const given = process.env.BENCH_WEB_DIR;
-  if (given && existsSync(join(given, 'index.html'))) return resolve(given);
+  if (given && existsSync(join(given, 'index.html'))) return { folder: resolve(given), own: false };
   const out = mkdtempSync(join(tmpdir(), 'quarvel-bench-web-'));
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,
@@ -111,9 +120,10 @@ function webExport(): string {
   });
   if (build.status !== 0) {
     process.stderr.write(build.stdout + build.stderr);
+    rmSync(out, { recursive: true, force: true });
     throw new Error('The web export failed');
   }
-  return out;
+  return { folder: out, own: true };
 }
 
 const TYPES: Record<string, string> = {
@@ -301,13 +311,15 @@ async function measure(browser: Browser, port: number, count: number) {
 }
 
 async function main() {
-  const folder = webExport();
+  const { folder, own } = webExport();
   const server = await serve(folder);
   const { port } = server.address() as AddressInfo;
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     for (const count of SIZES) {
-      const rows = await measure(browser, port, count);
+      const runs: Awaited<ReturnType<typeof measure>>[] = [];
+      for (let run = 0; run < RUNS; run++) runs.push(await measure(browser, port, count));
+      const rows = runs.flat();
       // The empty query keeps the list as it is, in both filters: it is left out here.
       const filterRows = rows.filter((row) => row.filter !== null && row.query !== '');
       const filter = filterRows.map((row) => row.filter!);
@@ -315,8 +327,8 @@ async function main() {
       const typed = rows.filter((row) => row.typing);
       console.log(
         `\nSearch tab, ${count.toLocaleString('en')} products of 30 characters, CPU ${SLOWDOWN}× slower: ` +
-          `${rows.length} keystrokes (${WORDS.map((word) => `"${word}"`).join(', ')} typed and ` +
-          `deleted, ${ROUNDS}×, after one word to warm up)`,
+          `${RUNS} runs of ${runs[0].length} keystrokes (${WORDS.map((word) => `"${word}"`).join(', ')} ` +
+          `typed and deleted, ${ROUNDS}×, after one word to warm up)`,
       );
       if (VERBOSE) {
         console.log(
@@ -330,7 +342,7 @@ async function main() {
         }
       }
       console.log(
-        `${''.padEnd(34)}${'median'.padStart(11)}${'p95'.padStart(11)}${'max'.padStart(11)}`,
+        `${'all runs together'.padEnd(34)}${'median'.padStart(11)}${'p95'.padStart(11)}${'max'.padStart(11)}`,
       );
       const line = (label: string, values: number[]) =>
         console.log(
@@ -358,10 +370,18 @@ async function main() {
         'keystroke to DOM change',
         rows.map((row) => row.dom),
       );
+      const perRun = runs.map((run) => p95(run.map((row) => row.paint)));
+      const met = perRun.filter((value) => value <= GOAL_MS).length;
+      console.log(
+        `keystroke to next paint, p95 of each run: ${perRun.map((value) => value.toFixed(1)).join(', ')} ms\n` +
+          `  floor: one frame, ${FRAME_MS.toFixed(1)} ms; goal: p95 at most two frames, ` +
+          `${GOAL_MS.toFixed(1)} ms, in every run: ${met} of ${RUNS}, ${met === RUNS ? 'met' : 'MISSED'}`,
+      );
     }
   } finally {
     await browser.close();
     server.close();
+    if (own) rmSync(folder, { recursive: true, force: true });
   }
 }
 

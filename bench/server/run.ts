@@ -50,8 +50,14 @@ function randomFrom(seed: number) {
     state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
     return state / 2 ** 32;
   };
-  const below = (n: number) => Math.floor(next() * n);
-  return { below, pick: <T>(items: readonly T[]): T => items[below(items.length)] };
+  // Every choice out of n is log2(n) bits of what the catalogue holds beyond its fixed
+  // phrases: their sum estimates the information in it, the floor of any compression.
+  const drawn = { bits: 0 };
+  const below = (n: number) => {
+    drawn.bits += Math.log2(n);
+    return Math.floor(next() * n);
+  };
+  return { below, pick: <T>(items: readonly T[]): T => items[below(items.length)], drawn };
 }
 type Random = ReturnType<typeof randomFrom>;
 
@@ -179,8 +185,11 @@ async function writePictures(dir: string): Promise<string[]> {
   );
 }
 
-/** The catalogue file in the import format: 10 categories of 4 sub-categories each. */
-async function writeCatalogue(dir: string): Promise<string> {
+/**
+ * The catalogue file in the import format: 10 categories of 4 sub-categories each, and the
+ * information in its products by estimate, in bytes.
+ */
+async function writeCatalogue(dir: string): Promise<{ file: string; informationBytes: number }> {
   const pictures = await writePictures(join(dir, 'pictures'));
   const random = randomFrom(8);
   const { pick } = random;
@@ -211,7 +220,7 @@ async function writeCatalogue(dir: string): Promise<string> {
   });
   const file = join(dir, 'catalogue.json');
   writeFileSync(file, JSON.stringify({ whatsapp_number: '9876543210', categories, products }));
-  return file;
+  return { file, informationBytes: random.drawn.bits / 8 };
 }
 
 // ---------------------------------------------------------------- the two servers
@@ -298,6 +307,7 @@ interface Figures {
   requestsPerSecond: number;
   p50: number;
   p99: number;
+  p999: number;
   bytesPerResponse: number;
   responses: number;
   failures: number;
@@ -322,7 +332,10 @@ function cpuSeconds(pid: number): number | null {
  * (the workers and connections shared out, all running at once). For several, requests and
  * bytes are summed, CPU is the sum over the servers, and p50/p99 are the worst server's.
  */
-async function load(targets: Target | readonly Target[]): Promise<Figures> {
+async function load(
+  targets: Target | readonly Target[],
+  connections = CONNECTIONS,
+): Promise<Figures> {
   const all = 'paths' in targets ? [targets] : targets;
   // The first request of each route builds our server's cached bytes and compressed forms.
   let encoding = 'identity';
@@ -345,7 +358,7 @@ async function load(targets: Target | readonly Target[]): Promise<Figures> {
         url: target.base,
         requests: target.paths.map((path) => ({ method: 'GET', path })),
         headers: target.headers,
-        connections: Math.max(1, Math.round(CONNECTIONS / all.length)),
+        connections: Math.max(1, Math.round(connections / all.length)),
         workers: Math.max(1, Math.round(WORKERS / all.length)),
         duration: SECONDS,
         timeout: 30,
@@ -363,6 +376,7 @@ async function load(targets: Target | readonly Target[]): Promise<Figures> {
     requestsPerSecond: responses / duration,
     p50: Math.max(...results.map((result) => result.latency.p50)),
     p99: Math.max(...results.map((result) => result.latency.p99)),
+    p999: Math.max(...results.map((result) => result.latency.p99_9)),
     bytesPerResponse: responses ? sum((result) => result.throughput.total) / responses : 0,
     responses,
     failures: sum((result) => result.errors + result.timeouts + result.non2xx),
@@ -502,6 +516,105 @@ function compressionTable(list: Buffer, theirGzip: number): string {
   return lines.join('\n');
 }
 
+/**
+ * Waits until our server sends its best brotli copy of the route (made in a worker after the
+ * first request), so that the measurement is of what it sends from then on.
+ */
+async function bestBrotli(target: Target): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const raw = await get(target.base + target.paths[0], target.headers);
+    if (String(raw.headers.etag).endsWith('.br11"')) return;
+    if (Date.now() > deadline) {
+      process.stdout.write(' (no quality-11 copy within 2 minutes)');
+      return;
+    }
+    await new Promise((done) => setTimeout(done, 500));
+  }
+}
+
+// ---------------------------------------------------------------- the floor for one product
+
+/** Connections of the crowded measurement, where the slowest answers are looked at. */
+const CROWD = 200;
+/** One product by id: at least this share of the bare route's requests/s, on every engine. */
+const FLOOR_SHARE = 0.9;
+/** At CROWD connections, the 99.9th percentile at most this. */
+const CROWD_P999_MS = 20;
+
+/** Floor and engine measured by turns, this many times: the machine's other work shows less. */
+const TURNS = 3;
+
+/**
+ * One product by id on each engine beside a bare Fastify route sending the same bytes (the
+ * floor: what Fastify alone can do on this machine), at the usual connections and at CROWD.
+ * The floor and each engine take TURNS turns, one right after the other; the share of the
+ * floor is the median of the shares of neighbouring turns, the figures those of the median
+ * turn.
+ */
+async function floorSection(bare: Target, engines: [string, Target][]): Promise<string> {
+  const lines = [
+    '',
+    `One product by id beside the floor, a bare Fastify route sending the same bytes ` +
+      `(${TURNS} turns each, by turns)`,
+    `${'  '.padEnd(14)}${'connections'.padStart(12)}${'req/s'.padStart(10)}${'× floor'.padStart(10)}` +
+      `${'p99'.padStart(8)}${'p99.9'.padStart(8)}`,
+  ];
+  const verdicts: string[] = [];
+  const middle = <T>(items: T[], by: (item: T) => number) =>
+    [...items].sort((a, b) => by(a) - by(b))[Math.floor(items.length / 2)]!;
+  for (const connections of [CONNECTIONS, CROWD]) {
+    process.stdout.write(`  by id at ${connections} connections:`);
+    const row = (name: string, f: Figures, share: string) =>
+      `  ${name.padEnd(12)}${String(connections).padStart(12)}${rate(f.requestsPerSecond).padStart(10)}` +
+      `${share.padStart(10)}${`${f.p99} ms`.padStart(8)}${`${f.p999} ms`.padStart(8)}`;
+    const floors: Figures[] = [];
+    const turns = new Map<string, { figures: Figures; share: number }[]>();
+    for (let turn = 0; turn < TURNS; turn++) {
+      const floor = await load(bare, connections);
+      floors.push(floor);
+      for (const [name, target] of engines) {
+        const figures = await load(target, connections);
+        const list = turns.get(name) ?? [];
+        list.push({ figures, share: figures.requestsPerSecond / floor.requestsPerSecond });
+        turns.set(name, list);
+      }
+      process.stdout.write(` turn ${turn + 1}`);
+    }
+    lines.push(
+      row(
+        'floor',
+        middle(floors, (f) => f.requestsPerSecond),
+        '1.00×',
+      ),
+    );
+    for (const [name] of engines) {
+      const list = turns.get(name)!;
+      const share = middle(list, (t) => t.share).share;
+      const figures = middle(list, (t) => t.figures.requestsPerSecond).figures;
+      const failures = list.reduce((sum, t) => sum + t.figures.failures, 0);
+      lines.push(row(name, figures, times(share)));
+      if (connections === CONNECTIONS) {
+        const met = share >= FLOOR_SHARE && failures === 0;
+        verdicts.push(
+          `  ${name}: ≥ ${FLOOR_SHARE}× the floor's req/s: ${times(share)}`.padEnd(60) +
+            (met ? 'met' : 'MISSED'),
+        );
+      } else {
+        const worst = Math.max(...list.map((t) => t.figures.p999));
+        const met = worst <= CROWD_P999_MS && failures === 0;
+        verdicts.push(
+          `  ${name}: p99.9 ≤ ${CROWD_P999_MS} ms at ${CROWD} connections, worst turn: ${worst} ms`.padEnd(
+            60,
+          ) + (met ? 'met' : 'MISSED'),
+        );
+      }
+    }
+    console.log('');
+  }
+  return [...lines, '', 'Goals', ...verdicts].join('\n');
+}
+
 // ---------------------------------------------------------------- the run
 
 async function main() {
@@ -519,7 +632,7 @@ async function main() {
       QUARVEL_WEB_DIR: join(work, 'web'),
       QUARVEL_LOG_LEVEL: 'silent',
     };
-    const catalogueFile = await writeCatalogue(work);
+    const { file: catalogueFile, informationBytes } = await writeCatalogue(work);
     const { db } = await openDatabase(env.QUARVEL_DB);
     try {
       await importCatalogue(
@@ -621,6 +734,51 @@ async function main() {
       },
     ];
     const oursTargets = oursOn(ours, oursServer.pid!);
+
+    // The floor: our by-id bytes for each id, sent by a bare route.
+    const byId: Record<string, { headers: Record<string, string>; body: string }> = {};
+    // What the connection and the framing say is the bare server's own to write.
+    const own = new Set([
+      'date',
+      'connection',
+      'keep-alive',
+      'content-length',
+      'transfer-encoding',
+    ]);
+    for (const id of ids) {
+      const raw = await get(ours + api('product.php', `id=${id}`));
+      const headers = Object.fromEntries(
+        Object.entries(raw.headers)
+          .filter(([name]) => !own.has(name))
+          .map(([name, value]) => [name, String(value)]),
+      );
+      byId[id] = { headers, body: raw.body.toString('utf8') };
+    }
+    const answersFile = join(work, 'bare-answers.json');
+    writeFileSync(answersFile, JSON.stringify(byId));
+    const barePort = await freePort();
+    const bareBase = `http://127.0.0.1:${barePort}`;
+    const bareServer = await start(
+      'The bare Fastify route',
+      [
+        process.execPath,
+        '--import',
+        'tsx',
+        join(root, 'bench', 'server', 'bare.ts'),
+        answersFile,
+        String(barePort),
+      ],
+      process.env,
+      `${bareBase}/ready`,
+    );
+    children.push(bareServer);
+    const bare: Target = {
+      base: bareBase,
+      pid: bareServer.pid!,
+      paths: ids.map((id) => api('product.php', `id=${id}&product_id=${id}&p_id=${id}`)),
+      headers: {},
+      check: holds((at) => [recordOf.get(ids[at])], 'identity'),
+    };
     const scenarios = titles.map((title, at) => ({
       title,
       ours: oursTargets[at],
@@ -637,6 +795,7 @@ async function main() {
     const rows: Measured[] = [];
     for (const { title, ...pair } of scenarios) {
       process.stdout.write(`  ${title}:`);
+      if (pair.ours.headers['accept-encoding']?.startsWith('br')) await bestBrotli(pair.ours);
       const ourFigures = await load(pair.ours);
       process.stdout.write(` quarvel ${rate(ourFigures.requestsPerSecond)} req/s,`);
       const theirFigures = await load(pair.theirs);
@@ -672,11 +831,19 @@ async function main() {
     ];
     for (const budget of budgets) console.log(verdict(budget));
     console.log(compressionTable(plainList, gzip.theirs.bytesPerResponse));
+    console.log(
+      `\nFloor of the compressed list: the information in it, by estimate (the generator's ` +
+        `choices), ${bytes(Math.round(informationBytes))} = ` +
+        `${times(informationBytes / gzip.theirs.bytesPerResponse)} json-server's gzip. Ours, as ` +
+        `measured above: ${bytes(Math.round(brotli.ours.bytesPerResponse))} (quality 11, made ` +
+        'off the request path after each change; quality 9 until then).',
+    );
 
     // The same routes on PostgreSQL: one instance, then two on one database with the
     // client spread over both, each beside a fresh SQLite measurement.
     if (!postgresBinDir()) {
       console.log('\nPostgreSQL rows skipped: no PostgreSQL is installed (or set PG_BIN).');
+      console.log(await floorSection(bare, [['sqlite', oursTargets[3]]]));
       return;
     }
     const cluster = await startCluster();
@@ -724,6 +891,12 @@ async function main() {
       );
     }
     console.log(`\n${engineLines.join('\n')}`);
+    console.log(
+      await floorSection(bare, [
+        ['sqlite', oursTargets[3]],
+        ['postgres', instances[0][3]],
+      ]),
+    );
     console.log(
       '\nFor two instances, req/s, bytes and CPU are summed over both (CPU may pass 100%); ' +
         "p50 and p99 are the slower instance's.",

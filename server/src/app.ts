@@ -141,6 +141,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.addHook('onClose', async () => {
     await app.resetMails.idle();
     app.mailer.close();
+    await app.answers.close();
     await db.close();
   });
 

@@ -4,6 +4,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { BrotliWorker } from './brotliWorker.ts';
 import type { Base } from './http.ts';
 
 /** An answer before it is sent: the HTTP status and the JSON body. */
@@ -39,15 +40,19 @@ class Body {
     this.encoded.set('identity', this.encodedAs(bytes, 'identity'));
   }
 
-  /** Strong tags differ per encoding, since the bytes on the wire differ. */
-  etag(encoding: Encoding): string {
-    return encoding === 'identity' ? `"${this.hash}"` : `"${this.hash}.${encoding}"`;
+  /**
+   * Strong tags differ per encoding, since the bytes on the wire differ, and so do brotli's
+   * two copies: the one made at once and the best one that replaces it.
+   */
+  etag(encoding: Encoding, best = false): string {
+    if (encoding === 'identity') return `"${this.hash}"`;
+    return `"${this.hash}.${encoding}${best ? '11' : ''}"`;
   }
 
-  encodedAs(bytes: Buffer, encoding: Encoding): Encoded {
+  encodedAs(bytes: Buffer, encoding: Encoding, best = false): Encoded {
     const headers: Record<string, string> = {
       'content-type': JSON_TYPE,
-      etag: this.etag(encoding),
+      etag: this.etag(encoding, best),
       'cache-control': 'no-cache',
     };
     if (encoding !== 'identity') headers['content-encoding'] = encoding;
@@ -175,7 +180,16 @@ export interface AnswerCacheOptions {
    * recently used answers go first. Bytes count every encoded copy made. */
   maxEntries?: number;
   maxBytes?: number;
+  /**
+   * Answers at least this long (the product lists) are sent with brotli at quality 9 at first,
+   * made in a moment, while quality 11, about a sixth smaller and a hundred times slower, is
+   * made off the request path; it replaces the first copy once it is there. Infinity: never.
+   */
+  bestBrotliFrom?: number;
 }
+
+/** Where the best brotli starts to pay: the list answers, not single records. */
+const BEST_BROTLI_FROM = 64 * 1024;
 
 /**
  * Successful read answers, serialised once and kept as bytes until the catalogue changes.
@@ -189,6 +203,10 @@ export class AnswerCache {
   private readonly enabled: boolean;
   private readonly maxEntries: number;
   private readonly maxBytes: number;
+  private readonly bestBrotliFrom: number;
+  private readonly worker = new BrotliWorker();
+  /** The best-brotli copies being made, one after another. */
+  private upgrades: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly currentVersion: () => number | Promise<number>,
@@ -197,6 +215,17 @@ export class AnswerCache {
     this.enabled = options.enabled ?? true;
     this.maxEntries = options.maxEntries ?? 100_000;
     this.maxBytes = options.maxBytes ?? 256 * 1024 * 1024;
+    this.bestBrotliFrom = options.bestBrotliFrom ?? BEST_BROTLI_FROM;
+  }
+
+  /** Resolves once every best-brotli copy asked for so far is made (or given up): for tests. */
+  settled(): Promise<void> {
+    return this.upgrades;
+  }
+
+  /** Stops the thread that makes the best copies; those under way are dropped. */
+  close(): Promise<void> {
+    return this.worker.close();
   }
 
   /** What is kept now: for tests and diagnostics. */
@@ -244,7 +273,8 @@ export class AnswerCache {
       if (keep) this.keepBody(key, entry, url, body);
     }
     const chosen = keep ? encoding : 'identity';
-    const etag = body.etag(chosen);
+    const known = body.encoded.get(chosen);
+    const etag = known && !(known instanceof Promise) ? known.headers.etag! : body.etag(chosen);
     if (matchesTag(request.headers['if-none-match'], etag)) {
       return reply.code(304).header('etag', etag).header('cache-control', 'no-cache').send();
     }
@@ -326,10 +356,13 @@ export class AnswerCache {
         const copy = body.encodedAs(bytes, encoding);
         body.encoded.set(encoding, copy);
         // Counted only while the answer is still kept (not evicted, not out of date).
-        if (this.entries.get(key) === entry && [...entry.bodies.values()].includes(body)) {
+        if (this.holds(key, entry, body)) {
           entry.size += bytes.length;
           this.bytes += bytes.length;
           this.evict();
+          if (encoding === 'br' && body.bytes.length >= this.bestBrotliFrom) {
+            this.makeBest(key, entry, body);
+          }
         }
         return copy;
       },
@@ -341,6 +374,33 @@ export class AnswerCache {
     );
     body.encoded.set(encoding, making);
     return making;
+  }
+
+  private holds(key: string, entry: Entry, body: Body): boolean {
+    return this.entries.get(key) === entry && [...entry.bodies.values()].includes(body);
+  }
+
+  /**
+   * Queues the best brotli copy of a kept answer. It is made only while the answer is still
+   * kept, and takes the first copy's place only if it still is once made: after a change of
+   * the catalogue the answer is gone, and so is the need for it. A failure leaves the first
+   * copy in place.
+   */
+  private makeBest(key: string, entry: Entry, body: Body) {
+    this.upgrades = this.upgrades.then(async () => {
+      if (!this.holds(key, entry, body)) return;
+      let bytes: Buffer;
+      try {
+        bytes = await this.worker.compress(body.bytes);
+      } catch {
+        return;
+      }
+      const first = body.encoded.get('br');
+      if (!this.holds(key, entry, body) || !first || first instanceof Promise) return;
+      body.encoded.set('br', body.encodedAs(bytes, 'br', true));
+      entry.size += bytes.length - first.bytes.length;
+      this.bytes += bytes.length - first.bytes.length;
+    });
   }
 
   private evict() {

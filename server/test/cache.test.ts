@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 
 import Fastify from 'fastify';
 
@@ -284,6 +284,98 @@ describe('what the cache keeps', () => {
     assert.deepEqual(cache.stats, { entries: 0, bytes: 0 });
     await get('a');
     assert.deepEqual(built, ['a', 'a']);
+    await app.close();
+  });
+});
+
+describe('the best brotli copy of a long answer', () => {
+  // A list long enough to be worth it, with text that compresses as a catalogue does.
+  const items = Array.from({ length: 1500 }, (_unused, i) => ({
+    id: i + 1,
+    name: `Walnut side table ${i % 37} in ${['oak', 'ash', 'elm'][i % 3]}`,
+    text: `Made by hand, item ${(i * 7919) % 10007}; wipe with a damp cloth.`,
+  }));
+  const short = [{ id: 1, name: 'One lamp' }];
+  const brotliAt = (quality: number, bytes: Buffer) =>
+    brotliCompressSync(bytes, {
+      params: {
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_QUALITY]: quality,
+        [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    });
+
+  async function listServer() {
+    let version = 1;
+    const app = Fastify();
+    const cache = new AnswerCache(() => version);
+    app.get('/:key', (request, reply) => {
+      const { key } = request.params as { key: string };
+      return cache.send(request, reply, key, () =>
+        success('Kept', key.startsWith('long') ? items : short),
+      );
+    });
+    app.addHook('onClose', () => cache.close());
+    const get = (key: string, headers: Record<string, string> = {}) =>
+      app.inject({ url: `/${key}`, headers: { 'accept-encoding': 'br', ...headers } });
+    return { app, cache, get, change: () => (version += 1) };
+  }
+
+  const plain = (list: unknown) => Buffer.from(JSON.stringify(success('Kept', list).body));
+
+  test('goes out at quality 9 at first, then at quality 11 once made, with its own tag', async () => {
+    const { app, cache, get } = await listServer();
+    const bytes = plain(items);
+    assert.ok(bytes.length >= 64 * 1024, `${bytes.length} bytes`);
+    const first = await get('long');
+    assert.deepEqual(first.rawPayload, brotliAt(9, bytes));
+
+    await cache.settled();
+    const best = await get('long');
+    assert.deepEqual(best.rawPayload, brotliAt(11, bytes));
+    assert.ok(best.rawPayload.length < first.rawPayload.length);
+    assert.deepEqual(brotliDecompressSync(best.rawPayload), bytes);
+    assert.notEqual(best.headers.etag, first.headers.etag);
+
+    // A client holding the first copy gets the best one; one holding the best, a 304.
+    const old = await get('long', { 'if-none-match': first.headers.etag as string });
+    assert.equal(old.statusCode, 200);
+    const same = await get('long', { 'if-none-match': best.headers.etag as string });
+    assert.equal(same.statusCode, 304);
+    await app.close();
+  });
+
+  test('counts the best copy in place of the first against the byte bound', async () => {
+    const { app, cache, get } = await listServer();
+    await get('long');
+    const withFirst = cache.stats.bytes;
+    await cache.settled();
+    const bytes = plain(items);
+    assert.equal(
+      cache.stats.bytes - withFirst,
+      brotliAt(11, bytes).length - brotliAt(9, bytes).length,
+    );
+    await app.close();
+  });
+
+  test('a short answer keeps its first copy', async () => {
+    const { app, cache, get } = await listServer();
+    await get('short');
+    await cache.settled();
+    assert.deepEqual((await get('short')).rawPayload, brotliAt(9, plain(short)));
+    await app.close();
+  });
+
+  test('after a change of the catalogue no copy of the old answer is kept or counted', async () => {
+    const { app, cache, get, change } = await listServer();
+    await get('long');
+    change();
+    // The next request sees the change and empties the cache, the answer under way with it.
+    await get('short', { 'accept-encoding': 'identity' });
+    await cache.settled();
+    // What is kept: the short answer's bytes, and no more.
+    assert.equal(cache.stats.entries, 1);
+    assert.equal(cache.stats.bytes, 256 + plain(short).length);
     await app.close();
   });
 });

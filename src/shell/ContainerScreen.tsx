@@ -1,16 +1,11 @@
 import { textScale, wide } from '../theme';
 import { AreaWidth } from './layout';
 import type { TabParamList } from './routes';
-import { ScreenLayout } from './ScreenLayout';
 import { HomeScreen } from '../screens/browsing/HomeScreen';
 import { CategoryScreen, ProductScreen, ProfileScreen } from './tabScreens';
 import { TabBar, TAB_LOOK } from './TabBar';
 import { createTabs } from './tabs';
 import { useScreenArea } from './useWindowSize';
-
-// The home tab is what the container opens on, so its code comes with the container's (in the
-// browser, in the same chunk); the "Home" route takes it from here.
-export { HomeScreen };
 
 const Tab = createTabs<TabParamList>();
 
@@ -27,7 +22,6 @@ export function ContainerScreen() {
         backBehavior="firstRoute"
         tabBar={(props) => <TabBar {...props} side={side ? sideWidth : undefined} />}
         screenOptions={{ headerShown: false, tabBarPosition: side ? 'left' : 'bottom' }}
-        screenLayout={ScreenLayout}
       >
         <Tab.Screen name="Home" component={HomeScreen} options={{ title: TAB_LOOK.Home.label }} />
         <Tab.Screen

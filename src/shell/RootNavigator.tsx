@@ -18,7 +18,6 @@ import {
   SubcategoriesScreen,
 } from './screens';
 import type { RootStackParamList } from './routes';
-import { ScreenLayout } from './ScreenLayout';
 import { SplashScreen } from './SplashScreen';
 import { colors } from '../theme';
 
@@ -36,7 +35,6 @@ export function RootNavigator() {
         headerTintColor: colors.headerTint,
         headerTransparent: true,
       }}
-      screenLayout={ScreenLayout}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />

@@ -1,4 +1,4 @@
-/** Every screen the navigators show but the splash. On the phone all are in the one bundle. */
+/** Every screen the navigators show but the splash. */
 export { EditProfileScreen } from '../screens/account/EditProfileScreen';
 export { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
 export { LoginScreen } from '../screens/account/LoginScreen';

@@ -231,7 +231,9 @@ export function CardGrid<T extends Card>({
         ListEmptyComponent={emptyWhileRefreshing(list.empty, list.refreshing)}
         ListFooterComponent={list.footer}
         refreshControl={refreshControl}
-        initialNumToRender={FIRST_ROWS * 2}
+        // A screenful on the first render, the rest in the batches after it: a screen's first
+        // frame is drawn sooner, which counts most on home, where the grid starts far down.
+        initialNumToRender={FIRST_ROWS}
         maxToRenderPerBatch={8}
         // In the browser each row drawn ahead is more markup to lay out and paint on every
         // change of the list; one screen ahead keeps up with scrolling there.

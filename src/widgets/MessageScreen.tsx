@@ -22,8 +22,6 @@ interface MessageScreenProps {
   primary: Action;
   /** A plain text button under it. */
   secondary?: Action;
-  /** The smaller title and closer steps of a message shown in a screen's place. */
-  compact?: boolean;
   headingRef?: Ref<NativeText>;
 }
 
@@ -35,26 +33,18 @@ export function MessageScreen({
   message,
   primary,
   secondary,
-  compact = false,
   headingRef,
 }: MessageScreenProps) {
-  const steps = compact ? compactSteps : largeSteps;
   return (
     <View style={styles.root} testID={testID}>
       {picture}
-      <Text
-        variant={compact ? 'title' : 'display'}
-        ref={headingRef}
-        style={[styles.title, steps.title]}
-        role="heading"
-        aria-level={compact ? undefined : 1}
-      >
+      <Text variant="display" ref={headingRef} style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
-      <Text variant="lead" style={[styles.message, steps.message]}>
+      <Text variant="lead" style={styles.message}>
         {message}
       </Text>
-      <Pressable style={[styles.primary, steps.primary]} role="button" onPress={primary.onPress}>
+      <Pressable style={styles.primary} role="button" onPress={primary.onPress}>
         <Text variant="button" color="onBrand">
           {primary.label}
         </Text>
@@ -63,11 +53,7 @@ export function MessageScreen({
         ) : null}
       </Pressable>
       {secondary ? (
-        <Pressable
-          style={[styles.secondary, steps.secondary]}
-          role="button"
-          onPress={secondary.onPress}
-        >
+        <Pressable style={styles.secondary} role="button" onPress={secondary.onPress}>
           <Text variant="bodyLarge" weight="medium" color="brand">
             {secondary.label}
           </Text>
@@ -86,8 +72,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xxxl,
   },
   title: { color: colors.text, textAlign: 'center' },
-  message: { color: colors.textMuted, textAlign: 'center' },
+  message: { marginTop: space.md, color: colors.textMuted, textAlign: 'center' },
   primary: {
+    marginTop: space.xxxxl,
     alignSelf: 'stretch',
     height: 52,
     borderRadius: radii.lg,
@@ -97,19 +84,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   primaryIcon: { marginLeft: space.sm },
-  secondary: { padding: space.smPlus },
-});
-
-const largeSteps = StyleSheet.create({
-  title: {},
-  message: { marginTop: space.md },
-  primary: { marginTop: space.xxxxl },
-  secondary: { marginTop: space.lg },
-});
-
-const compactSteps = StyleSheet.create({
-  title: { marginTop: space.xl },
-  message: { marginTop: space.smPlus },
-  primary: { marginTop: space.xxxl },
-  secondary: { marginTop: space.md },
+  secondary: { marginTop: space.lg, padding: space.smPlus },
 });

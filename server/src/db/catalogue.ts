@@ -1,5 +1,5 @@
 import type { Db } from './connection.ts';
-import { freshReader, type Queries, type Value } from './engine.ts';
+import type { Queries, Value } from './engine.ts';
 
 /** A whole catalogue, as the import command and the demo seed hand it over. */
 export interface Catalogue {
@@ -125,11 +125,11 @@ export async function insertRows(
 
 /** Every SQL statement on the catalogue; all of them take their values as parameters. */
 export class CatalogueRepository {
-  /** The version read after the call began; concurrent callers share one query. */
+  /** The catalogue's version, shared among the requests that ask at about the same time. */
   readonly version: () => Promise<number>;
 
   constructor(private readonly db: Db) {
-    this.version = freshReader(async () => {
+    this.version = db.sharedReader(async () => {
       const row = await db.get<{ version: number }>(SQL.version);
       return Number(row?.version ?? 0);
     });

@@ -28,6 +28,12 @@ export interface TransactionOptions {
 
 export interface Engine extends Queries {
   readonly kind: 'sqlite' | 'postgres';
+  /**
+   * `read`, shared among callers that ask at about the same time, each getting a value read
+   * after every write this process committed before it asked (and, on PostgreSQL, after it
+   * asked). For small values every request reads, such as the catalogue's version.
+   */
+  sharedReader<T>(read: () => Promise<T>): () => Promise<T>;
   /** Where the data lives, for messages: the file, or the server and database name. */
   readonly location: string;
   /** Runs `work` in one transaction: all of its writes, or none. */
@@ -108,5 +114,25 @@ export function freshReader<T>(read: () => Promise<T>): () => Promise<T> {
         });
     }
     return next;
+  };
+}
+
+/**
+ * Runs `read` once per turn of the event loop for all its callers, and again within the turn
+ * once this process has committed a write (`writes` counts them). A read that takes no time,
+ * as on SQLite, is then paid once for all the requests that arrived together, instead of once
+ * each; a change by another process shows from the next turn on, well under a millisecond.
+ */
+export function turnReader<T>(read: () => Promise<T>, writes: () => number): () => Promise<T> {
+  let held: { value: Promise<T>; writes: number } | null = null;
+  return () => {
+    const count = writes();
+    if (held && held.writes === count) return held.value;
+    const value = read();
+    held = { value, writes: count };
+    setImmediate(() => {
+      if (held?.value === value) held = null;
+    });
+    return value;
   };
 }

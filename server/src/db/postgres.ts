@@ -4,6 +4,7 @@ import {
   DatabaseBusyError,
   DatabaseOpenError,
   DatabaseUnavailableError,
+  freshReader,
   LOCK_WAIT_MS,
   type Engine,
   type Queries,
@@ -133,6 +134,11 @@ export class PostgresEngine extends Client implements Engine {
     private readonly statementTimeoutMs: number,
   ) {
     super(pool);
+  }
+
+  /** Each read is a round trip: callers that come while one runs share the next. */
+  sharedReader<T>(read: () => Promise<T>): () => Promise<T> {
+    return freshReader(read);
   }
 
   async transaction<T>(

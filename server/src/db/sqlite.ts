@@ -5,6 +5,7 @@ import {
   DatabaseOpenError,
   LOCK_WAIT_MS,
   sleep,
+  turnReader,
   type Engine,
   type Queries,
   type TransactionOptions,
@@ -39,6 +40,10 @@ function turnToWal(db: Database.Database) {
     }
   }
 }
+
+/** Write transactions committed by this process, on any of its connections to any file. */
+let commits = 0;
+const committed = () => commits;
 
 /** The connection's statements, each prepared once. */
 class Connection implements Queries {
@@ -115,6 +120,11 @@ export class SqliteEngine implements Engine {
     this.reader.db.pragma('busy_timeout = 0');
   }
 
+  /** Reads take no time here: one per turn serves every request that arrived together. */
+  sharedReader<T>(read: () => Promise<T>): () => Promise<T> {
+    return turnReader(read, committed);
+  }
+
   /** The raw connection for writes, for tests and the import command's checks. */
   get database(): Database.Database {
     return this.writer.db;
@@ -178,6 +188,7 @@ export class SqliteEngine implements Engine {
     try {
       const result = await work(this.writer);
       db.exec('COMMIT');
+      commits += 1;
       return result;
     } catch (error) {
       if (db.inTransaction) db.exec('ROLLBACK');

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fetchProducts } from '../../backend/api';
@@ -21,7 +21,6 @@ import { useLoadOnMount } from './useLoadOnMount';
 /** All products, narrowed by name as the user types; the "Search" tab and the "Products" route. */
 export function ProductScreen() {
   const nav = useNav();
-  const navigation = useNavigation();
   const route = useRoute();
   // A search the address opened with (/search?q=lamp) is in the field from the start, and
   // the first load shows what it finds; later loads show every product, as they always do.
@@ -34,6 +33,7 @@ export function ProductScreen() {
   const [product, setProduct] = useState<Product[]>([]);
   const [searchQuery, setSearchQuery] = useState(linkedQuery);
   const { refreshing, showSpinner, begin } = useLoading();
+  const followInAddress = useQueryInAddress();
 
   // Names are lower-cased once per load, so a keystroke costs one substring test a product.
   const index = useMemo(() => indexProducts(allProducts), [allProducts]);
@@ -56,8 +56,7 @@ export function ProductScreen() {
     (text: string) => {
       setSearchQuery(text);
       pendingQuery.current = '';
-      // The address follows the field, so a reload or a shared link finds the same search.
-      navigation.setParams({ q: text === '' ? undefined : text } as never);
+      followInAddress(text);
       // A timing entry around the filter, for the browser's performance tools and our search
       // benchmark; it costs next to nothing.
       const started = performance.now();
@@ -65,7 +64,7 @@ export function ProductScreen() {
       performance.measure?.('product search', { start: started });
       setProduct(kept);
     },
-    [index, navigation],
+    [index, followInAddress],
   );
 
   useLoadOnMount(loadData);
@@ -113,6 +112,43 @@ export function ProductScreen() {
         empty={<EmptyState icon="search-outline" title="No Products Found" />}
       />
     </Screen>
+  );
+}
+
+/** How long typing pauses before the address takes up the field's text. */
+export const ADDRESS_PAUSE_MS = 400;
+
+/**
+ * The address follows the field, so that a reload or a shared link finds the same search. A
+ * navigation update costs as much as drawing the narrowed grid, so it waits until typing
+ * pauses, and is made at once when the screen loses focus (another screen opening over it),
+ * so that its history entry holds the search it was left with.
+ */
+function useQueryInAddress() {
+  const navigation = useNavigation();
+  const pending = useRef<{ text: string; timer: ReturnType<typeof setTimeout> } | null>(null);
+  const flush = useCallback(() => {
+    const waiting = pending.current;
+    if (!waiting) return;
+    clearTimeout(waiting.timer);
+    pending.current = null;
+    navigation.setParams({ q: waiting.text === '' ? undefined : waiting.text } as never);
+  }, [navigation]);
+  useEffect(() => {
+    const stopListening = navigation.addListener('blur', flush);
+    return () => {
+      stopListening();
+      // The screen is gone, and its route with it.
+      if (pending.current) clearTimeout(pending.current.timer);
+      pending.current = null;
+    };
+  }, [navigation, flush]);
+  return useCallback(
+    (text: string) => {
+      if (pending.current) clearTimeout(pending.current.timer);
+      pending.current = { text, timer: setTimeout(flush, ADDRESS_PAUSE_MS) };
+    },
+    [flush],
   );
 }
 

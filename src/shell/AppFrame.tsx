@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import { COLUMN_MAX_WIDTH } from './layout';
+import { useWindowSize } from './useWindowSize';
+
+/** The page around the app: in a phone-class browser window, a phone-width column on grey. */
+export function AppFrame({ children }: { children: ReactNode }) {
+  // A phone-class browser window shows the app in a column; a wider one, across its width.
+  const inColumn = useWindowSize().width <= COLUMN_MAX_WIDTH;
+  return (
+    <View style={styles.page}>
+      {/* In the browser the app's column is the page's main content. */}
+      <View
+        style={[styles.column, inColumn && styles.phoneColumn]}
+        role={Platform.OS === 'web' ? 'main' : undefined}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: Platform.OS === 'web' ? colors.webBackdrop : colors.surface,
+    alignItems: 'center',
+  },
+  column: {
+    flex: 1,
+    width: '100%',
+    backgroundColor: colors.surface,
+    overflow: 'hidden',
+  },
+  phoneColumn: { maxWidth: Platform.OS === 'web' ? COLUMN_MAX_WIDTH : undefined },
+});
