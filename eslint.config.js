@@ -83,9 +83,31 @@ module.exports = defineConfig([
   },
   {
     // Answers are decoded once, at the backend seam; screens and widgets get typed records.
-    files: ['src/screens/**', 'src/widgets/**', 'src/shell/**', 'src/hooks/**'],
+    files: ['src/shell/**', 'src/hooks/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [decodeOnlyAtTheSeam] }],
+    },
+  },
+  {
+    // Screens never call the navigator directly: they move on and read their route through
+    // useNav() and the hooks of src/shell/navigation.ts, which hold the rules (Open's `pop`,
+    // the container's replacement) in one place.
+    files: ['src/screens/**', 'src/widgets/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [decodeOnlyAtTheSeam] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@react-navigation/*'],
+              allowTypeImports: true,
+              message: 'Use useNav() and the hooks of src/shell/navigation.ts.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
-import { COLUMN_MAX_WIDTH } from './layout';
-import { useWindowSize } from './useWindowSize';
+import { COLUMN_MAX_WIDTH } from '../hooks/layout';
+import { useWindowSize } from '../hooks/useWindowSize';
 
 /** The page around the app: in a phone-class browser window, a phone-width column on grey. */
 export function AppFrame({ children }: { children: ReactNode }) {

@@ -6,7 +6,7 @@ import { colors, space } from '../theme';
 import { MessageScreen } from '../widgets/MessageScreen';
 import { useNav } from './navigation';
 import type { ScreenProps } from './routes';
-import { useHeadingFocus } from './useHeadingFocus';
+import { useHeadingFocus } from '../hooks/useHeadingFocus';
 
 export const NOT_FOUND_TITLE = 'Item Not Found';
 export const NOT_FOUND_MESSAGE =

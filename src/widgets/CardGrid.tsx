@@ -24,8 +24,8 @@ import {
 
 import { emptyWhileRefreshing, RefreshControl } from '../platform/RefreshControl';
 import { lineLimit, colors, wide, windowClassOf, type WindowClass } from '../theme';
-import { windowSize } from '../shell/layout';
-import { useScreenArea } from '../shell/useWindowSize';
+import { windowSize } from '../hooks/layout';
+import { useScreenArea } from '../hooks/useWindowSize';
 
 export const GRID_SPACING = 15;
 

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../platform/Icon';
 import { RefreshSlot } from '../platform/refreshSlot';
 import { lineLimit, brandGradient, colors, radii, space, wide, Text } from '../theme';
-import { useHeadingFocus } from '../shell/useHeadingFocus';
+import { useHeadingFocus } from '../hooks/useHeadingFocus';
 
 interface HeaderBandProps {
   title: string;

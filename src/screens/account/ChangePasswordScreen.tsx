@@ -6,13 +6,13 @@ import { changePassword } from '../../backend/api';
 import { colors, space, Text } from '../../theme';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
-import { useWindowSize } from '../../shell/useWindowSize';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { Screen } from '../../widgets/Screen';
 import { AuthPicture, PasswordInput, PrimaryButton, showError } from './formParts';
 import { FormScroll } from './FormScroll';
 import { useAccountRequest } from './useAccountRequest';
-import { useHeadingFocus } from '../../shell/useHeadingFocus';
+import { useHeadingFocus } from '../../hooks/useHeadingFocus';
 
 export const CHANGE_FAILED = 'Could not change the password. Please try again.';
 export const NO_ACCOUNT = 'No account was given for this change.';

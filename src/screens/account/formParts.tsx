@@ -20,12 +20,12 @@ import type { IconName } from '../../platform/iconGlyphs';
 import { showAlert } from '../../platform/alert';
 import { colors, radii, space, wide, Text, typeStyle } from '../../theme';
 import { focusBox } from '../../platform/focusRing';
-import { useWindowSize } from '../../shell/useWindowSize';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
 import { LinkPressable } from '../../widgets/LinkPressable';
 import { FormScroll, useRevealFocused } from './FormScroll';
 import type { Progress } from './useProgress';
-import { useHeadingFocus } from '../../shell/useHeadingFocus';
+import { useHeadingFocus } from '../../hooks/useHeadingFocus';
 
 export type { IconName };
 

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { imageUrl } from '../../backend/address';
-import { useWindowSize } from '../../shell/useWindowSize';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { colors, space } from '../../theme';
 import { useGalleryPointer } from './useGalleryPointer';
 

@@ -8,7 +8,7 @@ import { app } from '../../backend/settings';
 import { Icon } from '../../platform/Icon';
 import { RefreshSlot } from '../../platform/refreshSlot';
 import { lineLimit, brandGradient, colors, radii, space, wide, Text } from '../../theme';
-import { useHeadingFocus } from '../../shell/useHeadingFocus';
+import { useHeadingFocus } from '../../hooks/useHeadingFocus';
 
 interface HomeHeaderProps {
   userName: string;

@@ -6,7 +6,7 @@ import { imageUrl } from '../../backend/address';
 import type { Advertisement, Category } from '../../backend/records';
 import { Icon } from '../../platform/Icon';
 import { lineLimit, brandGradient, colors, radii, space, Text } from '../../theme';
-import { useScreenArea } from '../../shell/useWindowSize';
+import { useScreenArea } from '../../hooks/useWindowSize';
 import { GRID_SPACING } from '../../widgets/CardGrid';
 import { useRowScroll, type RowScroll } from './useRowScroll';
 

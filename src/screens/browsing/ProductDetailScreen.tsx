@@ -17,14 +17,14 @@ import { useNav } from '../../shell/navigation';
 import { pathOfRoute } from '../../shell/addresses';
 import { addressOf } from '../../shell/entryLink';
 import type { ScreenProps } from '../../shell/routes';
-import { useScreenArea } from '../../shell/useWindowSize';
-import { useScreenTitle } from '../../shell/useScreenTitle';
+import { useScreenArea } from '../../hooks/useWindowSize';
+import { useScreenTitle } from '../../hooks/useScreenTitle';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { Screen } from '../../widgets/Screen';
 import { descriptionDocument } from './descriptionDocument';
 import { DetailGallery } from './DetailGallery';
 import { useDetailData } from './useDetailData';
-import { useHeadingFocus } from '../../shell/useHeadingFocus';
+import { useHeadingFocus } from '../../hooks/useHeadingFocus';
 
 const CARD_OVERLAP = 30;
 

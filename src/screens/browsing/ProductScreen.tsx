@@ -1,4 +1,3 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -9,7 +8,7 @@ import { focusBox } from '../../platform/focusRing';
 import { Icon } from '../../platform/Icon';
 import { logError } from '../../platform/debug';
 import { colors, radii, space, typeStyle } from '../../theme';
-import { useNav } from '../../shell/navigation';
+import { useNav, useRouteParams, type Nav } from '../../shell/navigation';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { ProductCard } from '../../widgets/ProductCard';
@@ -21,11 +20,11 @@ import { useLoadOnMount } from './useLoadOnMount';
 /** All products, narrowed by name as the user types; the "Search" tab and the "Products" route. */
 export function ProductScreen() {
   const nav = useNav();
-  const route = useRoute();
+  const routeParams = useRouteParams();
   // A search the address opened with (/search?q=lamp) is in the field from the start, and
   // the first load shows what it finds; later loads show every product, as they always do.
   const [linkedQuery] = useState(() => {
-    const q = (route.params as { q?: unknown } | undefined)?.q;
+    const q = routeParams?.q;
     return typeof q === 'string' ? q : '';
   });
   const pendingQuery = useRef(linkedQuery);
@@ -33,7 +32,7 @@ export function ProductScreen() {
   const [product, setProduct] = useState<Product[]>([]);
   const [searchQuery, setSearchQuery] = useState(linkedQuery);
   const { refreshing, showSpinner, begin } = useLoading();
-  const followInAddress = useQueryInAddress();
+  const followInAddress = useQueryInAddress(nav);
 
   // Names are lower-cased once per load, so a keystroke costs one substring test a product.
   const index = useMemo(() => indexProducts(allProducts), [allProducts]);
@@ -124,25 +123,24 @@ export const ADDRESS_PAUSE_MS = 400;
  * pauses, and is made at once when the screen loses focus (another screen opening over it),
  * so that its history entry holds the search it was left with.
  */
-function useQueryInAddress() {
-  const navigation = useNavigation();
+function useQueryInAddress(nav: Nav) {
   const pending = useRef<{ text: string; timer: ReturnType<typeof setTimeout> } | null>(null);
   const flush = useCallback(() => {
     const waiting = pending.current;
     if (!waiting) return;
     clearTimeout(waiting.timer);
     pending.current = null;
-    navigation.setParams({ q: waiting.text === '' ? undefined : waiting.text } as never);
-  }, [navigation]);
+    nav.setParams({ q: waiting.text === '' ? undefined : waiting.text });
+  }, [nav]);
   useEffect(() => {
-    const stopListening = navigation.addListener('blur', flush);
+    const stopListening = nav.listen('blur', flush);
     return () => {
       stopListening();
       // The screen is gone, and its route with it.
       if (pending.current) clearTimeout(pending.current.timer);
       pending.current = null;
     };
-  }, [navigation, flush]);
+  }, [nav, flush]);
   return useCallback(
     (text: string) => {
       if (pending.current) clearTimeout(pending.current.timer);

@@ -8,7 +8,7 @@ import { debugLog } from '../../platform/debug';
 import { HtmlView } from '../../platform/HtmlView';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
-import { useScreenTitle } from '../../shell/useScreenTitle';
+import { useScreenTitle } from '../../hooks/useScreenTitle';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { Screen } from '../../widgets/Screen';

@@ -5,7 +5,7 @@ import { advance } from '../../../test/clock';
 import { backend } from '../../../test/fakeBackend';
 import { pressHardwareBack, renderApp } from '../../../test/renderApp';
 import { tap } from '../../../test/user';
-import { HEADING_FOCUS_DELAY_MS } from '../useHeadingFocus';
+import { HEADING_FOCUS_DELAY_MS } from '../../hooks/useHeadingFocus';
 
 jest.mock('../../screens/browsing/HomeScreen', () => ({
   HomeScreen: require('../../../test/probeScreen').probe(),

@@ -27,7 +27,7 @@ jest.mock('../screens', () => {
     'PageViewer',
     'NotFoundScreen',
   ];
-  const { useScreenTitle } = jest.requireActual('../useScreenTitle');
+  const { useScreenTitle } = jest.requireActual('../../hooks/useScreenTitle');
   // The product detail names itself once its record is there, as the real one does.
   const ProductDetailScreen = () => {
     useScreenTitle('Desk "Lamp" <B>');

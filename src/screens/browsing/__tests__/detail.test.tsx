@@ -18,7 +18,7 @@ import { downloadAsBase64 } from '../../../platform/download';
 import { openLink } from '../../../platform/links';
 import { share } from '../../../platform/share';
 import { showToast } from '../../../platform/toast';
-import { windowSize } from '../../../shell/layout';
+import { windowSize } from '../../../hooks/layout';
 import { descriptionDocument } from '../descriptionDocument';
 
 // The home tab beneath and the screen that reopens the detail are probes, so only the
