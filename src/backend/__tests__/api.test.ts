@@ -1,5 +1,5 @@
-import { backend, type Reply } from '../../../test/fakeBackend';
-import { loggedUnder } from '../../../test/renderApp';
+import { backend, type Reply } from '@test/fakeBackend';
+import { loggedUnder } from '@test/renderApp';
 import {
   changePassword,
   deleteUser,

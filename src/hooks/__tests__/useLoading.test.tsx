@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { advance } from '../../../test/clock';
+import { advance } from '@test/clock';
 import { useLoading, type Load, type LoadingOptions } from '../useLoading';
 
 /** A request the test answers when it chooses. */
