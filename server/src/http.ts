@@ -4,10 +4,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from './config.ts';
 
-import type { Answer } from './cache.ts';
 import { EMULATOR_HOST, isLoopback, LOOPBACK_HOSTS } from './loopback.ts';
 
 /** The protocol's envelope for a success; `extra` adds fields such as `error` or `user_id`. */
+/** An answer of the protocol: its HTTP status and its JSON body. */
+export interface Answer {
+  code: number;
+  body: unknown;
+}
+
 export function success(message: string, data?: unknown, extra: object = {}): Answer {
   return {
     code: 200,
