@@ -13,6 +13,17 @@ export class NetworkError extends Error {
   }
 }
 
+/**
+ * The answer says the request succeeded but lacks what a success must carry (a sign-in
+ * without the user's id): the screen fails it like an unusable answer.
+ */
+export class MalformedAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MalformedAnswerError';
+  }
+}
+
 /** The answer was not usable JSON (or was JSON null where a value is needed). */
 export class AnswerError extends Error {
   constructor(message: string, cause?: unknown) {

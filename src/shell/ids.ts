@@ -1,4 +1,4 @@
-import type { Id } from './routes';
+import type { Id } from '../backend/records';
 
 /**
  * The app's addresses: readable paths for the browsing and information screens and the tabs,

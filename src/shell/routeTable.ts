@@ -1,5 +1,6 @@
+import type { Id } from '../backend/records';
 import { parseId, printId } from './ids';
-import type { Id, StackRouteName, TabRouteName } from './routes';
+import type { StackRouteName, TabRouteName } from './routes';
 
 type Params = Record<string, unknown> | undefined;
 

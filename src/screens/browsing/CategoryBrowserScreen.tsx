@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { imageUrl } from '../../backend/address';
 import { fetchCategoryProducts, fetchSubcategories, type Result } from '../../backend/api';
-import type { Product, Subcategory } from '../../backend/records';
+import type { Id, Product, Subcategory } from '../../backend/records';
 import { useLoading } from '../../hooks/useLoading';
 import { debugLog } from '../../platform/debug';
 import { colors, Text } from '../../theme';
 import { useNav } from '../../shell/navigation';
-import type { Id, ScreenProps } from '../../shell/routes';
+import type { ScreenProps } from '../../shell/routes';
 import { GRID_SPACING } from '../../widgets/CardGrid';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
