@@ -8,7 +8,8 @@ import { Icon } from '../../platform/Icon';
 import { lineLimit, brandGradient, colors, radii, space, Text } from '../../theme';
 import { useScreenArea } from '../../hooks/useWindowSize';
 import { GRID_SPACING } from '../../widgets/CardGrid';
-import { useRowScroll, type RowScroll } from './useRowScroll';
+import type { RowScroll } from './rowScroll';
+import { useRowScroll } from './useRowScroll';
 
 const CATEGORY_SIZE = 75;
 const MORE_SIZE = 32;
