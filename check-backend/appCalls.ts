@@ -2,8 +2,8 @@
  * What each screen gets from each endpoint: the app's own call, with the decoding it does
  * itself, or the decode rule the screen applies to its answer. This is the one place where
  * the checker meets `src/backend`. A failed request is thrown, as the journey's steps
- * expect. The catalogue's records no longer carry the backend's own fields; the journey
- * judges those from the answer as sent.
+ * expect. The catalogue's records hold what the screens show, not the backend's own
+ * fields; the journey judges those from the answer as sent.
  */
 import * as api from '../src/backend/api';
 import type { Advertisement, Id, Product, WhatsappNumber } from '../src/backend/records';

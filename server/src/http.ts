@@ -46,7 +46,7 @@ export function has(bag: unknown, name: string): boolean {
 }
 
 /** A positive whole number as ids are written, or null for anything else ("1e3", "-1", "07x"). */
-export function idOf(text: string): number | null {
+export function numericId(text: string): number | null {
   if (!/^\d{1,15}$/.test(text)) return null;
   const id = Number(text);
   return id > 0 ? id : null;

@@ -98,7 +98,7 @@ const container = (tab: TabRouteName = 'Home', params?: object): Entry => ({
  * leads to the home tab, whoever is signed in. The sign-in screens stand where the splash
  * would put them (the forgot-password form over the login it is opened from); an address
  * that names nothing known opens the not-found screen with its defaults. The bare address
- * gives null: the splash then decides as it always does.
+ * gives null: the splash then decides by the stored sign-in.
  */
 export function stateOfPath(path: string): InitialState | null {
   const place = placeOfPath(path);

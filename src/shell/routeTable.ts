@@ -1,4 +1,4 @@
-import type { Id } from '../backend/records';
+import { isSetId, type Id } from '../backend/records';
 import { parseId, printId } from './ids';
 import type { StackRouteName, TabRouteName } from './routes';
 
@@ -33,9 +33,6 @@ export interface RouteSpec {
 
 const isId = (value: unknown): value is Id =>
   typeof value === 'string' || typeof value === 'number';
-
-/** An id that names something: 0 and "" mean none (a whole category, not a sub-category). */
-const isSetId = (value: unknown): value is Id => isId(value) && value !== '' && value !== 0;
 
 /** `path?q=…` for a search that holds something; the path alone otherwise. */
 export function withQuery(path: string, query: unknown): string {
@@ -95,7 +92,7 @@ export const ROUTES = {
         if (!isId(params?.category)) return null;
         const category = `/category/${printId(params.category)}`;
         // No sub-category, or one that is not set (0, ""), shows the whole category.
-        return isSetId(params?.subcategory)
+        return isId(params?.subcategory) && isSetId(params.subcategory)
           ? `${category}/sub/${printId(params.subcategory)}`
           : `${category}/products`;
       },

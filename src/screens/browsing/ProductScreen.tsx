@@ -22,7 +22,7 @@ export function ProductScreen() {
   const nav = useNav();
   const routeParams = useRouteParams();
   // A search the address opened with (/search?q=lamp) is in the field from the start, and
-  // the first load shows what it finds; later loads show every product, as they always do.
+  // the first load shows what it finds; later loads show every product.
   const [linkedQuery] = useState(() => {
     const q = routeParams?.q;
     return typeof q === 'string' ? q : '';
