@@ -112,6 +112,8 @@ export async function untar(file: string, root: string): Promise<string[]> {
         block.toString('utf8', from, from + width).replace(/\0.*$/s, '');
       const size = Number.parseInt(field(124, 12).trim() || '0', 8);
       if (!Number.isSafeInteger(size) || size < 0) throw new ArchiveError('the archive is damaged');
+      // Checked before anything is read: a header may claim gigabytes on a file of a few blocks.
+      if (at + size > total) throw new ArchiveError('the archive ends in the middle of a file');
       const type = field(156, 1) || '0';
       const prefix = field(345, 155);
       const name = paxPath ?? (prefix ? `${prefix}/${field(0, 100)}` : field(0, 100));

@@ -73,7 +73,12 @@ const whatsappNumber = text({
   description: 'must hold digits only (without the country code)',
 });
 
-const advertisementFields = { image: filled(), link: text() };
+const advertisementFields = {
+  image: filled(),
+  link: text(),
+  // A banner kept for later: shown only when this is left out or true.
+  active: { type: 'boolean', description: 'must be true or false' },
+};
 
 /** The fields of each kind of record, and those a record may leave out. */
 export const RECORD_RULES = {
@@ -83,7 +88,7 @@ export const RECORD_RULES = {
   slide: { fields: slideFields, optional: ['product', 'category'] },
   page: { fields: pageFields, optional: [] },
   notification: { fields: { id: id(), ...notificationFields }, optional: ['id'] },
-  advertisement: { fields: advertisementFields, optional: ['link'] },
+  advertisement: { fields: advertisementFields, optional: ['link', 'active'] },
   settings: { fields: { whatsapp_number: whatsappNumber }, optional: [] },
 } satisfies Record<string, { fields: Record<string, object>; optional: string[] }>;
 
@@ -100,7 +105,7 @@ const category = record(
 const CATALOGUE_FILE = record(
   {
     whatsapp_number: whatsappNumber,
-    advertisement: record(advertisementFields, ['link'], true),
+    advertisement: record(advertisementFields, RECORD_RULES.advertisement.optional, true),
     categories: list(category),
     products: list(record(productFields, RECORD_RULES.product.optional)),
     slides: list(record(slideFields, RECORD_RULES.slide.optional)),

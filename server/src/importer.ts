@@ -110,6 +110,7 @@ export function readCatalogue(
     catalogue.advertisement = {
       image: picture(ad.image, 'advertisement.image', 'ads'),
       link: text(ad.link, 'advertisement.link'),
+      ...(field(ad.active, 'advertisement.active') === false ? { active: false } : {}),
     };
   }
 

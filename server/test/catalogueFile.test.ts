@@ -134,6 +134,13 @@ describe('reading a catalogue file', () => {
       ['advertisement.image'],
     ],
     [
+      'a banner switched off, kept with its picture',
+      (f) => (f.advertisement.active = false),
+      'advertisement',
+      { image: 'banner.png', link: 'https://example.com/offer', active: false },
+      [],
+    ],
+    [
       'no advertisement (null)',
       (f) => (f.advertisement = null),
       'advertisement',
@@ -381,6 +388,11 @@ describe('reading a catalogue file', () => {
       'a link that is a number',
       (f) => (f.advertisement.link = 7),
       ['advertisement.link must be a text'],
+    ],
+    [
+      'a banner switched off in words',
+      (f) => (f.advertisement.active = 'no'),
+      ['advertisement.active must be true or false'],
     ],
     [
       'a page without content',

@@ -91,6 +91,48 @@ describe('customers', () => {
     }
     assert.equal(json(trail)[0].before.email, 'asha@example.com');
   });
+
+  test('are named by their e-mail address, never by the id the app signs in with', async () => {
+    const { app, editor, owner } = fixture;
+    const signup = await post(app, 'signup.php', {
+      name: 'Asha Verma',
+      email: 'Asha@Example.com',
+      phone: '9876501234',
+      password: 'customer-pass',
+    });
+    // The app proves who a customer is by this id alone: whoever reads it is that customer.
+    const secret = String(json(signup).user_id);
+    assert.match(secret, /^[A-Za-z0-9_-]{22}$/);
+
+    const list = await call(app, editor, 'GET', listUrl('customers'));
+    assert.deepEqual(
+      json(list).map((c: { id: string }) => c.id),
+      ['asha@example.com'],
+    );
+    const many = await call(
+      app,
+      editor,
+      'GET',
+      listUrl('customers', { filter: { id: ['asha@example.com'] } }),
+    );
+    assert.equal(many.headers['content-range'], 'customers 0-0/1');
+    const one = await call(
+      app,
+      editor,
+      'GET',
+      `customers/${encodeURIComponent('asha@example.com')}`,
+    );
+    assert.equal(json(one).name, 'Asha Verma');
+    const removed = await call(app, owner, 'DELETE', 'customers/asha%40example.com');
+    assert.equal(removed.statusCode, 200);
+    assert.equal(json(removed).email, 'asha@example.com');
+    const trail = await call(app, owner, 'GET', listUrl('audit'));
+    for (const answer of [list, many, one, removed, trail]) {
+      assert.ok(!answer.body.includes(secret), `no customer id in ${answer.body}`);
+    }
+    const gone = await post(app, 'user/currentUser.php', { user_id: secret });
+    assert.equal(json(gone).status, 'error', 'the account is gone');
+  });
 });
 
 describe('staff', () => {
@@ -155,6 +197,16 @@ describe('staff', () => {
     assert.equal(again.statusCode, 400, 'the link works once');
     await signIn(app, 'new.editor@firm.example', 'nia-password');
     assert.equal(json(await call(app, owner, 'GET', `staff/${record.id}`)).status, 'active');
+    const trail = json(
+      await call(app, owner, 'GET', listUrl('audit', { filter: { record_id: record.id } })),
+    );
+    assert.deepEqual(
+      trail.map((e: { action: string; staff_email: string }) => [e.action, e.staff_email]),
+      [
+        ['password', 'new.editor@firm.example'],
+        ['create', 'owner@firm.example'],
+      ],
+    );
   });
 
   test('inviting again sends a new link, and only the newest works', async () => {
@@ -238,24 +290,43 @@ describe('staff', () => {
 });
 
 describe('an invitation mail that cannot be sent', () => {
-  test('makes no account, and says so', async () => {
+  test('makes no account and changes none, and says so', async () => {
+    let down = true;
     const server = await testServer({
       mailer: {
-        send: () => Promise.reject(new Error('the mail server is down')),
+        send: () =>
+          down ? Promise.reject(new Error('the mail server is down')) : Promise.resolve(),
         close: () => undefined,
       },
     });
     try {
+      const { app } = server;
       const owner = { id: '', email: 'o@firm.example', cookie: '' };
-      await addStaff(server.app, owner.email, 'owner');
-      owner.cookie = await signIn(server.app, owner.email);
-      const answer = await call(server.app, owner, 'POST', 'staff', {
-        email: 'new@firm.example',
-        role: 'editor',
-      });
+      await addStaff(app, owner.email, 'owner');
+      owner.cookie = await signIn(app, owner.email);
+      const trail = async () => json(await call(app, owner, 'GET', listUrl('audit')));
+      const invite = (body: object) => call(app, owner, 'POST', 'staff', body);
+
+      const answer = await invite({ email: 'new@firm.example', role: 'editor' });
       assert.equal(answer.statusCode, 502);
       assert.match(json(answer).message, /nobody was invited/);
-      assert.equal(await server.app.staff.count(), 1);
+      assert.equal(await app.staff.count(), 1);
+      assert.deepEqual(await trail(), [], 'no entry tells of an account that is not there');
+
+      down = false;
+      const invited = await invite({ email: 'ed@firm.example', name: 'Ed', role: 'editor' });
+      assert.equal(invited.statusCode, 201);
+      const entries = await trail();
+      down = true;
+      // Inviting again as an owner fails: the waiting invitation stays an editor's.
+      const again = await invite({ email: 'ed@firm.example', name: 'Edward', role: 'owner' });
+      assert.equal(again.statusCode, 502);
+      const member = json(await call(app, owner, 'GET', `staff/${json(invited).id}`));
+      assert.deepEqual(
+        { name: member.name, role: member.role, version: member.version },
+        { name: 'Ed', role: 'editor', version: json(invited).version },
+      );
+      assert.deepEqual(await trail(), entries);
     } finally {
       await server.close();
     }
@@ -293,6 +364,16 @@ describe('the first owner', () => {
       const cookie = await signIn(app, 'boss@firm.example', 'boss-password');
       const me = await app.inject({ url: '/manage/api/session', headers: { cookie } });
       assert.equal(json(me).role, 'owner');
+      const trail = await app.inject({ url: '/manage/api/audit', headers: { cookie } });
+      assert.deepEqual(
+        json(trail).map((e: Record<string, Record<string, unknown>>) => ({
+          action: e.action,
+          by: e.staff_email,
+          email: e.after?.email,
+          role: e.after?.role,
+        })),
+        [{ action: 'create', by: 'boss@firm.example', email: 'boss@firm.example', role: 'owner' }],
+      );
       // The link worked once: a second owner cannot be made with it.
       const twice = await setUp({
         email: 'thief@firm.example',

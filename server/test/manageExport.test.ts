@@ -9,9 +9,16 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { tarStream } from '../src/archive.ts';
+import { ArchiveError, tarStream, untar } from '../src/archive.ts';
 import { dropTestFolder, folderSettings, get, testServer, type TestServer } from './helpers.ts';
-import { call, json, manageServer, uploadPicture, type ManageFixture } from './manageHelpers.ts';
+import {
+  call,
+  json,
+  manageServer,
+  staffMember,
+  uploadPicture,
+  type ManageFixture,
+} from './manageHelpers.ts';
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -164,6 +171,32 @@ describe('the export', () => {
     }
   });
 
+  test('keeps a banner that is switched off, with its picture and link', async () => {
+    const { app, editor } = fixture;
+    const banner = json(await call(app, editor, 'GET', 'advertisement/1'));
+    const off = await call(app, editor, 'PUT', 'advertisement/1', { ...banner, active: false });
+    assert.equal(off.statusCode, 200);
+    const file = join(dirname(archive), 'banner-off.tar');
+    writeFileSync(file, (await call(app, editor, 'GET', 'export')).rawPayload);
+    const { dir, env } = await freshFolder();
+    const imported = runImport(file, env);
+    assert.equal(imported.status, 0, imported.stderr);
+    const copy = await testServer({ dir });
+    try {
+      const member = await staffMember(copy.app, 'owner@firm.example', 'owner');
+      const restored = json(await call(copy.app, member, 'GET', 'advertisement/1'));
+      assert.deepEqual(
+        { active: restored.active, image: restored.image, link: restored.link },
+        { active: false, image: 'sale banner.png', link: 'https://example.com/sale' },
+      );
+      assert.equal(json(await get(copy.app, 'advertisement.php')).data.ad_status, '0');
+      const picture = await copy.app.inject({ url: '/admin/uploads/ads/sale%20banner.png' });
+      assert.equal(picture.statusCode, 200);
+    } finally {
+      await copy.close();
+    }
+  });
+
   test('an archive that would unpack outside its folder is refused, and nothing changes', async () => {
     const { dir: target, env } = await freshFolder();
     const dir = mkdtempSync(join(tmpdir(), 'quarvel-hostile-'));
@@ -206,6 +239,38 @@ describe('the export', () => {
       assert.deepEqual(json(await get(untouched.app, 'category.php')).data, []);
     } finally {
       await untouched.close();
+    }
+  });
+});
+
+describe('unpacking an archive', () => {
+  test('refuses an entry longer than what is left of the file, before reading it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quarvel-damaged-'));
+    try {
+      const cases: [type: string, size: string][] = [
+        // The largest size a ustar header holds (8 GB), on a file and on a pax header.
+        ['0', '77777777777'],
+        ['x', '77777777777'],
+      ];
+      for (const [type, size] of cases) {
+        const chunks: Buffer[] = [];
+        for await (const chunk of tarStream([{ name: 'catalog.json', bytes: Buffer.from('{}') }])) {
+          chunks.push(chunk);
+        }
+        const tar = Buffer.concat(chunks);
+        tar.write(`${size}\0`, 124, 'ascii');
+        tar.write(type, 156, 'ascii');
+        const file = join(dir, `damaged-${type}-${size}.tar`);
+        writeFileSync(file, tar);
+        await assert.rejects(
+          untar(file, join(dir, `out-${type}-${size}`)),
+          (error: Error) =>
+            error instanceof ArchiveError && /ends in the middle/.test(error.message),
+          `${type} ${size}`,
+        );
+      }
+    } finally {
+      await dropTestFolder(dir);
     }
   });
 });

@@ -157,8 +157,22 @@ describe('a picture upload', () => {
     const svg = Buffer.from(
       '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>',
     );
+    // Photos cut short (a copy that stopped half-way): their headers still read as pictures.
+    const noise = sharp({
+      create: {
+        width: 400,
+        height: 300,
+        channels: 3,
+        background: BLUE,
+        noise: { type: 'gaussian', mean: 128, sigma: 40 },
+      },
+    });
+    const photo = await noise.clone().jpeg().withMetadata({ orientation: 6 }).toBuffer();
+    const plain = await noise.clone().jpeg().toBuffer();
     const cases: [Buffer, string, string | undefined, string][] = [
       [svg, 'drawing.svg', undefined, 'file'],
+      [photo.subarray(0, photo.length / 2), 'cut-photo.jpg', undefined, 'file'],
+      [plain.subarray(0, plain.length / 2), 'cut-plain.jpg', undefined, 'file'],
       [Buffer.from('just text'), 'notes.jpg', undefined, 'file'],
       [Buffer.alloc(0), 'empty.jpg', undefined, 'file'],
       [await largePng(16_000, 16_000), 'huge.png', undefined, 'file'],

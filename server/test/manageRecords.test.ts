@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { get } from './helpers.ts';
-import { call, json, listUrl, manageServer, type ManageFixture } from './manageHelpers.ts';
+import { call, json, listUrl, manageServer, ORIGIN, type ManageFixture } from './manageHelpers.ts';
 
 let fixture: ManageFixture;
 // Each test starts from the fixture catalogue: a fresh server per test.
@@ -58,6 +58,20 @@ describe('lists page, sort and search on the server', () => {
       assert.equal(answer.statusCode, 200, url);
       assert.deepEqual(names(answer), expected, url);
       assert.equal(answer.headers['content-range'], range, url);
+    }
+  });
+
+  test('a search finds a name with capitals beyond ASCII, typed as it is written', async () => {
+    const { app, editor } = fixture;
+    const made = await call(app, editor, 'POST', 'products', {
+      name: 'Émail Vase',
+      category: 2,
+      image: 'kettle.png',
+    });
+    assert.equal(made.statusCode, 201);
+    for (const q of ['Émail', 'ÉMAIL VASE', 'mail v']) {
+      const answer = await call(app, editor, 'GET', listUrl('products', { filter: { q } }));
+      assert.deepEqual(names(answer), ['Émail Vase'], q);
     }
   });
 
@@ -298,6 +312,33 @@ describe('saving', () => {
       ['Lighting', 'Kitchen'],
     );
     assert.equal((await call(app, editor, 'GET', 'categories/3')).statusCode, 404);
+  });
+});
+
+describe('react-admin’s data provider', () => {
+  test('deletes with its bodiless text/plain requests; a text body is still refused', async () => {
+    const { app, editor } = fixture;
+    // ra-data-simple-rest labels every DELETE (and each of a bulk delete) text/plain.
+    const asSent = (method: 'DELETE' | 'POST', url: string, payload?: string) =>
+      app.inject({
+        method,
+        url: `/manage/api/${url}`,
+        headers: { origin: ORIGIN, cookie: editor.cookie, 'content-type': 'text/plain' },
+        ...(payload === undefined ? {} : { payload }),
+      });
+    for (const url of ['pages/2', 'notifications/1', 'notifications/2']) {
+      const answer = await asSent('DELETE', url);
+      assert.equal(answer.statusCode, 200, `${url}: ${answer.body}`);
+      assert.equal((await call(app, editor, 'GET', url)).statusCode, 404, url);
+    }
+    // A form on another site can send text/plain without asking: never a body of ours.
+    const version = await app.catalogue.version();
+    const text = await asSent('POST', 'pages', JSON.stringify({ title: 'T', content: '<p>x</p>' }));
+    assert.equal(text.statusCode, 415);
+    assert.equal(typeof json(text).message, 'string');
+    const withBody = await asSent('DELETE', 'pages/1', 'id=1');
+    assert.equal(withBody.statusCode, 415);
+    assert.equal(await app.catalogue.version(), version, 'nothing changed');
   });
 });
 

@@ -257,6 +257,26 @@ describe('a session ends', () => {
     assert.equal((await call(server.app, member, 'GET', 'session')).statusCode, 401);
   });
 
+  test('never while requests come more often than the idle time, however short', async () => {
+    const short = await testServer({
+      now: () => clock,
+      env: { QUARVEL_MANAGE_IDLE_MINUTES: '1' },
+    });
+    try {
+      await addStaff(short.app, 'owner@firm.example', 'owner');
+      const member = { id: '', email: '', cookie: await signIn(short.app, 'owner@firm.example') };
+      for (let step = 0; step < 6; step++) {
+        clock += 40_000;
+        const answer = await call(short.app, member, 'GET', 'session');
+        assert.equal(answer.statusCode, 200, `${(step + 1) * 40} s after signing in`);
+      }
+      clock += 60_000;
+      assert.equal((await call(short.app, member, 'GET', 'session')).statusCode, 401);
+    } finally {
+      await short.close();
+    }
+  });
+
   test('after the absolute time however busy it was', async () => {
     const member = await session('editor@firm.example');
     // Active every 20 minutes, then once more just before two hours are up.

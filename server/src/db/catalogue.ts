@@ -4,7 +4,8 @@ import type { Queries, Value } from './engine.ts';
 /** A whole catalogue, as the import command and the demo seed hand it over. */
 export interface Catalogue {
   whatsappNumber: string;
-  advertisement: { image: string; link: string } | null;
+  /** `active` false keeps a banner that the app does not show. */
+  advertisement: { image: string; link: string; active?: boolean } | null;
   categories: { id: number; name: string; image: string }[];
   subcategories: { id: number; category: number; name: string; image: string }[];
   products: {
@@ -317,7 +318,7 @@ export class CatalogueRepository {
       ['key', 'value'],
       [
         ['whatsapp_number', catalogue.whatsappNumber],
-        ['ad_active', ad ? '1' : '0'],
+        ['ad_active', ad && ad.active !== false ? '1' : '0'],
         ['ad_image', ad?.image ?? ''],
         ['ad_link', ad?.link ?? ''],
       ],

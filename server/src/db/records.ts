@@ -41,9 +41,13 @@ const MOST_IDS = 1000;
 // The longest page a client may ask for at once.
 export const MOST_ROWS = 1000;
 
-/** `%` and `_` match themselves in a search. */
+/**
+ * `%` and `_` match themselves in a search. The text is lowered by the same SQL lower() as
+ * the column (SQLite's lowers ASCII letters only), so that a name typed as it is written
+ * is always found.
+ */
 function likePattern(text: string): string {
-  return `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 function idValue(view: TableView, value: unknown): Value {
@@ -71,7 +75,7 @@ function where(view: TableView, filter: Record<string, unknown>): [string, Value
       const text = value.trim();
       if (!text || view.search.length === 0) continue;
       terms.push(
-        `(${view.search.map((column) => `lower(${column}) LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+        `(${view.search.map((column) => `lower(${column}) LIKE lower(?) ESCAPE '\\'`).join(' OR ')})`,
       );
       for (let i = 0; i < view.search.length; i++) params.push(likePattern(text));
       continue;

@@ -245,8 +245,9 @@ export class StaffRepository {
 
   /**
    * The member of a live session, or undefined. A session past either timeout, or of a
-   * disabled member, is ended here; a live one is marked seen (at most once a minute, so
-   * that reads stay reads).
+   * disabled member, is ended here. A live one is marked seen once a minute, or once a tenth
+   * of the idle time when that is shorter: reads mostly stay reads, and a session in use is
+   * never taken for idle more than that early.
    */
   async session(
     digest: string,
@@ -269,7 +270,7 @@ export class StaffRepository {
       await this.db.run(SQL.dropSession, [digest]);
       return undefined;
     }
-    if (now - seenAt >= 60_000) {
+    if (now - seenAt >= Math.min(60_000, limits.idleMs / 10)) {
       await this.db.transaction(async (tx) => {
         await tx.run(SQL.touchSession, [now, digest]);
         await tx.run(SQL.touchStaff, [now, staff.id]);

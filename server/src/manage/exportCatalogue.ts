@@ -68,14 +68,15 @@ export async function catalogueFile(
     'SELECT title, message, date FROM notifications ORDER BY id',
   );
 
+  // A banner switched off travels too (with `active: false`), so that it is not lost.
   const adImage = settings.get('ad_image') ?? '';
-  const advertisement =
-    settings.get('ad_active') === '1' && adImage
-      ? {
-          image: /^https?:\/\//i.test(adImage) ? adImage : picture('ads', adImage),
-          link: settings.get('ad_link') ?? '',
-        }
-      : null;
+  const advertisement = adImage
+    ? {
+        image: /^https?:\/\//i.test(adImage) ? adImage : picture('ads', adImage),
+        link: settings.get('ad_link') ?? '',
+        ...(settings.get('ad_active') === '1' ? {} : { active: false }),
+      }
+    : null;
 
   const file = {
     whatsapp_number: settings.get('whatsapp_number') ?? '',

@@ -27,16 +27,25 @@ import { emailProblem, nameProblem } from './passwords.ts';
 const iso = (ms: unknown) =>
   ms === null || ms === undefined ? null : new Date(Number(ms)).toISOString();
 
+// A customer's own id is the only proof of identity the app sends, as good as a password:
+// here a customer is named by the e-mail address (unique, never changed) instead, so that
+// no answer, address or audit entry of the management app holds it. No password_hash
+// either: it is not a field of this view, so no answer can hold it.
 const customersView: TableView = {
   from: 'users',
-  // No password_hash: it is not a field of this view, so no answer can hold it.
-  fields: { id: 'id', name: 'name', email: 'email', phone: 'phone', created_at: 'created_at' },
+  fields: {
+    id: 'lower(email)',
+    name: 'name',
+    email: 'email',
+    phone: 'phone',
+    created_at: 'created_at',
+  },
   search: ['name', 'email', 'phone'],
   filters: [],
   sorts: ['id', 'name', 'email', 'created_at'],
   numericIds: false,
 };
-const customer = (row: Record_) => ({ ...row, created_at: iso(row.created_at) });
+const customer = (row: Record_): Record_ => ({ ...row, created_at: iso(row.created_at) });
 
 const staffView: TableView = {
   from: 'staff',
@@ -112,9 +121,9 @@ export default async function accounts(app: FastifyInstance) {
     return sendList(reply, 'customers', query, { ...page, rows: page.rows.map(customer) });
   });
 
-  const oneCustomer = async (id: string, tx: Queries = app.db) => {
-    const row = await recordById<Record_>(tx, customersView, id);
-    if (!row) throw new NotFound(`No customer has id ${id}`);
+  const oneCustomer = async (email: string, tx: Queries = app.db) => {
+    const row = await recordById<Record_>(tx, customersView, email.toLowerCase());
+    if (!row) throw new NotFound(`No customer has the address ${email}`);
     return customer(row);
   };
   app.get<{ Params: { id: string } }>('/customers/:id', async (request) =>
@@ -123,13 +132,14 @@ export default async function accounts(app: FastifyInstance) {
   app.delete<{ Params: { id: string } }>('/customers/:id', owner, async (request) =>
     write(async (tx) => {
       const before = await oneCustomer(request.params.id, tx);
-      await tx.run('DELETE FROM reset_tokens WHERE user_id = ?', [request.params.id]);
-      await tx.run('DELETE FROM users WHERE id = ?', [request.params.id]);
-      const now = app.now();
-      await addAudit(
-        tx,
-        audit(actor(request), now, 'delete', 'customers', request.params.id, before, null),
+      const email = before.id as string;
+      await tx.run(
+        'DELETE FROM reset_tokens WHERE user_id IN (SELECT id FROM users WHERE lower(email) = ?)',
+        [email],
       );
+      await tx.run('DELETE FROM users WHERE lower(email) = ?', [email]);
+      const now = app.now();
+      await addAudit(tx, audit(actor(request), now, 'delete', 'customers', email, before, null));
       return before;
     }),
   );
@@ -179,58 +189,54 @@ export default async function accounts(app: FastifyInstance) {
     if (Object.keys(faults).length > 0) throw new FieldErrors(faults);
     const role = body.role as Role;
     const by = actor(request);
-    const now = app.now();
     const token = newResetToken();
     const digest = tokenDigest(token);
-    const expires = now + INVITATION_HOURS * 3_600_000;
-    // An address invited before and not yet taken up is invited again, with a new link.
-    const { record: created, again } = await write(async (tx) => {
-      // Looked up first: on PostgreSQL a refused insert would end the transaction.
-      const existing = await tx.get<{ id: string; invited: number }>(
+    // Looked up first: on PostgreSQL a refused insert would end the transaction.
+    const existingOf = (tx: Queries) =>
+      tx.get<{ id: string; invited: number }>(
         `SELECT id, CASE WHEN password_hash IS NULL AND disabled = 0 THEN 1 ELSE 0 END AS "invited"
           FROM staff WHERE lower(email) = lower(?)`,
         [email],
       );
-      let before: Record_ | null = null;
-      let id: string | null;
-      if (existing) {
-        if (Number(existing.invited) !== 1) {
-          throw new FieldErrors({ email: 'already has a staff account' });
-        }
-        id = existing.id;
-        before = await oneMember(id, tx);
-        await tx.run('UPDATE staff SET name = ?, role = ? WHERE id = ?', [name, role, id]);
-      } else {
-        id = await app.staff.create({ email, name, role, passwordHash: null }, now, tx);
-        if (!id) throw new FieldErrors({ email: 'already has a staff account' });
-      }
-      await app.staff.addToken(digest, id, 'invitation', expires, tx);
-      await bumpMeta(tx, 'staff', id, now, by.email);
-      const record = await oneMember(id, tx);
-      await addAudit(tx, audit(by, now, before ? 'update' : 'create', 'staff', id, before, record));
-      return { record: await withItsMeta(record, tx), again: before !== null };
-    });
-    const id = created.id as string;
+    const taken = () => new FieldErrors({ email: 'already has a staff account' });
+    const known = await existingOf(app.db);
+    if (known && Number(known.invited) !== 1) throw taken();
+    // The mail goes first: when it cannot be sent, nothing has changed (no account, no new
+    // role, no audit entry) and the owner may simply try again.
     const link = `${linkBase(request, app.settings)}/manage/invitation?token=${token}`;
     try {
       await app.mailer.send(invitationMail({ email, name, role }, by.email, link));
     } catch (error) {
-      // No account (and no link) waits for a mail that never left: the owner may try again.
       request.log.error({ err: error }, 'invitation mail not sent');
-      await write((tx) =>
-        again
-          ? tx.run('DELETE FROM staff_tokens WHERE token_hash = ?', [digest])
-          : tx.run('DELETE FROM staff WHERE id = ?', [id]),
-      );
       throw new ManageError(
         502,
         'The invitation mail could not be sent, so nobody was invited. Please try again.',
       );
     }
-    // Only the newest link works.
-    await write((tx) =>
-      tx.run('DELETE FROM staff_tokens WHERE staff_id = ? AND token_hash <> ?', [id, digest]),
-    );
+    const now = app.now();
+    const expires = now + INVITATION_HOURS * 3_600_000;
+    // An address invited before and not yet taken up is invited again; only the newest
+    // link works.
+    const created = await write(async (tx) => {
+      const existing = await existingOf(tx);
+      let before: Record_ | null = null;
+      let id: string | null;
+      if (existing) {
+        if (Number(existing.invited) !== 1) throw taken();
+        id = existing.id;
+        before = await oneMember(id, tx);
+        await tx.run('UPDATE staff SET name = ?, role = ? WHERE id = ?', [name, role, id]);
+        await tx.run('DELETE FROM staff_tokens WHERE staff_id = ?', [id]);
+      } else {
+        id = await app.staff.create({ email, name, role, passwordHash: null }, now, tx);
+        if (!id) throw taken();
+      }
+      await app.staff.addToken(digest, id, 'invitation', expires, tx);
+      await bumpMeta(tx, 'staff', id, now, by.email);
+      const record = await oneMember(id, tx);
+      await addAudit(tx, audit(by, now, before ? 'update' : 'create', 'staff', id, before, record));
+      return withItsMeta(record, tx);
+    });
     return reply.code(201).send(created);
   });
 

@@ -20,8 +20,13 @@ export default async function api(app: FastifyInstance) {
   };
   app.decorateRequest('staffSession', null);
   // JSON only (and multipart for pictures): a plain-text body is what a form on another
-  // site can send without asking.
+  // site can send without asking. react-admin's data provider labels its DELETEs text/plain
+  // with no body at all, so an empty one is let through.
   app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
+    if (body === '') done(null, undefined);
+    else done(new ManageError(415, 'Send the fields as JSON'));
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('cache-control', 'no-store');

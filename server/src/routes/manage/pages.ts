@@ -1,7 +1,9 @@
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { addAudit } from '../../db/records.ts';
 import { escapeHtml } from '../../html.ts';
+import { audit } from '../../manage/catalogueResources.ts';
 import { fieldText } from '../../http.ts';
 import { hashPassword, tokenDigest } from '../../security.ts';
 import { normalEmail } from '../api/fields.ts';
@@ -96,6 +98,8 @@ export default async function pages(app: FastifyInstance) {
       app.now(),
     );
     if (!made) return page(reply, 400, status('error', DEAD_SETUP), SETUP);
+    const after = { id: made, email, name, role: 'owner', source: 'set-up link' };
+    await addAudit(app.db, audit(after, app.now(), 'create', 'staff', made, null, after));
     return page(
       reply,
       200,
@@ -120,9 +124,9 @@ export default async function pages(app: FastifyInstance) {
   app.post('/invitation', { config: { rateLimit } }, async (request, reply) => {
     const token = fieldText(request.body, 'token');
     const password = fieldText(request.body, 'password');
-    if (!(await live(token, 'invitation'))) {
-      return page(reply, 400, status('error', DEAD_INVITATION), INVITATION);
-    }
+    const found = await live(token, 'invitation');
+    const member = found?.staffId ? await app.staff.byId(found.staffId) : undefined;
+    if (!member) return page(reply, 400, status('error', DEAD_INVITATION), INVITATION);
     const problem =
       passwordProblem(password) ??
       (password !== fieldText(request.body, 'confirm') ? 'The two passwords differ' : null);
@@ -133,6 +137,7 @@ export default async function pages(app: FastifyInstance) {
       app.now(),
     );
     if (!taken) return page(reply, 400, status('error', DEAD_INVITATION), INVITATION);
+    await addAudit(app.db, audit(member, app.now(), 'password', 'staff', member.id, null, null));
     return page(
       reply,
       200,

@@ -42,6 +42,23 @@ export function uploadName(fileName: string, format: string): string {
   return `${stem || 'picture'}-${randomBytes(4).toString('hex')}${ENDINGS[format] ?? '.png'}`;
 }
 
+/**
+ * The working copy of an upload whose header reads as a picture, or a refusal of the file
+ * when its pixels cannot be read (cut short, or a form this server cannot decode). A copy
+ * kept as it came is decoded once here, so that the app never shows a broken picture.
+ */
+async function readable(original: Buffer): Promise<Buffer> {
+  try {
+    const bytes = await workingCopy(original);
+    if (bytes === original) await sharp(original).stats();
+    return bytes;
+  } catch (error) {
+    throw new FieldErrors({
+      file: `cannot be read as a picture: it may be damaged or cut short (${(error as Error).message.split('\n')[0]})`,
+    });
+  }
+}
+
 /** POST /pictures: one picture through the importer's pipeline into the store. */
 export default async function pictures(app: FastifyInstance) {
   await app.register(multipart, {
@@ -89,7 +106,7 @@ export default async function pictures(app: FastifyInstance) {
     const tooLarge = await pixelProblem(original);
     if (tooLarge) throw new FieldErrors({ file: tooLarge });
     const { format = 'png' } = await sharp(original).metadata();
-    const bytes = await workingCopy(original);
+    const bytes = await readable(original);
     const { width = 0, height = 0 } = await sharp(bytes).metadata();
     const name = uploadName(fileName, format);
     const staged = await app.pictures.stage([{ folder, name, bytes, original }]);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { SessionLimits, StaffMember } from '../../db/staff.ts';
 import { addAudit } from '../../db/records.ts';
+import { audit } from '../../manage/catalogueResources.ts';
 import { FieldErrors, ManageError } from '../../manage/errors.ts';
 import { clearSessionCookie, sessionToken, setSessionCookie } from '../../manage/session.ts';
 import {
@@ -79,17 +80,7 @@ export default async function session(app: FastifyInstance, { limits }: { limits
     }
     if (Object.keys(faults).length > 0) throw new FieldErrors(faults);
     await app.staff.setPassword(member.id, await hashPassword(password), sessionDigest);
-    const now = app.now();
-    await addAudit(app.db, {
-      at: now,
-      staffId: member.id,
-      staffEmail: member.email,
-      action: 'password',
-      resource: 'staff',
-      recordId: member.id,
-      before: null,
-      after: null,
-    });
+    await addAudit(app.db, audit(member, app.now(), 'password', 'staff', member.id, null, null));
     return reply.code(204).send();
   });
 }
