@@ -7,8 +7,8 @@ import { SplashView } from './shell/SplashView';
 import { startSplashWaitEarly } from './shell/splashWait';
 import { colors, radii, space, Text } from './theme';
 
-export const LOAD_FAILED_TITLE = 'This page could not be loaded';
-export const LOAD_FAILED_MESSAGE = 'Check your connection and try again.';
+const LOAD_FAILED_TITLE = 'This page could not be loaded';
+const LOAD_FAILED_MESSAGE = 'Check your connection and try again.';
 
 type AppModule = { default: ComponentType };
 

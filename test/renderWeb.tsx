@@ -30,8 +30,9 @@ export {
 export { screen };
 
 /**
- * Renders the whole app in the browser, starting at the given stack, and lets it settle. `user` types, clicks and presses keys as a person does (under fake timers it
- * moves them on as it waits).
+ * Renders the whole app in the browser, starting at the given stack, and lets it settle.
+ * `user` types, clicks and presses keys as a person does (under fake timers it moves them on
+ * as it waits).
  */
 export async function renderWebApp(options: RenderAppOptions = {}) {
   // Each test starts at the site's root; the addresses of an earlier test stay behind it.

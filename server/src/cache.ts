@@ -238,25 +238,63 @@ export class AnswerCache {
    * any other host gets its plain bytes made afresh, which is cheap.
    * The catalogue's version is read first, so an answer kept is never older than it.
    */
-  async send(
+  send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     produce: (base: string) => Answer | Promise<Answer>,
     base?: Base,
-  ): Promise<FastifyReply> {
+  ): FastifyReply | Promise<FastifyReply> {
     if (!this.enabled) {
-      const answer = await produce(base?.url ?? '');
-      return reply.code(answer.code).send(answer.body);
+      return Promise.resolve(produce(base?.url ?? '')).then((answer) =>
+        reply.code(answer.code).send(answer.body),
+      );
     }
-    const entry = await this.lookup(key, produce, base !== undefined);
-    if (!(entry instanceof Entry)) {
+    // An answer kept, its version known and its copy made is sent at once, with nothing to
+    // wait on: the busiest requests (one product) take no more than a turn of the loop.
+    const version = this.currentVersion();
+    if (version instanceof Promise) {
+      return version.then((known) => this.sendAt(known, request, reply, key, produce, base));
+    }
+    return this.sendAt(version, request, reply, key, produce, base);
+  }
+
+  private sendAt(
+    version: number,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    produce: (base: string) => Answer | Promise<Answer>,
+    base: Base | undefined,
+  ): FastifyReply | Promise<FastifyReply> {
+    if (version !== this.version) {
+      this.entries.clear();
+      this.bytes = 0;
+      this.version = version;
+    }
+    const kept = this.entries.get(key);
+    if (kept) {
+      // Most recently used goes last.
+      this.entries.delete(key);
+      this.entries.set(key, kept);
+      return this.sendEntry(request, reply, key, kept, base);
+    }
+    return this.build(version, key, produce, base !== undefined).then(async (entry) => {
+      if (entry instanceof Entry) return this.sendEntry(request, reply, key, entry, base);
       if (base === undefined) return reply.code(entry.code).send(entry.body);
       // An error answer is sent as built, with the real base.
       const answer = await produce(base.url);
       return reply.code(answer.code).send(answer.body);
-    }
+    });
+  }
 
+  private sendEntry(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    entry: Entry,
+    base: Base | undefined,
+  ): FastifyReply | Promise<FastifyReply> {
     const encoding = encodingFor(request.headers['accept-encoding']);
     // Keep what CORS put there (Origin): both choose what a shared cache may reuse.
     const vary = reply.getHeader('vary');
@@ -276,32 +314,23 @@ export class AnswerCache {
       return reply.code(304).header('etag', etag).header('cache-control', 'no-cache').send();
     }
     const copy = this.encodedCopy(key, entry, body, chosen);
-    const made = copy instanceof Promise ? await copy : copy;
-    return reply.headers(made.headers).send(made.bytes);
+    if (copy instanceof Promise) {
+      return copy.then((made) => reply.headers(made.headers).send(made.bytes));
+    }
+    return reply.headers(copy.headers).send(copy.bytes);
   }
 
-  private async lookup(
+  /** Builds the answer of a key not kept, and keeps it while `version` is still current. */
+  private async build(
+    version: number,
     key: string,
     produce: (base: string) => Answer | Promise<Answer>,
     withBase: boolean,
   ): Promise<Entry | Answer> {
-    const version = await this.currentVersion();
-    if (version !== this.version) {
-      this.entries.clear();
-      this.bytes = 0;
-      this.version = version;
-    }
-    let entry = this.entries.get(key);
-    if (entry) {
-      // Most recently used goes last.
-      this.entries.delete(key);
-      this.entries.set(key, entry);
-      return entry;
-    }
     const answer = await produce(withBase ? BASE_MARK : '');
     if (answer.code !== 200) return answer;
     const bytes = Buffer.from(JSON.stringify(answer.body));
-    entry = new Entry(withBase ? cut(bytes) : [bytes]);
+    const entry = new Entry(withBase ? cut(bytes) : [bytes]);
     // Kept only while its version is still the current one: a request that saw a newer
     // version meanwhile has emptied the cache, and this answer may predate that change.
     if (this.version === version) {

@@ -21,7 +21,7 @@ describe('one read per turn of the event loop', () => {
     );
     const together = await Promise.all([read(), read(), read()]);
     assert.deepEqual(together, [1, 1, 1]);
-    assert.equal(await read(), 1, 'still the same turn after awaiting');
+    assert.equal(read(), 1, 'still the same turn: the value itself, read already');
     await nextTurn();
     assert.equal(await read(), 2);
     assert.equal(reads, 2);
@@ -49,8 +49,8 @@ describe('one read per turn of the event loop', () => {
       },
       () => 0,
     );
-    await assert.rejects(read(), /busy/);
-    await assert.rejects(read(), /busy/);
+    await assert.rejects(async () => read(), /busy/);
+    await assert.rejects(async () => read(), /busy/);
     fail = false;
     await nextTurn();
     assert.equal(await read(), 'fine');

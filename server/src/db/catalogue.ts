@@ -127,7 +127,7 @@ export async function insertRows(
 /** Every SQL statement on the catalogue; all of them take their values as parameters. */
 export class CatalogueRepository {
   /** The catalogue's version, shared among the requests that ask at about the same time. */
-  readonly version: () => Promise<number>;
+  readonly version: () => number | Promise<number>;
 
   constructor(private readonly db: Db) {
     this.version = db.sharedReader(async () => {

@@ -33,7 +33,7 @@ export interface Engine extends Queries {
    * after every write this process committed before it asked (and, on PostgreSQL, after it
    * asked). For small values every request reads, such as the catalogue's version.
    */
-  sharedReader<T>(read: () => Promise<T>): () => Promise<T>;
+  sharedReader<T>(read: () => Promise<T>): () => T | Promise<T>;
   /** Where the data lives, for messages: the file, or the server and database name. */
   readonly location: string;
   /** Runs `work` in one transaction: all of its writes, or none. */
@@ -122,16 +122,24 @@ export function freshReader<T>(read: () => Promise<T>): () => Promise<T> {
  * once this process has committed a write (`writes` counts them). A read that takes no time,
  * as on SQLite, is then paid once for all the requests that arrived together, instead of once
  * each; a change by another process shows from the next turn on, well under a millisecond.
+ * Once the turn's read has its value, callers get the value itself, with no promise to wait on.
  */
-export function turnReader<T>(read: () => Promise<T>, writes: () => number): () => Promise<T> {
-  let held: { value: Promise<T>; writes: number } | null = null;
+export function turnReader<T>(read: () => Promise<T>, writes: () => number): () => T | Promise<T> {
+  let held: { value: Promise<T>; writes: number; known?: { value: T } } | null = null;
   return () => {
     const count = writes();
-    if (held && held.writes === count) return held.value;
+    if (held && held.writes === count) return held.known ? held.known.value : held.value;
     const value = read();
-    held = { value, writes: count };
+    const now: NonNullable<typeof held> = { value, writes: count };
+    held = now;
+    value.then(
+      (result) => {
+        now.known = { value: result };
+      },
+      () => undefined,
+    );
     setImmediate(() => {
-      if (held?.value === value) held = null;
+      if (held === now) held = null;
     });
     return value;
   };

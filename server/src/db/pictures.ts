@@ -104,7 +104,7 @@ const MAX_ENTRIES = 10_000;
  */
 export function databasePictures(
   pictures: DatabasePictures,
-  version: () => Promise<number>,
+  version: () => number | Promise<number>,
 ): FindPicture {
   const kept = new Map<string, Servable | null>();
   let keptBytes = 0;

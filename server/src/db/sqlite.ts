@@ -121,7 +121,7 @@ export class SqliteEngine implements Engine {
   }
 
   /** Reads take no time here: one per turn serves every request that arrived together. */
-  sharedReader<T>(read: () => Promise<T>): () => Promise<T> {
+  sharedReader<T>(read: () => Promise<T>): () => T | Promise<T> {
     return turnReader(read, committed);
   }
 
