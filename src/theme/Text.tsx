@@ -1,5 +1,6 @@
 import type { Ref } from 'react';
 import {
+  StyleSheet,
   Text as NativeText,
   type TextProps as NativeTextProps,
   type TextStyle,
@@ -24,7 +25,10 @@ function baseStyle(variant: Variant, weight: Weight | undefined, color: ColorRol
   const key = `${variant}/${weight ?? ''}/${color ?? ''}`;
   let style = made.get(key);
   if (!style) {
-    style = { ...typeStyle(variant, weight), ...(color ? { color: colors[color] } : null) };
+    // Made like every other style sheet, so that the browser gets classes, not inline styles.
+    style = StyleSheet.create<{ text: TextStyle }>({
+      text: { ...typeStyle(variant, weight), ...(color ? { color: colors[color] } : null) },
+    }).text;
     made.set(key, style);
   }
   return style;
