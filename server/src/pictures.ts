@@ -40,7 +40,7 @@ export interface PictureStore {
    * How the uploads route finds a picture in this store; `version` is the catalogue's,
    * which publishing pictures moves (a store that keeps what it read follows it).
    */
-  finder(version: () => Promise<number>): FindPicture;
+  finder(version: () => number | Promise<number>): FindPicture;
 }
 
 /** A stored picture ready to send: the digest of its bytes, and the bytes when wanted. */

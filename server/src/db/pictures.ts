@@ -65,7 +65,7 @@ export class DatabasePictures implements PictureStore {
     };
   }
 
-  finder(version: () => Promise<number>): FindPicture {
+  finder(version: () => number | Promise<number>): FindPicture {
     return databasePictures(this, version);
   }
 

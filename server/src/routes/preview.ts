@@ -265,7 +265,7 @@ const MOST_KEPT = 10_000;
  * preview being built is shared by the requests that ask for it meanwhile, and the
  * catalogue's version is read first, so a preview kept is never older than it.
  */
-function keptPreviews(version: () => Promise<number>) {
+function keptPreviews(version: () => number | Promise<number>) {
   const kept = new Map<string, Promise<Preview | null>>();
   let keptVersion: number | undefined;
   return async (key: string, build: () => Promise<Preview | null>): Promise<Preview | null> => {
