@@ -11,8 +11,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /**
  * The budget for the initial scripts, gzip. The page loads them before the splash can start its
- * wait; everything else comes in a chunk asked for meanwhile. They measure 109.2 KB; the budget
- * leaves under 3 KB for growth. A blank Expo app's are 96 KB.
+ * wait; everything else comes in a chunk asked for meanwhile. They measure 109.7 KB; the budget
+ * leaves 2.3 KB for growth. A blank Expo app's are 96 KB.
  */
 export const INITIAL_JS_BUDGET_BYTES = 112 * 1024;
 

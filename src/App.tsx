@@ -12,14 +12,13 @@ import { documentTitle, linking } from './shell/linking';
 import { navigationRef } from './shell/navigationRef';
 import { RootNavigator } from './shell/RootNavigator';
 
-keepListBatchesOnTime();
-
 export interface AppProps {
   /** Where the navigator starts; the splash screen when not given. */
   initialState?: InitialState;
 }
 
 installFocusRing();
+keepListBatchesOnTime();
 
 /** Every visit starts on the splash, an opened address too: the splash opens it after its wait. */
 const SPLASH_STATE: InitialState = { routes: [{ name: 'Splash' }] };

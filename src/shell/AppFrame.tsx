@@ -5,9 +5,11 @@ import { colors } from '../theme';
 import { COLUMN_MAX_WIDTH } from '../hooks/layout';
 import { useWindowSize } from '../hooks/useWindowSize';
 
-/** The page around the app: in a phone-class browser window, a phone-width column on grey. */
+/**
+ * The page around the app: a phone-class browser window shows it in a phone-width column on
+ * grey, a wider one across its width.
+ */
 export function AppFrame({ children }: { children: ReactNode }) {
-  // A phone-class browser window shows the app in a column; a wider one, across its width.
   const inColumn = useWindowSize().width <= COLUMN_MAX_WIDTH;
   return (
     <View style={styles.page}>
