@@ -149,4 +149,4 @@ async function startCluster({ maxConnections = 300, password } = {}) {
   };
 }
 
-module.exports = { postgresBinDir, startCluster };
+module.exports = { freePort, postgresBinDir, startCluster };

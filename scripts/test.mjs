@@ -31,6 +31,7 @@ const steps = [
     env: { JEST_SUMMARY_ONLY: '1' },
   },
   { title: 'Server tests', script: 'test:server', env: withNodeTestReporter },
+  { title: 'Deployment behind nginx', script: 'test:deploy', env: withNodeTestReporter },
   { title: 'check-backend tests', script: 'test:checker', env: withNodeTestReporter },
   { title: 'npm start and build tests', script: 'test:start', env: withNodeTestReporter },
   { title: 'Test script tests', script: 'test:scripts', env: withNodeTestReporter },

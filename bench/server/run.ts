@@ -7,8 +7,16 @@
 // Settings: BENCH_SECONDS (10 per measurement), BENCH_WORKERS (12, fewer on small machines),
 // BENCH_CONNECTIONS (one per worker), BENCH_PRODUCTS (10000).
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
@@ -232,9 +240,9 @@ interface Raw {
 }
 
 /** One GET with the bytes as they came over the wire (no decoding). */
-function get(url: string, headers: Record<string, string> = {}): Promise<Raw> {
+function get(url: string, headers: Record<string, string> = {}, agent?: Agent): Promise<Raw> {
   return new Promise((done, fail) => {
-    const req = httpRequest(url, { headers }, (res) => {
+    const req = httpRequest(url, { headers, ...(agent ? { agent } : {}) }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () =>
@@ -258,17 +266,18 @@ function decoded(raw: Raw): unknown {
   return JSON.parse(body.toString('utf8'));
 }
 
-/** Starts a server process and waits until `probe` answers. */
+/** Starts a server process and waits until `probe` answers; its output goes to `stdout`. */
 async function start(
   name: string,
   args: string[],
   env: NodeJS.ProcessEnv,
   probe: string,
+  stdout: 'ignore' | number = 'ignore',
 ): Promise<ChildProcess> {
   const child = spawn(args[0], args.slice(1), {
     cwd: root,
     env,
-    stdio: ['ignore', 'ignore', 'pipe'],
+    stdio: ['ignore', stdout, 'pipe'],
   });
   let errors = '';
   child.stderr!.on('data', (data: Buffer) => (errors += data.toString()));
@@ -615,6 +624,101 @@ async function floorSection(bare: Target, engines: [string, Target][]): Promise<
   return [...lines, '', 'Goals', ...verdicts].join('\n');
 }
 
+// ---------------------------------------------------------------- operations
+
+/**
+ * What one log line per request and the metrics cost on the by-id route: the server above
+ * (logging silent, metrics off) and a second one on the same database with both on (its
+ * log lines written to a file), loaded side by side at the same time, five times. The cost
+ * is the extra server CPU time per request, paired round by round: on a shared machine the
+ * other processes move both alike, where figures taken one after the other differ by half.
+ * Then the readiness probe's time, one request after another.
+ */
+async function operationsCost(
+  work: string,
+  env: NodeJS.ProcessEnv,
+  plain: Target,
+  on: (base: string, pid: number) => Target,
+): Promise<ChildProcess[]> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const log = openSync(join(work, 'requests.log'), 'w');
+  const server = await start(
+    'The server with logs and metrics',
+    [process.execPath, '--import', 'tsx', 'server/src/main.ts'],
+    {
+      ...env,
+      PORT: String(port),
+      QUARVEL_LOG_LEVEL: 'info',
+      QUARVEL_LOG_FORMAT: 'json',
+      QUARVEL_METRICS: 'on',
+    },
+    `${base}/health/live`,
+    log,
+  );
+  closeSync(log);
+  const instrumented = on(base, server.pid!);
+  console.log(
+    '\nOne product by id: logging silent and no metrics, beside one JSON line per request ' +
+      '(to a file) and metrics, both loaded at once',
+  );
+  const perRequest = (f: Figures) => (f.cpu === null ? NaN : (f.cpu / f.requestsPerSecond) * 1e6);
+  const costs: number[] = [];
+  const rates: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const [a, b] = await Promise.all([load(plain), load(instrumented)]);
+    costs.push(perRequest(b) / perRequest(a) - 1);
+    rates.push(1 - b.requestsPerSecond / a.requestsPerSecond);
+    console.log(
+      `  round ${round + 1}: ${rate(a.requestsPerSecond)} req/s, ${perRequest(a).toFixed(1)} µs CPU ` +
+        `a request, beside ${rate(b.requestsPerSecond)} req/s, ${perRequest(b).toFixed(1)} µs`,
+    );
+  }
+  const median = (values: number[]) =>
+    [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
+  const cost = median(costs);
+  const lines = readFileSync(join(work, 'requests.log'), 'utf8').split('\n').length - 1;
+  console.log(
+    `  medians of the rounds: ${(cost * 100).toFixed(1)} % more CPU a request, ` +
+      `${(median(rates) * 100).toFixed(1)} % fewer requests/s; ${lines} log lines written\n` +
+      `  cost of logs and metrics: ${(cost * 100).toFixed(1)} % more CPU a request ` +
+      `(limit 10 %: ${cost < 0.1 ? 'met' : 'MISSED'})`,
+  );
+
+  // One request at a time, to each in turn: the time a request takes, line and figures
+  // included (the line is written after the answer, in batches).
+  const latency = async (target: Target) => {
+    const started = performance.now();
+    const answer = await get(target.base + target.paths[0]!, {}, agent);
+    if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
+    return performance.now() - started;
+  };
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const [alone, withOps]: number[][] = [[], []];
+  for (let i = 0; i < 20_000; i++) {
+    alone.push(await latency(plain));
+    withOps.push(await latency(instrumented));
+  }
+  agent.destroy();
+  const p50 = (values: number[]) => median(values.slice(2000)) * 1000;
+  console.log(
+    `  one request at a time, in turn: p50 ${p50(alone).toFixed(0)} µs against ` +
+      `${p50(withOps).toFixed(0)} µs`,
+  );
+
+  const times: number[] = [];
+  for (let i = 0; i < 500; i++) {
+    const started = performance.now();
+    const answer = await get(`${base}/health/ready`);
+    times.push(performance.now() - started);
+    if (answer.status !== 200) throw new Error(`readiness answered ${answer.status}`);
+  }
+  times.sort((x, y) => x - y);
+  const at = (share: number) => times[Math.floor(share * (times.length - 1))]!.toFixed(2);
+  console.log(`  /health/ready, 500 in turn: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (limit 10 ms)`);
+  return [server];
+}
+
 // ---------------------------------------------------------------- the run
 
 async function main() {
@@ -837,6 +941,14 @@ async function main() {
         `${times(informationBytes / gzip.theirs.bytesPerResponse)} json-server's gzip. Ours, as ` +
         `measured above: ${bytes(Math.round(brotli.ours.bytesPerResponse))} (quality 11, made ` +
         'off the request path after each change; quality 9 until then).',
+    );
+
+    children.push(
+      ...(await operationsCost(work, env, oursTargets[3], (base, pid) => ({
+        ...oursTargets[3],
+        base,
+        pid,
+      }))),
     );
 
     // The same routes on PostgreSQL: one instance, then two on one database with the

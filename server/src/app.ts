@@ -17,17 +17,28 @@ import { picturesFor } from './db/pictures.ts';
 import { StaffRepository } from './db/staff.ts';
 import { UserRepository } from './db/users.ts';
 import { failure, send } from './http.ts';
-import { requestSerializer } from './logging.ts';
+import {
+  lazyRequestLog,
+  logDestination,
+  replySerializer,
+  RequestLines,
+  requestIds,
+  SECRET_HEADERS,
+  requestSerializer,
+} from './logging.ts';
 import { LOOPBACK_HOSTS } from './loopback.ts';
-import { createMailer, type Mailer } from './mail.ts';
+import { createMailer, flushing, type Mailer } from './mail.ts';
+import { metrics } from './metrics.ts';
 import type { PictureStore } from './pictures.ts';
 import { ResetMails } from './resetMails.ts';
 import api, { RETRY_UNREACHABLE } from './routes/api/index.ts';
 import manage from './routes/manage/index.ts';
 import { AJV_OPTIONS } from './routes/api/schemas.ts';
+import health from './routes/health.ts';
 import preview from './routes/preview.ts';
 import reset from './routes/reset.ts';
 import uploads from './routes/uploads.ts';
+import { hashing } from './security.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,6 +54,8 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Milliseconds since the epoch; tests move it to expire tokens. */
     now: () => number;
+    /** `draining` is set when the server begins to stop: readiness answers 503 from then on. */
+    lifecycle: { draining: boolean };
     /** Reset links asked for, made and mailed after the answer. */
     resetMails: ResetMails;
   }
@@ -70,26 +83,47 @@ export function isLocalOrigin(origin: string | undefined): boolean {
 
 /** The whole server, ready to listen or to be called with `inject`. */
 export async function build(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const logging = options.log !== false && config.logLevel !== 'silent';
+  const destination = logging ? logDestination(config, options.log || undefined) : null;
+  const stream = destination?.stream;
+  const requestLines = new RequestLines(
+    logging ? config.logLevel : null,
+    destination?.json ? destination.stream : null,
+  );
   const app = Fastify({
     // Silent needs no logger at all, and skips making one per request.
-    logger:
-      options.log === false || config.logLevel === 'silent'
-        ? false
-        : {
-            level: config.logLevel,
-            serializers: { req: requestSerializer },
-            ...(options.log ? { stream: options.log } : {}),
-          },
+    logger: logging
+      ? {
+          level: config.logLevel,
+          serializers: { req: requestSerializer, res: replySerializer },
+          // Plugins write their internals, headers and all, below info. Redaction costs every
+          // line its time, so it runs only at the levels where such lines are written.
+          ...(['debug', 'trace'].includes(config.logLevel)
+            ? { redact: { paths: SECRET_HEADERS, censor: '[redacted]' } }
+            : {}),
+          ...(stream ? { stream } : {}),
+        }
+      : false,
+    logController: requestLines,
+    // Without a logger Fastify makes no child at all, which beats a lazy one.
+    ...(logging ? { childLoggerFactory: lazyRequestLog } : {}),
+    // A client's own X-Request-Id is taken only from a trusted proxy: see requestIds.
+    requestIdHeader: false,
+    genReqId: requestIds(config),
     bodyLimit: 64 * 1024,
     ajv: { customOptions: AJV_OPTIONS },
     // A client that sends its request slowly, or stops half-way, loses its connection
     // instead of holding it (and a file descriptor) for good; an idle connection too.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: 2 * config.requestTimeoutMs,
+    // A stopping server still answers what arrives on the connections it holds (then closes
+    // them), instead of refusing requests it has in effect accepted: see shutdown.ts.
+    return503OnClosing: false,
     // A path the router cannot read (bad percent-encoding) answers like any other error.
     frameworkErrors(_error, request, reply) {
-      // These answers skip the hooks, the one below included.
+      // These answers skip the hooks, the ones below included.
       reply.header('x-content-type-options', 'nosniff');
+      reply.header('x-request-id', request.id);
       if (request.url.startsWith('/admin/api/')) {
         return send(reply as FastifyReply, failure(400, 'The request could not be read'));
       }
@@ -113,8 +147,12 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs / 2),
   });
   // No answer is to be read as another type than it says (a picture as a page, say).
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    // The id under which this request's lines are logged, for the client and the proxy.
+    reply.header('x-request-id', request.id);
+    // A stopping server lets no connection linger for another request.
+    if (app.lifecycle.draining) reply.header('connection', 'close');
     done(null, payload);
   });
 
@@ -127,8 +165,10 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   app.decorate('users', new UserRepository(db));
   app.decorate('staff', new StaffRepository(db));
   app.decorate('answers', new AnswerCache(() => catalogue.version(), { enabled: options.cache }));
-  app.decorate('mailer', options.mailer ?? createMailer(config));
+  const mailer = flushing(options.mailer ?? createMailer(config));
+  app.decorate('mailer', mailer);
   app.decorate('now', options.now ?? Date.now);
+  app.decorate('lifecycle', { draining: false });
   app.decorate(
     'resetMails',
     new ResetMails({
@@ -138,9 +178,13 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       resetTokenMinutes: config.resetTokenMinutes,
     }),
   );
+  // Runs once the server has stopped accepting and its requests in flight are done: the
+  // hashes under way, the reset links waiting to be made and the mails being sent finish.
   app.addHook('onClose', async () => {
+    await hashing.idle();
     await app.resetMails.idle();
-    app.mailer.close();
+    await mailer.flush();
+    mailer.close();
     await app.answers.close();
     await db.close();
   });
@@ -178,6 +222,8 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
     find: app.pictures.finder(catalogue.version),
     shelf: app.pictures,
   });
+  await app.register(health, { prefix: '/health' });
+  await metrics(app, requestLines);
   await app.register(api, { prefix: '/admin/api' });
   await app.register(reset, { prefix: '/admin/reset' });
   await app.register(manage);

@@ -225,6 +225,10 @@ export class AnswerCache {
     return this.worker.close();
   }
 
+  /** Answers sent from what was kept, and answers that had to be built. */
+  hits = 0;
+  misses = 0;
+
   /** What is kept now: for tests and diagnostics. */
   get stats(): { entries: number; bytes: number } {
     return { entries: this.entries.size, bytes: this.bytes };
@@ -274,11 +278,13 @@ export class AnswerCache {
     }
     const kept = this.entries.get(key);
     if (kept) {
+      this.hits++;
       // Most recently used goes last.
       this.entries.delete(key);
       this.entries.set(key, kept);
       return this.sendEntry(request, reply, key, kept, base);
     }
+    this.misses++;
     return this.build(version, key, produce, base !== undefined).then(async (entry) => {
       if (entry instanceof Entry) return this.sendEntry(request, reply, key, entry, base);
       if (base === undefined) return reply.code(entry.code).send(entry.body);

@@ -53,6 +53,19 @@ export interface Config {
   trustProxy: false | number | string;
   /** Whether pictures are also sent as AVIF or WebP to clients that accept them. */
   pictureForms: boolean;
+  /** How long a stopping server lets requests in flight finish before it cuts them off. */
+  shutdownMs: number;
+  /**
+   * How long a stopping server goes on taking requests once its readiness says 503, so that
+   * a load balancer's probe takes it out of the rotation before it stops accepting.
+   */
+  drainDelayMs: number;
+  /** Whether /metrics answers at all: it tells an outsider too much to be on by default. */
+  metrics: boolean;
+  /** The bearer token that opens /metrics to clients other than this machine. */
+  metricsToken: string | null;
+  /** How log lines are written: JSON, readable lines, or readable only on a terminal. */
+  logFormat: 'auto' | 'json' | 'pretty';
   /** The management app's build, served at /manage/. */
   manageDir: string;
   /** A staff session ends after this long without a request… */
@@ -127,11 +140,12 @@ const address = (name: string, protocols: string[]) => ({
 });
 const text = (fallback: string) => ({ type: 'string', default: fallback });
 const folder = (fallback: string) => text(resolve(repoRoot, fallback));
-const onOff = (name: string) => ({
+const onOff = (name: string, fallback: 'on' | 'off' = 'on') => ({
   enum: ['on', 'off'],
-  default: 'on',
+  default: fallback,
   description: `${name} must be on or off`,
 });
+const LOG_FORMATS = ['auto', 'json', 'pretty'];
 
 const SETTINGS = {
   type: 'object',
@@ -169,6 +183,19 @@ const SETTINGS = {
     // Read by proxySetting, whose messages name the entries at fault.
     QUARVEL_TRUST_PROXY: text('false'),
     QUARVEL_PICTURE_FORMS: onOff('QUARVEL_PICTURE_FORMS'),
+    QUARVEL_SHUTDOWN_MS: whole('QUARVEL_SHUTDOWN_MS', 10_000, 0, 600_000),
+    QUARVEL_DRAIN_DELAY_MS: whole('QUARVEL_DRAIN_DELAY_MS', 0, 0, 600_000),
+    QUARVEL_METRICS: onOff('QUARVEL_METRICS', 'off'),
+    QUARVEL_METRICS_TOKEN: {
+      type: 'string',
+      minLength: 16,
+      description: 'QUARVEL_METRICS_TOKEN must have 16 characters or more',
+    },
+    QUARVEL_LOG_FORMAT: {
+      enum: LOG_FORMATS,
+      default: 'auto',
+      description: `QUARVEL_LOG_FORMAT must be one of ${LOG_FORMATS.join(', ')}`,
+    },
     QUARVEL_MANAGE_DIR: folder('manage/dist'),
     QUARVEL_MANAGE_IDLE_MINUTES: whole('QUARVEL_MANAGE_IDLE_MINUTES', 30, 1, 24 * 60),
     QUARVEL_MANAGE_SESSION_HOURS: whole('QUARVEL_MANAGE_SESSION_HOURS', 12, 1, 30 * 24),
@@ -199,6 +226,11 @@ interface Settings {
   QUARVEL_REQUEST_TIMEOUT_MS: number;
   QUARVEL_TRUST_PROXY: string;
   QUARVEL_PICTURE_FORMS: 'on' | 'off';
+  QUARVEL_SHUTDOWN_MS: number;
+  QUARVEL_DRAIN_DELAY_MS: number;
+  QUARVEL_METRICS: 'on' | 'off';
+  QUARVEL_METRICS_TOKEN?: string;
+  QUARVEL_LOG_FORMAT: 'auto' | 'json' | 'pretty';
   QUARVEL_MANAGE_DIR: string;
   QUARVEL_MANAGE_IDLE_MINUTES: number;
   QUARVEL_MANAGE_SESSION_HOURS: number;
@@ -273,6 +305,11 @@ export function loadConfig(env: Env = process.env): Config {
     pictureForms: valid.QUARVEL_PICTURE_FORMS === 'on',
     trustProxy,
     requestTimeoutMs: valid.QUARVEL_REQUEST_TIMEOUT_MS,
+    shutdownMs: valid.QUARVEL_SHUTDOWN_MS,
+    drainDelayMs: valid.QUARVEL_DRAIN_DELAY_MS,
+    metrics: valid.QUARVEL_METRICS === 'on',
+    metricsToken: valid.QUARVEL_METRICS_TOKEN ?? null,
+    logFormat: valid.QUARVEL_LOG_FORMAT,
     manageDir: resolve(valid.QUARVEL_MANAGE_DIR),
     manageIdleMinutes: valid.QUARVEL_MANAGE_IDLE_MINUTES,
     manageSessionHours: valid.QUARVEL_MANAGE_SESSION_HOURS,

@@ -9,3 +9,9 @@ export function isLoopback(host: string): boolean {
   const name = host.toLowerCase();
   return LOOPBACK_HOSTS.has(name.includes(':') && !name.startsWith('[') ? `[${name}]` : name);
 }
+
+/** Whether a socket's peer address is this machine's loopback (IPv4-mapped included). */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || /^(?:::ffff:)?127\./i.test(address);
+}

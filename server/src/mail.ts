@@ -35,6 +35,30 @@ export function createMailer(config: Pick<Config, 'smtpUrl' | 'mailFrom' | 'outb
   return outbox(config.outboxDir);
 }
 
+/**
+ * The mailer, keeping count of the mails still being sent: a server that stops flushes
+ * them before it closes the transport (reset mails are sent after the answer).
+ */
+export function flushing(mailer: Mailer): Mailer & { flush(): Promise<void> } {
+  const pending = new Set<Promise<void>>();
+  return {
+    send(mail) {
+      const sending = mailer.send(mail);
+      const settled = sending.then(
+        () => undefined,
+        () => undefined,
+      );
+      pending.add(settled);
+      void settled.then(() => pending.delete(settled));
+      return sending;
+    },
+    async flush() {
+      while (pending.size > 0) await Promise.all(pending);
+    },
+    close: () => mailer.close(),
+  };
+}
+
 let sequence = 0;
 
 function outbox(folder: string): Mailer {

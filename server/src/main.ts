@@ -2,9 +2,11 @@ import { build } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { DatabaseBusyError, DatabaseOpenError } from './db/engine.ts';
 import { guardDemoUser } from './demoUser.ts';
+import { flushLogs } from './logging.ts';
 import { isLoopback } from './loopback.ts';
 import { firstOwnerLink } from './manage/setup.ts';
 import { ensureGuestAvatar, seedOnBoot } from './seed/index.ts';
+import { shutdown } from './shutdown.ts';
 import { listenProblem } from './startChecks.js';
 
 function settingsOrExit(): Config {
@@ -51,10 +53,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    void shutdown(app).then(async (result) => {
+      app.log.info(`stopped (${result})`);
+      await flushLogs();
+      process.exit(result === 'clean' ? 0 : 1);
+    });
   });
 }
 

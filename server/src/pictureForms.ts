@@ -82,6 +82,17 @@ export async function workingCopy(original: Buffer): Promise<Buffer> {
   }
 }
 
+/**
+ * Told of every encode: its form, its time in seconds and how it ended (a picture, none
+ * since the picture has no such form, or a failure).
+ */
+export type EncodeObserver = (
+  form: ModernForm,
+  seconds: number,
+  result: 'ok' | 'none' | 'failed',
+) => void;
+export const encodeObservers = new Set<EncodeObserver>();
+
 /** A picture that has no modern form: it is sent as it is stored. */
 export class NoForm extends Error {
   constructor(reason: string) {
@@ -97,6 +108,22 @@ export class NoForm extends Error {
  * has none (a form would keep its first frame), nor has a picture over the pixel limit.
  */
 export async function encodeForm(working: Buffer, form: ModernForm): Promise<Buffer> {
+  const started = performance.now();
+  let result: 'ok' | 'none' | 'failed' = 'failed';
+  try {
+    const bytes = await encodeWithin(working, form);
+    result = 'ok';
+    return bytes;
+  } catch (error) {
+    if (error instanceof NoForm) result = 'none';
+    throw error;
+  } finally {
+    const seconds = (performance.now() - started) / 1000;
+    for (const observe of encodeObservers) observe(form, seconds, result);
+  }
+}
+
+async function encodeWithin(working: Buffer, form: ModernForm): Promise<Buffer> {
   const {
     pages,
     width = 0,

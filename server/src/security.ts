@@ -53,6 +53,9 @@ export class BusyError extends Error {
 export class TaskQueue {
   private active = 0;
   private readonly line: (() => void)[] = [];
+  private readonly idleWaiters: (() => void)[] = [];
+  /** Tasks refused so far because the line was full. */
+  refused = 0;
 
   constructor(
     private readonly running: number,
@@ -63,11 +66,20 @@ export class TaskQueue {
     return { running: this.active, waiting: this.line.length };
   }
 
+  /** Resolves once nothing runs or waits: a stopping server lets its hashes finish. */
+  idle(): Promise<void> {
+    if (this.active === 0) return Promise.resolve();
+    return new Promise((done) => this.idleWaiters.push(done));
+  }
+
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.active < this.running) {
       this.active++;
     } else {
-      if (this.line.length >= this.waiting) throw new BusyError();
+      if (this.line.length >= this.waiting) {
+        this.refused++;
+        throw new BusyError();
+      }
       // The finishing task hands its place over, so `active` stays as it is.
       await new Promise<void>((turn) => this.line.push(turn));
     }
@@ -76,7 +88,9 @@ export class TaskQueue {
     } finally {
       const next = this.line.shift();
       if (next) next();
-      else this.active--;
+      else if (--this.active === 0) {
+        for (const done of this.idleWaiters.splice(0)) done();
+      }
     }
   }
 }

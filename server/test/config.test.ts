@@ -20,6 +20,11 @@ describe('settings', () => {
     assert.equal(config.smtpUrl, null);
     assert.equal(config.publicUrl, null);
     assert.equal(config.authRateLimit, 30);
+    assert.equal(config.metrics, false, 'metrics stay off unless asked for');
+    assert.equal(config.metricsToken, null, 'no built-in token');
+    assert.equal(config.shutdownMs, 10_000);
+    assert.equal(config.drainDelayMs, 0, 'stopping takes no new connection unless told');
+    assert.equal(config.logFormat, 'auto');
   });
 
   test('are read from the environment', () => {
@@ -145,6 +150,16 @@ describe('settings refused', () => {
     ],
     [{ QUARVEL_DEMO_USER: 'yes' }, ['QUARVEL_DEMO_USER must be on or off']],
     [{ QUARVEL_PICTURE_FORMS: 'OFF' }, ['QUARVEL_PICTURE_FORMS must be on or off']],
+    [{ QUARVEL_METRICS: 'true' }, ['QUARVEL_METRICS must be on or off']],
+    [
+      { QUARVEL_METRICS_TOKEN: 'secret' },
+      ['QUARVEL_METRICS_TOKEN must have 16 characters or more'],
+    ],
+    [
+      { QUARVEL_SHUTDOWN_MS: '10s' },
+      ['QUARVEL_SHUTDOWN_MS must be a whole number from 0 to 600000 (got "10s")'],
+    ],
+    [{ QUARVEL_LOG_FORMAT: 'text' }, ['QUARVEL_LOG_FORMAT must be one of auto, json, pretty']],
     [
       { QUARVEL_TRUST_PROXY: '10.0.0.1,nowhere,10.0.0.0/99' },
       [

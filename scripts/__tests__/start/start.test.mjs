@@ -25,25 +25,30 @@ before(() => {
 });
 after(() => rmSync(dir, { recursive: true, force: true }));
 
-/** Runs `npm start` with the key until the server is up; resolves with its address. */
-function start(key, databaseUrl = '') {
+/** The environment of a start with this key, on the test's folder. */
+function startEnv(key, databaseUrl = '') {
   const env = { ...process.env };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  return {
+    ...env,
+    TMPDIR: join(dir, 'tmp'),
+    QUARVEL_ACCESS_KEY: key,
+    QUARVEL_WEB_DIR: join(dir, 'web'),
+    QUARVEL_DB: join(dir, 'quarvel.db'),
+    QUARVEL_UPLOADS: join(dir, 'uploads'),
+    QUARVEL_OUTBOX: join(dir, 'outbox'),
+    QUARVEL_LOG_LEVEL: 'warn',
+    DATABASE_URL: databaseUrl,
+    PORT: '0',
+  };
+}
+
+/** Runs `npm start` with the key until the server is up; resolves with its address. */
+function start(key, databaseUrl = '') {
   const child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...env,
-      TMPDIR: join(dir, 'tmp'),
-      QUARVEL_ACCESS_KEY: key,
-      QUARVEL_WEB_DIR: join(dir, 'web'),
-      QUARVEL_DB: join(dir, 'quarvel.db'),
-      QUARVEL_UPLOADS: join(dir, 'uploads'),
-      QUARVEL_OUTBOX: join(dir, 'outbox'),
-      QUARVEL_LOG_LEVEL: 'warn',
-      DATABASE_URL: databaseUrl,
-      PORT: '0',
-    },
+    env: startEnv(key, databaseUrl),
   });
   let output = '';
   const exited = new Promise((done) => child.on('exit', done));
@@ -135,6 +140,42 @@ test(
       assert.ok((await servedScripts(base)).includes(SECOND_KEY), 'the app is back');
     } finally {
       await fourth.stop();
+    }
+  },
+);
+
+test(
+  'npm start in the background hands SIGTERM to the server, which stops cleanly',
+  { timeout: 120_000 },
+  async () => {
+    // A process group of its own: the signal reaches npm alone, as `kill <pid>` sends it
+    // to a backgrounded npm start (Ctrl-C on a terminal reaches every process at once).
+    const npm = spawn('npm', ['start', '--silent'], {
+      cwd: root,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...startEnv(SECOND_KEY), QUARVEL_LOG_LEVEL: 'info', QUARVEL_LOG_FORMAT: 'json' },
+    });
+    let output = '';
+    npm.stdout.on('data', (chunk) => (output += chunk));
+    npm.stderr.on('data', (chunk) => (output += chunk));
+    const exited = new Promise((done) => npm.on('exit', (code) => done(code)));
+    try {
+      const base = await new Promise((done, fail) => {
+        npm.stdout.on('data', () => {
+          const address = output.match(/Quarvel is up\. Open (http:\/\/\S+?)\/\s/);
+          if (address) done(address[1]);
+        });
+        exited.then((code) => fail(new Error(`npm start stopped (${code}):\n${output}`)));
+      });
+      assert.doesNotMatch(output, /Building the web app/, 'the build from before stands');
+      assert.equal((await fetch(`${base}/health/ready`)).status, 200);
+      npm.kill('SIGTERM');
+      assert.equal(await exited, 0, output);
+      assert.match(output, /"msg":"stopped \(clean\)"/);
+      await assert.rejects(fetch(`${base}/health/live`), 'nothing answers any more');
+    } finally {
+      if (npm.exitCode === null) process.kill(-npm.pid, 'SIGKILL');
     }
   },
 );

@@ -114,17 +114,29 @@ async function placeNewFile(
   }
 }
 
+/** The numbered migration files of an engine, in the order they apply. */
+function migrationFiles(kind: Db['kind']): string[] {
+  return readdirSync(join(migrationsDir, kind))
+    .filter((file) => /^\d+_.+\.sql$/.test(file))
+    .sort();
+}
+
+/** The version of the newest migration this server knows for the engine. */
+export function latestMigration(kind: Db['kind']): number {
+  const files = migrationFiles(kind);
+  return files.length === 0 ? 0 : Number.parseInt(files[files.length - 1]!, 10);
+}
+
 /**
  * Applies the numbered files of migrations/<engine>/ that this database has not seen, all
  * in one exclusive transaction, so that instances started at once take turns and the last
  * finds nothing left to do. True when it built the schema from nothing; `made` says the
  * database itself is ours (not a zero-length file found there), so it owes the demo user.
+ * `upTo` stops at that version (a restore loads rows into the schema they were saved from).
  */
-export async function migrate(db: Db, made: boolean): Promise<boolean> {
+export async function migrate(db: Db, made: boolean, upTo = Infinity): Promise<boolean> {
   const dir = join(migrationsDir, db.kind);
-  const files = readdirSync(dir)
-    .filter((file) => /^\d+_.+\.sql$/.test(file))
-    .sort();
+  const files = migrationFiles(db.kind).filter((file) => Number.parseInt(file, 10) <= upTo);
   return db.transaction(
     async (tx) => {
       await tx.run(

@@ -26,6 +26,31 @@ export interface TransactionOptions {
   waitMs?: number;
 }
 
+/** What an engine tells about itself, for the metrics. */
+export interface EngineStats {
+  /** PostgreSQL's pool: connections open, idle, and callers waiting for one. */
+  pool?: { total: number; idle: number; waiting: number };
+  /** SQLite: write transactions of this process waiting for their turn. */
+  queuedWrites?: number;
+  /** Writes that had to wait for a lock (or a connection), and their wait in seconds. */
+  lockWaits: number;
+  lockWaitSeconds: number;
+  /** Waits that ran out: answered "busy". */
+  busy: number;
+}
+
+/** The counters both engines keep for their stats. */
+export class WaitCounts {
+  lockWaits = 0;
+  lockWaitSeconds = 0;
+  busy = 0;
+
+  waited(since: number) {
+    this.lockWaits++;
+    this.lockWaitSeconds += (performance.now() - since) / 1000;
+  }
+}
+
 export interface Engine extends Queries {
   readonly kind: 'sqlite' | 'postgres';
   /**
@@ -38,6 +63,7 @@ export interface Engine extends Queries {
   readonly location: string;
   /** Runs `work` in one transaction: all of its writes, or none. */
   transaction<T>(work: (tx: Queries) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  stats(): EngineStats;
   close(): Promise<void>;
 }
 

@@ -6,7 +6,9 @@ import {
   DatabaseUnavailableError,
   freshReader,
   LOCK_WAIT_MS,
+  WaitCounts,
   type Engine,
+  type EngineStats,
   type Queries,
   type TransactionOptions,
   type Value,
@@ -28,7 +30,7 @@ function toPostgres(sql: string): string {
 }
 
 // Whole numbers of 64 bits (counts, times in milliseconds) as numbers, like SQLite gives them.
-const types = {
+export const types = {
   getTypeParser(oid: number, format?: string) {
     if (oid === pg.types.builtins.INT8) return (value: string) => Number(value);
     return pg.types.getTypeParser(oid, format as 'text');
@@ -77,9 +79,19 @@ function mapped(error: unknown): unknown {
 class Client implements Queries {
   constructor(
     private readonly client: pg.ClientBase | pg.Pool,
+    protected readonly waits: WaitCounts,
     /** The client's own limit on a statement, when it differs from the pool's. */
     private readonly queryTimeoutMs?: number,
   ) {}
+
+  /** The error as the engine reports it, busy ones counted for the metrics. */
+  protected fault(error: unknown): unknown {
+    const fault = mapped(error);
+    if (fault instanceof DatabaseBusyError && !(error instanceof DatabaseBusyError)) {
+      this.waits.busy++;
+    }
+    return fault;
+  }
 
   private query(sql: string, params: readonly Value[]) {
     return this.client.query({
@@ -94,7 +106,7 @@ class Client implements Queries {
       const result = await this.query(sql, params);
       return result.rows as T[];
     } catch (error) {
-      throw mapped(error);
+      throw this.fault(error);
     }
   }
 
@@ -107,7 +119,7 @@ class Client implements Queries {
       const result = await this.query(sql, params);
       return result.rowCount ?? 0;
     } catch (error) {
-      throw mapped(error);
+      throw this.fault(error);
     }
   }
 
@@ -118,7 +130,7 @@ class Client implements Queries {
         ...(this.queryTimeoutMs ? { query_timeout: this.queryTimeoutMs } : {}),
       });
     } catch (error) {
-      throw mapped(error);
+      throw this.fault(error);
     }
   }
 }
@@ -133,7 +145,13 @@ export class PostgresEngine extends Client implements Engine {
     private readonly lockWaitMs: number,
     private readonly statementTimeoutMs: number,
   ) {
-    super(pool);
+    super(pool, new WaitCounts());
+  }
+
+  stats(): EngineStats {
+    const { totalCount: total, idleCount: idle, waitingCount: waiting } = this.pool;
+    const { lockWaits, lockWaitSeconds, busy } = this.waits;
+    return { pool: { total, idle, waiting }, lockWaits, lockWaitSeconds, busy };
   }
 
   /** Each read is a round trip: callers that come while one runs share the next. */
@@ -146,18 +164,22 @@ export class PostgresEngine extends Client implements Engine {
     options: TransactionOptions = {},
   ): Promise<T> {
     let client: pg.PoolClient;
+    // A write that finds every connection in use waits for one: counted as a lock wait.
+    const asked = performance.now();
+    const full = this.pool.idleCount === 0 && this.pool.totalCount >= (this.pool.options.max ?? 10);
     try {
       client = await this.pool.connect();
     } catch (error) {
-      throw mapped(error);
+      throw this.fault(error);
     }
+    if (full) this.waits.waited(asked);
     let broken = false;
     const waitMs = Math.round(options.waitMs ?? this.lockWaitMs);
     // A transaction that may wait long for a lock (migrations at boot) gets that much more
     // time per statement.
     const longer = waitMs > this.lockWaitMs ? waitMs + this.statementTimeoutMs : undefined;
     try {
-      const tx = new Client(client, longer && longer + 1000);
+      const tx = new Client(client, this.waits, longer && longer + 1000);
       await tx.run('BEGIN');
       await tx.run(`SET LOCAL lock_timeout = ${waitMs}`);
       if (longer) await tx.run(`SET LOCAL statement_timeout = ${longer}`);
@@ -166,7 +188,7 @@ export class PostgresEngine extends Client implements Engine {
       await tx.run('COMMIT');
       return result;
     } catch (error) {
-      const fault = mapped(error);
+      const fault = this.fault(error);
       // A connection that timed out or failed may still have a statement under way: it is
       // closed, not handed to the next request.
       broken = fault instanceof DatabaseUnavailableError;

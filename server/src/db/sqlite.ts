@@ -6,7 +6,9 @@ import {
   LOCK_WAIT_MS,
   sleep,
   turnReader,
+  WaitCounts,
   type Engine,
+  type EngineStats,
   type Queries,
   type TransactionOptions,
   type Value,
@@ -93,6 +95,8 @@ export class SqliteEngine implements Engine {
   private readonly writer: Connection;
   /** The tail of this process's queue of write transactions. */
   private queue: Promise<unknown> = Promise.resolve();
+  private queued = 0;
+  private readonly waits = new WaitCounts();
 
   constructor(
     readonly location: string,
@@ -154,7 +158,10 @@ export class SqliteEngine implements Engine {
         return work();
       } catch (error) {
         if (!isBusy(error)) throw error;
-        if (Date.now() >= deadline) throw new DatabaseBusyError();
+        if (Date.now() >= deadline) {
+          this.waits.busy++;
+          throw new DatabaseBusyError();
+        }
         await sleep(10);
       }
     }
@@ -162,9 +169,18 @@ export class SqliteEngine implements Engine {
 
   transaction<T>(work: (tx: Queries) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const deadline = Date.now() + (options.waitMs ?? this.lockWaitMs);
-    const turn = this.queue.then(() => this.inTransaction(work, options, deadline));
+    this.queued++;
+    const turn = this.queue.then(() => {
+      this.queued--;
+      return this.inTransaction(work, options, deadline);
+    });
     this.queue = turn.catch(() => undefined);
     return turn;
+  }
+
+  stats(): EngineStats {
+    const { lockWaits, lockWaitSeconds, busy } = this.waits;
+    return { queuedWrites: this.queued, lockWaits, lockWaitSeconds, busy };
   }
 
   private async inTransaction<T>(
@@ -174,14 +190,21 @@ export class SqliteEngine implements Engine {
   ): Promise<T> {
     const db = this.writer.db;
     const begin = options.exclusive ? 'BEGIN EXCLUSIVE' : 'BEGIN IMMEDIATE';
+    let waitingSince: number | undefined;
     for (let pause = 5; ; pause = Math.min(pause * 2, 50)) {
       try {
         db.exec(begin);
+        if (waitingSince !== undefined) this.waits.waited(waitingSince);
         break;
       } catch (error) {
         if (!isBusy(error)) throw error;
+        waitingSince ??= performance.now();
         const left = deadline - Date.now();
-        if (left <= 0) throw new DatabaseBusyError();
+        if (left <= 0) {
+          this.waits.waited(waitingSince);
+          this.waits.busy++;
+          throw new DatabaseBusyError();
+        }
         await sleep(Math.min(pause, left));
       }
     }
