@@ -525,6 +525,101 @@ function compressionTable(list: Buffer, theirGzip: number): string {
   return lines.join('\n');
 }
 
+// ---------------------------------------------------------------- operations
+
+/**
+ * What one log line per request and the metrics cost on the by-id route: the server above
+ * (logging silent, metrics off) and a second one on the same database with both on (its
+ * log lines written to a file), loaded side by side at the same time, five times. The cost
+ * is the extra server CPU time per request, paired round by round: on a shared machine the
+ * other processes move both alike, where figures taken one after the other differ by half.
+ * Then the readiness probe's time, one request after another.
+ */
+async function operationsCost(
+  work: string,
+  env: NodeJS.ProcessEnv,
+  plain: Target,
+  on: (base: string, pid: number) => Target,
+): Promise<ChildProcess[]> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const log = openSync(join(work, 'requests.log'), 'w');
+  const server = await start(
+    'The server with logs and metrics',
+    [process.execPath, '--import', 'tsx', 'server/src/main.ts'],
+    {
+      ...env,
+      PORT: String(port),
+      QUARVEL_LOG_LEVEL: 'info',
+      QUARVEL_LOG_FORMAT: 'json',
+      QUARVEL_METRICS: 'on',
+    },
+    `${base}/health/live`,
+    log,
+  );
+  closeSync(log);
+  const instrumented = on(base, server.pid!);
+  console.log(
+    '\nOne product by id: logging silent and no metrics, beside one JSON line per request ' +
+      '(to a file) and metrics, both loaded at once',
+  );
+  const perRequest = (f: Figures) => (f.cpu === null ? NaN : (f.cpu / f.requestsPerSecond) * 1e6);
+  const costs: number[] = [];
+  const rates: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const [a, b] = await Promise.all([load(plain), load(instrumented)]);
+    costs.push(perRequest(b) / perRequest(a) - 1);
+    rates.push(1 - b.requestsPerSecond / a.requestsPerSecond);
+    console.log(
+      `  round ${round + 1}: ${rate(a.requestsPerSecond)} req/s, ${perRequest(a).toFixed(1)} µs CPU ` +
+        `a request, beside ${rate(b.requestsPerSecond)} req/s, ${perRequest(b).toFixed(1)} µs`,
+    );
+  }
+  const median = (values: number[]) =>
+    [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
+  const cost = median(costs);
+  const lines = readFileSync(join(work, 'requests.log'), 'utf8').split('\n').length - 1;
+  console.log(
+    `  medians of the rounds: ${(cost * 100).toFixed(1)} % more CPU a request, ` +
+      `${(median(rates) * 100).toFixed(1)} % fewer requests/s; ${lines} log lines written\n` +
+      `  cost of logs and metrics: ${(cost * 100).toFixed(1)} % more CPU a request ` +
+      `(limit 10 %: ${cost < 0.1 ? 'met' : 'MISSED'})`,
+  );
+
+  // One request at a time, to each in turn: the time a request takes, line and figures
+  // included (the line is written after the answer, in batches).
+  const latency = async (target: Target) => {
+    const started = performance.now();
+    const answer = await get(target.base + target.paths[0]!, {}, agent);
+    if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
+    return performance.now() - started;
+  };
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const [alone, withOps]: number[][] = [[], []];
+  for (let i = 0; i < 20_000; i++) {
+    alone.push(await latency(plain));
+    withOps.push(await latency(instrumented));
+  }
+  agent.destroy();
+  const p50 = (values: number[]) => median(values.slice(2000)) * 1000;
+  console.log(
+    `  one request at a time, in turn: p50 ${p50(alone).toFixed(0)} µs against ` +
+      `${p50(withOps).toFixed(0)} µs`,
+  );
+
+  const times: number[] = [];
+  for (let i = 0; i < 500; i++) {
+    const started = performance.now();
+    const answer = await get(`${base}/health/ready`);
+    times.push(performance.now() - started);
+    if (answer.status !== 200) throw new Error(`readiness answered ${answer.status}`);
+  }
+  times.sort((x, y) => x - y);
+  const at = (share: number) => times[Math.floor(share * (times.length - 1))]!.toFixed(2);
+  console.log(`  /health/ready, 500 in turn: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (limit 10 ms)`);
+  return [server];
+}
+
 /**
  * Waits until our server sends its best brotli copy of the route (made in a worker after the
  * first request), so that the measurement is of what it sends from then on.
@@ -622,101 +717,6 @@ async function floorSection(bare: Target, engines: [string, Target][]): Promise<
     console.log('');
   }
   return [...lines, '', 'Goals', ...verdicts].join('\n');
-}
-
-// ---------------------------------------------------------------- operations
-
-/**
- * What one log line per request and the metrics cost on the by-id route: the server above
- * (logging silent, metrics off) and a second one on the same database with both on (its
- * log lines written to a file), loaded side by side at the same time, five times. The cost
- * is the extra server CPU time per request, paired round by round: on a shared machine the
- * other processes move both alike, where figures taken one after the other differ by half.
- * Then the readiness probe's time, one request after another.
- */
-async function operationsCost(
-  work: string,
-  env: NodeJS.ProcessEnv,
-  plain: Target,
-  on: (base: string, pid: number) => Target,
-): Promise<ChildProcess[]> {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const log = openSync(join(work, 'requests.log'), 'w');
-  const server = await start(
-    'The server with logs and metrics',
-    [process.execPath, '--import', 'tsx', 'server/src/main.ts'],
-    {
-      ...env,
-      PORT: String(port),
-      QUARVEL_LOG_LEVEL: 'info',
-      QUARVEL_LOG_FORMAT: 'json',
-      QUARVEL_METRICS: 'on',
-    },
-    `${base}/health/live`,
-    log,
-  );
-  closeSync(log);
-  const instrumented = on(base, server.pid!);
-  console.log(
-    '\nOne product by id: logging silent and no metrics, beside one JSON line per request ' +
-      '(to a file) and metrics, both loaded at once',
-  );
-  const perRequest = (f: Figures) => (f.cpu === null ? NaN : (f.cpu / f.requestsPerSecond) * 1e6);
-  const costs: number[] = [];
-  const rates: number[] = [];
-  for (let round = 0; round < 5; round++) {
-    const [a, b] = await Promise.all([load(plain), load(instrumented)]);
-    costs.push(perRequest(b) / perRequest(a) - 1);
-    rates.push(1 - b.requestsPerSecond / a.requestsPerSecond);
-    console.log(
-      `  round ${round + 1}: ${rate(a.requestsPerSecond)} req/s, ${perRequest(a).toFixed(1)} µs CPU ` +
-        `a request, beside ${rate(b.requestsPerSecond)} req/s, ${perRequest(b).toFixed(1)} µs`,
-    );
-  }
-  const median = (values: number[]) =>
-    [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
-  const cost = median(costs);
-  const lines = readFileSync(join(work, 'requests.log'), 'utf8').split('\n').length - 1;
-  console.log(
-    `  medians of the rounds: ${(cost * 100).toFixed(1)} % more CPU a request, ` +
-      `${(median(rates) * 100).toFixed(1)} % fewer requests/s; ${lines} log lines written\n` +
-      `  cost of logs and metrics: ${(cost * 100).toFixed(1)} % more CPU a request ` +
-      `(limit 10 %: ${cost < 0.1 ? 'met' : 'MISSED'})`,
-  );
-
-  // One request at a time, to each in turn: the time a request takes, line and figures
-  // included (the line is written after the answer, in batches).
-  const latency = async (target: Target) => {
-    const started = performance.now();
-    const answer = await get(target.base + target.paths[0]!, {}, agent);
-    if (answer.status !== 200) throw new Error(`answered ${answer.status}`);
-    return performance.now() - started;
-  };
-  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const [alone, withOps]: number[][] = [[], []];
-  for (let i = 0; i < 20_000; i++) {
-    alone.push(await latency(plain));
-    withOps.push(await latency(instrumented));
-  }
-  agent.destroy();
-  const p50 = (values: number[]) => median(values.slice(2000)) * 1000;
-  console.log(
-    `  one request at a time, in turn: p50 ${p50(alone).toFixed(0)} µs against ` +
-      `${p50(withOps).toFixed(0)} µs`,
-  );
-
-  const times: number[] = [];
-  for (let i = 0; i < 500; i++) {
-    const started = performance.now();
-    const answer = await get(`${base}/health/ready`);
-    times.push(performance.now() - started);
-    if (answer.status !== 200) throw new Error(`readiness answered ${answer.status}`);
-  }
-  times.sort((x, y) => x - y);
-  const at = (share: number) => times[Math.floor(share * (times.length - 1))]!.toFixed(2);
-  console.log(`  /health/ready, 500 in turn: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (limit 10 ms)`);
-  return [server];
 }
 
 // ---------------------------------------------------------------- the run

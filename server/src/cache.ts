@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { BrotliWorker } from './brotliWorker.ts';
 import type { Answer, Base } from './http.ts';
 
-/** An answer before it is sent: the HTTP status and the JSON body. */
+// The answers it keeps are the protocol's (http.ts).
 export type { Answer } from './http.ts';
 
 export type Encoding = 'br' | 'gzip' | 'identity';

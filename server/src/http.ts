@@ -7,7 +7,7 @@ import type { Config } from './config.ts';
 import { EMULATOR_HOST, isLoopback, LOOPBACK_HOSTS } from './loopback.ts';
 
 /** The protocol's envelope for a success; `extra` adds fields such as `error` or `user_id`. */
-/** An answer of the protocol: its HTTP status and its JSON body. */
+/** An answer before it is sent: the HTTP status and the JSON body. */
 export interface Answer {
   code: number;
   body: unknown;
