@@ -8,6 +8,8 @@ const webPreset = require('jest-expo/web/jest-preset');
 
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // The tests' path aliases, as tsconfig.json declares them.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
   clearMocks: true,
   setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
   modulePathIgnorePatterns: [

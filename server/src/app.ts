@@ -13,7 +13,7 @@ import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/connection.ts';
 import { DatabaseBusyError, DatabaseUnavailableError } from './db/engine.ts';
 import { sharedLimitStore } from './db/limits.ts';
-import { databasePictures, DatabasePictures, picturesFor } from './db/pictures.ts';
+import { picturesFor } from './db/pictures.ts';
 import { StaffRepository } from './db/staff.ts';
 import { UserRepository } from './db/users.ts';
 import { failure, send } from './http.ts';
@@ -37,7 +37,7 @@ import { AJV_OPTIONS } from './routes/api/schemas.ts';
 import health from './routes/health.ts';
 import preview from './routes/preview.ts';
 import reset from './routes/reset.ts';
-import uploads, { diskPictures } from './routes/uploads.ts';
+import uploads from './routes/uploads.ts';
 import { hashing } from './security.ts';
 
 declare module 'fastify' {
@@ -219,10 +219,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   await app.pictures.recover();
   await app.register(uploads, {
     prefix: '/admin/uploads',
-    find:
-      app.pictures instanceof DatabasePictures
-        ? databasePictures(app.pictures, catalogue.version)
-        : diskPictures(config.uploadsDir),
+    find: app.pictures.finder(catalogue.version),
     shelf: app.pictures,
   });
   await app.register(health, { prefix: '/health' });

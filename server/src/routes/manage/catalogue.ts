@@ -12,7 +12,7 @@ import {
 } from '../../manage/catalogueResources.ts';
 import { NotFound, type Record_ } from '../../manage/errors.ts';
 import { SingletonRecord } from '../../manage/singletons.ts';
-import { actor, sendList, type Who } from './api.ts';
+import { actor, sendList, type Who } from './common.ts';
 
 /** Room for long descriptions and pages; the rest of the server keeps its small limit. */
 export const RECORD_BODY_LIMIT = 1024 * 1024;

@@ -10,9 +10,9 @@ import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
-const { postgresBinDir, startCluster } = require('../postgres-cluster.cjs');
+const { postgresBinDir, startCluster } = require('../../postgres-cluster.cjs');
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const FIRST_KEY = '01100110011001100';
 const SECOND_KEY = '10011001100110011';
 

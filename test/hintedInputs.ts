@@ -1,4 +1,4 @@
-import type { StackEntry } from '../../../../test/appState';
+import type { StackEntry } from './appState';
 
 /** What an input holds, which its hints tell the keyboard and the password manager. */
 export type Holds = 'email' | 'password' | 'new password' | 'name' | 'phone';

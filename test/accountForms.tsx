@@ -1,12 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
-import { setImmediate as realSetImmediate } from 'timers';
+import { screen } from '@testing-library/react-native';
 
-import { tap, typeInto } from '../../../../test/user';
-
-/** Lets every pending answer and storage operation run to its end (fake timers or not). */
-export async function settle() {
-  await act(() => new Promise<void>((done) => realSetImmediate(done)));
-}
+import { settle } from './clock';
+import { tap, typeInto } from './user';
 
 /** Replaces what the field of that placeholder holds with the text, key by key. */
 export async function type(placeholder: string, text: string) {

@@ -1,10 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
-import { isRefreshing as isListRefreshing, pull as pullList } from '../../../../test/pull';
-import { shownText, spokenName } from '../../../../test/queries';
-import { consoleLines } from '../../../../test/renderApp';
-
-export { flush } from '../../../../test/clock';
+import { isRefreshing as isListRefreshing, pull as pullList } from './pull';
+import { shownText, spokenName } from './queries';
+import { consoleLines } from './renderApp';
 
 type Element = ReturnType<typeof screen.getByTestId>;
 type Grid = string | Element;
@@ -48,7 +46,7 @@ export function loggedAlone(): unknown[] {
     .map((line) => line[0]);
 }
 
-type Reply = Parameters<typeof import('../../../../test/fakeBackend').backend.on>[1];
+type Reply = Parameters<typeof import('./fakeBackend').backend.on>[1];
 
 /** Requests that fail: the screen takes its failure path. */
 export const FAILURES: [string, Reply][] = [

@@ -10,8 +10,10 @@ import { dirname, join, resolve } from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const { postgresBinDir, startCluster } = createRequire(import.meta.url)('../postgres-cluster.cjs');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const { postgresBinDir, startCluster } = createRequire(import.meta.url)(
+  '../../postgres-cluster.cjs',
+);
 
 let dir;
 let busy;

@@ -1,7 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-
-import { settle } from '../../../../test/renderWeb';
+import { settle } from './clock';
 
 /** The app's alert dialog with this title, or null. */
 export function queryAlert(title: string) {

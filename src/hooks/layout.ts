@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 import { Dimensions, Platform } from 'react-native';
 
-import { wide, windowClassOf, type WindowClass } from '../widgets/theme';
+import { wide, windowClassOf, type WindowClass } from '../theme';
 
 /** On a phone-class browser window the app is drawn in a phone-width column. */
 export const COLUMN_MAX_WIDTH = wide.phoneColumn;
