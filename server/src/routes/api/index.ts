@@ -6,7 +6,7 @@ import { DatabaseUnavailableError } from '../../db/engine.ts';
 import { failure, send } from '../../http.ts';
 import { secretCheck } from '../../security.ts';
 import account from './account.ts';
-import catalogue from './catalogue.ts';
+import reads from './reads.ts';
 import { refusalMessage } from './schemas.ts';
 import user from './user/index.ts';
 
@@ -38,7 +38,7 @@ export default async function api(app: FastifyInstance) {
   });
   app.setErrorHandler(answerError);
 
-  await app.register(catalogue);
+  await app.register(reads);
   // The form readers add hooks to every request of their scope; the catalogue's reads,
   // the busiest routes, take no form and skip them.
   await app.register(forms);

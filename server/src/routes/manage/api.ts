@@ -4,7 +4,7 @@ import { QueryError } from '../../db/records.ts';
 import { ManageError } from '../../manage/errors.ts';
 import { fromOwnOrigin, sessionToken } from '../../manage/session.ts';
 import { tokenDigest } from '../../security.ts';
-import catalogue from './catalogue.ts';
+import records from './records.ts';
 import accounts from './accounts.ts';
 import exportRoute from './export.ts';
 import pictures from './pictures.ts';
@@ -48,7 +48,7 @@ export default async function api(app: FastifyInstance) {
   app.setErrorHandler(answerError);
 
   await app.register(session, { limits });
-  await app.register(catalogue);
+  await app.register(records);
   await app.register(accounts);
   await app.register(pictures);
   await app.register(exportRoute);
