@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { DatabaseUnavailableError } from '../../db/engine.ts';
+import { DatabaseUnavailableError, RETRY_UNREACHABLE } from '../../db/engine.ts';
 import { failure, send } from '../../http.ts';
 import { secretCheck } from '../../security.ts';
 import account from './account.ts';
@@ -116,9 +116,6 @@ function checkFieldSizes(body: unknown) {
     }
   }
 }
-
-/** Seconds to wait before asking again while the database is out of reach. */
-export const RETRY_UNREACHABLE = '5';
 
 const MESSAGES: Record<number, string> = {
   400: 'The request could not be read',

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { DatabaseUnavailableError, RETRY_UNREACHABLE } from '../../db/engine.ts';
 import { QueryError } from '../../db/records.ts';
 import { ManageError } from '../../manage/errors.ts';
 import { fromOwnOrigin, sessionToken } from '../../manage/session.ts';
@@ -75,6 +76,13 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
     return reply.code(400).send({ message: error.message });
   }
   const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  if (error instanceof DatabaseUnavailableError) {
+    request.log.warn({ err: error.cause }, 'database unreachable: management request refused');
+    return reply
+      .code(503)
+      .header('retry-after', RETRY_UNREACHABLE)
+      .send({ message: error.message });
+  }
   if (code === 503) {
     request.log.warn('database busy: management write refused');
     reply.header('retry-after', '1');
