@@ -34,13 +34,20 @@ function writeEntry(pack: tar.Pack, entry: ArchiveEntry, options: WriteOptions):
       },
       (error) => (error ? fail(error) : done()),
     );
+    // Its failure reaches the callback above, and the archive through it.
+    sink.on('error', () => undefined);
     const chunks = 'bytes' in entry ? [entry.bytes] : createReadStream(entry.path);
     void (async () => {
       for await (const chunk of chunks) {
         if (!sink.write(chunk as Buffer)) {
           await new Promise<void>((resume) => {
-            sink.once('drain', resume);
-            sink.once('close', resume);
+            const go = () => {
+              sink.off('drain', go);
+              sink.off('close', go);
+              resume();
+            };
+            sink.on('drain', go);
+            sink.on('close', go);
           });
         }
         if (sink.destroyed) return;
