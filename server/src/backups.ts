@@ -20,13 +20,14 @@ import {
 } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { dirname, join, relative, resolve, sep } from 'node:path';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { createGunzip, createGzip } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import tar from 'tar-stream';
 
+import { ArchiveError, tarStream, unpack, type ArchiveEntry } from './archive.ts';
 import type { Config } from './config.ts';
 import { latestMigration, migrate, openDatabase } from './db/connection.ts';
 import type { Engine, Value } from './db/engine.ts';
@@ -148,8 +149,8 @@ function filesUnder(dir: string): string[] {
   return found;
 }
 
-/** Writes the archive next to its place and moves it there only once it is whole. */
-interface ArchiveEntry {
+/** An entry of a backup: bytes, or a file (a picture may be `optional`: gone, it is left out). */
+interface BackupEntry {
   name: string;
   path?: string;
   bytes?: Buffer;
@@ -157,33 +158,29 @@ interface ArchiveEntry {
   optional?: boolean;
 }
 
-async function writeArchive(file: string, entries: ArchiveEntry[]) {
-  const partial = `${file}.${randomBytes(4).toString('hex')}.partial`;
-  const pack = tar.pack();
-  const written = pipeline(
-    pack,
-    createGzip({ level: 6 }),
-    createWriteStream(partial, { mode: 0o600 }),
-  );
-  try {
-    for (const entry of entries) {
-      const stat = entry.bytes ? null : statSync(entry.path!, { throwIfNoEntry: !entry.optional });
-      if (!entry.bytes && !stat) continue;
-      const size = entry.bytes ? entry.bytes.length : stat!.size;
-      await new Promise<void>((done, fail) => {
-        const sink = pack.entry({ name: entry.name, size, mode: 0o600, type: 'file' }, (error) =>
-          error ? fail(error) : done(),
-        );
-        if (entry.bytes) sink.end(entry.bytes);
-        else createReadStream(entry.path!).on('error', fail).pipe(sink);
-      });
+/** The entries as the archive takes them, each file's size read as its turn comes. */
+async function* present(entries: BackupEntry[]): AsyncGenerator<ArchiveEntry> {
+  for (const { name, path, bytes, optional } of entries) {
+    if (bytes) {
+      yield { name, bytes };
+      continue;
     }
-    pack.finalize();
-    await written;
+    const stat = statSync(path!, { throwIfNoEntry: !optional });
+    if (stat) yield { name, path: path!, size: stat.size };
+  }
+}
+
+/** Writes the archive next to its place and moves it there only once it is whole. */
+async function writeArchive(file: string, entries: BackupEntry[]) {
+  const partial = `${file}.${randomBytes(4).toString('hex')}.partial`;
+  try {
+    await pipeline(
+      Readable.from(tarStream(present(entries), { mode: 0o600 })),
+      createGzip({ level: 6 }),
+      createWriteStream(partial, { mode: 0o600 }),
+    );
     renameSync(partial, file);
   } catch (error) {
-    pack.destroy();
-    await written.catch(() => undefined);
     rmSync(partial, { force: true });
     throw error;
   }
@@ -208,26 +205,19 @@ export function entryPlace(name: string): string | null {
 /** Unpacks the archive into `dir`, refusing anything but our own entries as plain files. */
 async function readArchive(file: string, dir: string): Promise<Manifest> {
   if (!existsSync(file)) throw new BackupError(`There is no backup at ${file}.`);
-  const extract = tar.extract();
-  const reading = pipeline(createReadStream(file), createGunzip(), extract);
+  const compressed = createReadStream(file);
+  const source = compressed.pipe(createGunzip());
+  compressed.on('error', (error) => source.destroy(error));
   try {
-    for await (const entry of extract) {
-      const place = entryPlace(entry.header.name);
-      if (!place || entry.header.type !== 'file') {
-        throw new BackupError(
-          `${file} is not a backup of this server: it holds ${JSON.stringify(entry.header.name)}` +
-            `${entry.header.type === 'file' ? '' : ` (${entry.header.type})`}; nothing was restored.`,
-        );
-      }
-      const target = join(dir, ...place.split('/'));
-      mkdirSync(dirname(target), { recursive: true });
-      await pipeline(entry, createWriteStream(target, { mode: 0o600 }));
-    }
-    await reading;
+    await unpack(source, dir, entryPlace, { folders: 'refuse', mode: 0o600 });
   } catch (error) {
-    extract.destroy();
-    await reading.catch(() => undefined);
-    if (error instanceof BackupError) throw error;
+    const refused = error instanceof ArchiveError ? error.entry : undefined;
+    if (refused) {
+      throw new BackupError(
+        `${file} is not a backup of this server: it holds ${JSON.stringify(refused.name)}` +
+          `${refused.type === 'file' ? '' : ` (${refused.type})`}; nothing was restored.`,
+      );
+    }
     throw new BackupError(`${file} cannot be read as a backup (${(error as Error).message}).`);
   }
   let manifest: Manifest;

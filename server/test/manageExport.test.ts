@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -243,7 +243,65 @@ describe('the export', () => {
   });
 });
 
+/** Writes a header block's checksum: the sum of its bytes, the checksum field read as spaces. */
+function seal(block: Buffer): Buffer {
+  block.fill(' ', 148, 156);
+  let sum = 0;
+  for (const byte of block) sum += byte;
+  block.write(`${sum.toString(8).padStart(6, '0')}\0 `, 148, 'ascii');
+  return block;
+}
+
+/** A header block laid out as the first exports wrote them: ustar, mode 644, owner 0. */
+function firstExportHeader(name: string, size: number, type: string): Buffer {
+  const block = Buffer.alloc(512);
+  const octal = (value: number, width: number) => `${value.toString(8).padStart(width - 1, '0')}\0`;
+  block.write(name, 0, 100, 'utf8');
+  block.write(octal(0o644, 8), 100, 'ascii');
+  block.write(octal(0, 8), 108, 'ascii');
+  block.write(octal(0, 8), 116, 'ascii');
+  block.write(octal(size, 12), 124, 'ascii');
+  block.write(octal(1_798_761_600, 12), 136, 'ascii');
+  block.write(type, 156, 'ascii');
+  block.write('ustar\0', 257, 'ascii');
+  block.write('00', 263, 'ascii');
+  return seal(block);
+}
+
+const padded = (bytes: Buffer) =>
+  Buffer.concat([bytes, Buffer.alloc((512 - (bytes.length % 512)) % 512)]);
+
 describe('unpacking an archive', () => {
+  test('reads an archive laid out as the first exports were, pax names included', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quarvel-first-export-'));
+    try {
+      const catalogue = Buffer.from('{"categories":[],"products":[]}\n');
+      const long = `pictures/category/${'Lámpara de pie, salón '.repeat(5)}.png`;
+      const picture = Buffer.from('picture bytes, 600 of them '.repeat(23).slice(0, 600));
+      // A pax record counts its own length: "NN path=...\n".
+      const body = ` path=${long}\n`;
+      const record = `${Buffer.byteLength(body) + 3}${body}`;
+      assert.equal(Buffer.byteLength(record), Number.parseInt(record, 10));
+      const archive = Buffer.concat([
+        firstExportHeader('catalog.json', catalogue.length, '0'),
+        padded(catalogue),
+        firstExportHeader('PaxHeader', Buffer.byteLength(record), 'x'),
+        padded(Buffer.from(record)),
+        firstExportHeader(long.replace(/[^\x20-\x7e]/g, '_').slice(-99), picture.length, '0'),
+        padded(picture),
+        Buffer.alloc(1024),
+      ]);
+      const file = join(dir, 'first.tar');
+      writeFileSync(file, archive);
+      const out = join(dir, 'out');
+      assert.deepEqual(await untar(file, out), ['catalog.json', long]);
+      assert.deepEqual(readFileSync(join(out, 'catalog.json')), catalogue);
+      assert.deepEqual(readFileSync(join(out, ...long.split('/'))), picture);
+    } finally {
+      await dropTestFolder(dir);
+    }
+  });
+
   test('refuses an entry longer than what is left of the file, before reading it', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'quarvel-damaged-'));
     try {
@@ -260,6 +318,7 @@ describe('unpacking an archive', () => {
         const tar = Buffer.concat(chunks);
         tar.write(`${size}\0`, 124, 'ascii');
         tar.write(type, 156, 'ascii');
+        seal(tar.subarray(0, 512));
         const file = join(dir, `damaged-${type}-${size}.tar`);
         writeFileSync(file, tar);
         await assert.rejects(

@@ -13,6 +13,6 @@ export default async function exportRoute(app: FastifyInstance) {
     return reply
       .type('application/x-tar')
       .header('content-disposition', `attachment; filename="quarvel-catalogue-${day}.tar"`)
-      .send(Readable.from(tarStream(exportEntries(app.db, app.pictures), now)));
+      .send(Readable.from(tarStream(exportEntries(app.db, app.pictures), { mtime: now })));
   });
 }
