@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 
 import App from '@/App';
-import { advance } from '@test/clock';
+import { advance, settle } from '@test/clock';
 import { backend } from '@test/fakeBackend';
 import { PRODUCTS, scriptHome } from '@test/homeBackend';
 import { renderWebApp, screen, stackNames } from '@test/renderWeb';
@@ -10,8 +10,26 @@ import { SPLASH_MS } from '../SplashScreen';
 /** The scene that holds the element while it is hidden. */
 const sceneOf = (element: HTMLElement) => element.closest('[aria-hidden="true"]') as HTMLElement;
 
+/** Every product picture drawn, by its address. */
+const picturesDrawn: string[] = [];
+jest.mock('@/platform/CoverPicture', () => {
+  const real =
+    jest.requireActual<typeof import('@/platform/CoverPicture')>('@/platform/CoverPicture');
+  const draw = (real.CoverPicture as unknown as { type: typeof real.CoverPicture }).type;
+  return {
+    ...real,
+    CoverPicture(props: Parameters<typeof draw>[0]) {
+      picturesDrawn.push(props.uri);
+      return draw(props);
+    },
+  };
+});
+
 describe('the first screen in the browser is drawn beneath the splash as it waits', () => {
-  beforeEach(() => jest.useFakeTimers());
+  beforeEach(() => {
+    jest.useFakeTimers();
+    picturesDrawn.length = 0;
+  });
   afterEach(() => jest.useRealTimers());
 
   it('the login screen: out of reach until the splash ends, then the same one is shown', async () => {
@@ -52,6 +70,23 @@ describe('the first screen in the browser is drawn beneath the splash as it wait
       screen.getByRole('button', { name: `${PRODUCTS[0].name} Collection 2024` }),
     ).toBeVisible();
     expect(backend.requestsTo('product.php')).toHaveLength(1);
+  });
+
+  it('the cards drawn beneath are not drawn again as the splash ends, and open the detail', async () => {
+    scriptHome();
+    const { user } = await renderWebApp({ stack: [{ name: 'Splash' }], storage: { uid: 'null' } });
+    const drawnBeneath = picturesDrawn.length;
+    expect(drawnBeneath).toBeGreaterThan(0);
+
+    await advance(SPLASH_MS);
+    expect(stackNames()).toEqual(['Container']);
+    expect(picturesDrawn).toHaveLength(drawnBeneath);
+    // The card's way to the detail holds up through the navigation the stack renewed.
+    backend.on('settings.php', { json: { data: {} } }).on('images.php', { json: [] });
+    await user.click(screen.getByRole('button', { name: `${PRODUCTS[0].name} Collection 2024` }));
+    await settle();
+    expect(stackNames()).toEqual(['Container', 'Details']);
+    expect(screen.getByRole('heading', { name: PRODUCTS[0].name })).toBeVisible();
   });
 
   it('an opened address draws its own screen at the end, with nothing beneath before', async () => {
