@@ -18,6 +18,7 @@ module.exports = defineConfig([
       'dist-*/*',
       'node_modules/*',
       'server/dist/*',
+      'manage/dist/*',
       'data/*',
       'test-results/*',
       'playwright-report/*',
@@ -77,6 +78,24 @@ module.exports = defineConfig([
             'Property[key.name=/^border[A-Za-z]*Radius$/] > Literal.value[value=type(number)][value!=0]',
           message:
             'Take the radius from `radii` in src/theme/spacing.ts, or half the size for a circle.',
+        },
+      ],
+    },
+  },
+  {
+    // The management app is a build of its own: nothing of it may reach the customers' bundle.
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './manage',
+              message: 'The app never imports the management app.',
+            },
+          ],
         },
       ],
     },

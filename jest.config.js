@@ -12,7 +12,12 @@ const shared = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
   clearMocks: true,
   setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
-  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist', '<rootDir>/bench/'],
+  modulePathIgnorePatterns: [
+    '<rootDir>/server/',
+    '<rootDir>/dist',
+    '<rootDir>/bench/',
+    '<rootDir>/manage/',
+  ],
 };
 
 module.exports = {

@@ -36,6 +36,8 @@ export interface PictureStore {
   bytes(path: string): Promise<Buffer | undefined>;
   /** Stores bytes at a path, replacing what was there whole. */
   put(path: string, bytes: Buffer): Promise<void>;
+  /** Whether a picture is stored at a path under the uploads. */
+  has(path: string): Promise<boolean>;
   /**
    * How the uploads route finds a picture in this store; `version` is the catalogue's,
    * which publishing pictures moves (a store that keeps what it read follows it).
@@ -296,6 +298,14 @@ export class DiskPictures implements PictureStore {
       return await readConfined(this.uploadsDir, path);
     } catch {
       return undefined;
+    }
+  }
+
+  async has(path: string): Promise<boolean> {
+    try {
+      return (await stat(join(this.uploadsDir, path))).isFile();
+    } catch {
+      return false;
     }
   }
 

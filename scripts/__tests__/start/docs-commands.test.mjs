@@ -9,7 +9,10 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const DOCS = ['README.md', 'CONTRIBUTING.md', 'server/README.md'];
 const scripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts;
-const serverScripts = JSON.parse(readFileSync(join(root, 'server/package.json'), 'utf8')).scripts;
+const workspaceScripts = {
+  server: JSON.parse(readFileSync(join(root, 'server/package.json'), 'utf8')).scripts,
+  manage: JSON.parse(readFileSync(join(root, 'manage/package.json'), 'utf8')).scripts,
+};
 
 const docs = DOCS.map((file) => [file, readFileSync(join(root, file), 'utf8')]);
 
@@ -24,9 +27,15 @@ function exportFault(command) {
 
 test('every npm script the docs name exists', () => {
   for (const [file, text] of docs) {
-    for (const [, workspace, name] of text.matchAll(/npm run (?:(-w server) )?([\w:-]+)/g)) {
-      const known = workspace ? serverScripts : scripts;
-      assert.ok(name in known, `${file} names npm run ${workspace ? '-w server ' : ''}${name}`);
+    // `npm run x -w manage` and `npm run -w server x` both name a workspace's script.
+    const named = /npm run (?:-w (server|manage) )?([\w:-]+)(?: -w (server|manage)\b)?/g;
+    for (const [, before, name, after] of text.matchAll(named)) {
+      const workspace = before ?? after;
+      const known = workspace ? workspaceScripts[workspace] : scripts;
+      assert.ok(
+        name in known,
+        `${file} names npm run ${name}${workspace ? ` -w ${workspace}` : ''}`,
+      );
     }
   }
 });

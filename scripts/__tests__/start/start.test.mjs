@@ -95,8 +95,12 @@ test(
   async () => {
     const first = start(FIRST_KEY);
     try {
-      const scripts = await servedScripts(await first.up);
+      const base = await first.up;
+      const scripts = await servedScripts(base);
       assert.ok(scripts.includes(FIRST_KEY), 'the first build sends its key');
+      // The management app is built and served beside it.
+      const manage = await (await fetch(`${base}/manage/`)).text();
+      assert.match(manage, /<script type="module" crossorigin src="\/manage\/assets\//);
     } finally {
       await first.stop();
     }
@@ -119,6 +123,7 @@ test(
     try {
       await third.up;
       assert.doesNotMatch(third.output(), /Building the web app/);
+      assert.doesNotMatch(third.output(), /the management app/);
     } finally {
       await third.stop();
     }

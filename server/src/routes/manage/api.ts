@@ -1,10 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { DatabaseUnavailableError, RETRY_UNREACHABLE } from '../../db/engine.ts';
 import { QueryError } from '../../db/records.ts';
 import { ManageError } from '../../manage/errors.ts';
 import { fromOwnOrigin, sessionToken } from '../../manage/session.ts';
 import { tokenDigest } from '../../security.ts';
-import catalogue from './catalogue.ts';
+import records from './records.ts';
 import accounts from './accounts.ts';
 import exportRoute from './export.ts';
 import pictures from './pictures.ts';
@@ -48,7 +49,7 @@ export default async function api(app: FastifyInstance) {
   app.setErrorHandler(answerError);
 
   await app.register(session, { limits });
-  await app.register(catalogue);
+  await app.register(records);
   await app.register(accounts);
   await app.register(pictures);
   await app.register(exportRoute);
@@ -75,6 +76,13 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
     return reply.code(400).send({ message: error.message });
   }
   const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  if (error instanceof DatabaseUnavailableError) {
+    request.log.warn({ err: error.cause }, 'database unreachable: management request refused');
+    return reply
+      .code(503)
+      .header('retry-after', RETRY_UNREACHABLE)
+      .send({ message: error.message });
+  }
   if (code === 503) {
     request.log.warn('database busy: management write refused');
     reply.header('retry-after', '1');

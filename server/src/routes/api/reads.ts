@@ -24,7 +24,7 @@ function present(products: ProductRecord[], base: string): ProductRecord[] {
   }));
 }
 
-export default async function catalogue(app: FastifyInstance) {
+export default async function reads(app: FastifyInstance) {
   const repo = app.catalogue;
   const answers = app.answers;
   // Answers that hold complete addresses are built once for every base (see AnswerCache).

@@ -1,9 +1,5 @@
-import { statSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
-import { DatabasePictures } from '../../db/pictures.ts';
 import { readListQuery } from '../../db/records.ts';
 import {
   CATALOGUE_RESOURCES,
@@ -17,19 +13,6 @@ import { actor, sendList, type Who } from './common.ts';
 /** Room for long descriptions and pages; the rest of the server keeps its small limit. */
 export const RECORD_BODY_LIMIT = 1024 * 1024;
 
-/** Whether the store holds a picture: a file in the uploads folder, or a row. */
-export function pictureCheck(app: FastifyInstance): PictureCheck {
-  const store = app.pictures;
-  if (store instanceof DatabasePictures) return (path) => store.has(path);
-  return async (path) => {
-    try {
-      return statSync(join(app.settings.uploadsDir, path)).isFile();
-    } catch {
-      return false;
-    }
-  };
-}
-
 /** A catalogue record's id from its address; no other text names one. */
 export function numericId(text: string, what: string): number {
   if (!/^\d{1,15}$/.test(text) || Number(text) < 1) throw new NotFound(`No ${what} has id ${text}`);
@@ -40,8 +23,8 @@ const bodyOf = (body: unknown): Record_ =>
   body && typeof body === 'object' && !Array.isArray(body) ? (body as Record_) : {};
 
 /** The catalogue's resources, the banner and the firm's settings. */
-export default async function catalogue(app: FastifyInstance) {
-  const hasPicture = pictureCheck(app);
+export default async function records(app: FastifyInstance) {
+  const hasPicture: PictureCheck = (path) => app.pictures.has(path);
   const write = { bodyLimit: RECORD_BODY_LIMIT };
 
   for (const resource of CATALOGUE_RESOURCES) {
