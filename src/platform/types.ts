@@ -1,5 +1,5 @@
-import type { ComponentType } from 'react';
-import type { ColorValue, StyleProp, TextStyle } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
+import type { ColorValue, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 import type { IconName } from './iconGlyphs';
 
@@ -75,3 +75,12 @@ export interface EmailKeyboardProps {
 export type SubmitOnEnterFn = (
   submit: () => void,
 ) => Pick<import('react-native').TextInputProps, 'onSubmitEditing' | 'blurOnSubmit'>;
+
+export interface CardPressableProps {
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** The name of the card; without one, the browser names it by its texts. */
+  accessibilityLabel?: string;
+  children: ReactNode;
+}

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RefreshSlotHost } from '../platform/refreshSlot';
@@ -7,21 +7,39 @@ import { colors } from '../theme';
 
 /**
  * One route of a browser navigator, filling it. A route not shown stays mounted, with its state
- * and scroll position, but is taken out of layout, paint and the accessibility tree.
+ * and scroll position, but is taken out of layout, paint and the accessibility tree; one drawn
+ * beneath the shown one only out of the accessibility tree and the focus order.
  *
  * Its screen's header shows the Refresh button of the screen's list (see RefreshSlotHost).
  *
  * A route that comes into view takes the keyboard focus to its heading, so that a keyboard or a
  * screen reader goes on from the top of what is now shown instead of from the page's start.
  */
-export function WebScene({ shown, children }: { shown: boolean; children: ReactNode }) {
+export function WebScene({
+  shown,
+  beneath = false,
+  children,
+}: {
+  shown: boolean;
+  /** Laid out and painted under the scene on top, but out of reach of focus and the accessibility tree. */
+  beneath?: boolean;
+  children: ReactNode;
+}) {
   const scene = useRef<View>(null);
   useEffect(() => {
     if (!shown || !scene.current) return undefined;
     return focusHeadingOf(scene.current as unknown as HTMLElement);
   }, [shown]);
+  useLayoutEffect(() => {
+    const element = scene.current as unknown as HTMLElement | null;
+    if (element) element.inert = beneath;
+  }, [beneath]);
   return (
-    <View ref={scene} style={[styles.scene, !shown && styles.hidden]} aria-hidden={!shown}>
+    <View
+      ref={scene}
+      style={[styles.scene, !shown && !beneath && styles.hidden]}
+      aria-hidden={!shown}
+    >
       <RefreshSlotHost>{children}</RefreshSlotHost>
     </View>
   );

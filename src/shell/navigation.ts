@@ -5,7 +5,7 @@ import {
   useRoute,
   type NavigationProp,
 } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { replaceContainer } from './replaceContainer';
 import type { AnyParamList, AnyRouteName, RootStackParamList, StackRouteName } from './routes';
@@ -32,34 +32,54 @@ export interface Nav {
 
 type LooseNavigation = NavigationProp<Record<string, object | undefined>>;
 
-export function navFor(navigation: LooseNavigation): Nav {
+/** The ways to move on through whichever navigation object `current` gives at the time. */
+function navThrough(current: () => LooseNavigation): Nav {
   return {
     open(name, params) {
       // `pop` makes navigate return to a route already in the stack instead of pushing a
       // second one; the tab router ignores it and simply selects its tab.
-      navigation.navigate(name as string, params as object | undefined, { pop: true });
+      current().navigate(name as string, params as object | undefined, { pop: true });
     },
     replace(name, params) {
-      navigation.dispatch(StackActions.replace(name, params as object | undefined));
+      current().dispatch(StackActions.replace(name, params as object | undefined));
     },
     back() {
-      navigation.goBack();
+      current().goBack();
     },
     replaceContainer(name) {
-      return replaceContainer(navigation, name);
+      return replaceContainer(current(), name);
     },
     setParams(params) {
-      navigation.setParams(params as never);
+      current().setParams(params as never);
     },
     listen(event, listener) {
-      return navigation.addListener(event, listener);
+      return current().addListener(event, listener);
     },
   };
 }
 
+/** A Nav that acts through the navigation object last given to `follow`. */
+function holdNav(first: LooseNavigation) {
+  let latest = first;
+  return {
+    nav: navThrough(() => latest),
+    follow(navigation: LooseNavigation) {
+      latest = navigation;
+    },
+  };
+}
+
+/**
+ * The screen's Nav, one object for the screen's lifetime. React Navigation hands a screen a new
+ * navigation object whenever its navigator's is renewed (the first screen taking its place in
+ * the stack as the splash ends, for one); a Nav that changed with it would draw again every
+ * part that holds it, each product card of a grid among them, for nothing they show.
+ */
 export function useNav(): Nav {
   const navigation = useNavigation<LooseNavigation>();
-  return useMemo(() => navFor(navigation), [navigation]);
+  const [held] = useState(() => holdNav(navigation));
+  useLayoutEffect(() => held.follow(navigation), [held, navigation]);
+  return held.nav;
 }
 
 /** The parameters the screen's route was opened with, unchecked: the screen reads them. */

@@ -9,6 +9,8 @@ export type FirstRoute = 'Login' | 'Container';
 
 /** The splash's wait: the stored sign-in is read, then SPLASH_MS pass. */
 export interface SplashWait {
+  /** Settles on the route to open as soon as the stored sign-in has been read. */
+  readonly first: Promise<FirstRoute>;
   /** Settles on the route to open once the wait is over. */
   readonly done: Promise<FirstRoute>;
   /** Stops the timer: the splash has gone. */
@@ -28,15 +30,17 @@ export function startSplashWait(): SplashWait {
         done(route);
       }, SPLASH_MS);
     });
-  const done = readUid().then(
-    (value) => after(isStoredAtAll(value) ? 'Container' : 'Login'),
-    (error: unknown) => {
+  const first = readUid().then(
+    (value): FirstRoute => (isStoredAtAll(value) ? 'Container' : 'Login'),
+    (error: unknown): FirstRoute => {
       // Without a readable sign-in the user starts signed out rather than waiting forever.
       debugLog('Splash Storage Error:', error);
-      return after('Login');
+      return 'Login';
     },
   );
+  const done = first.then(after);
   return {
+    first,
     done,
     cancel() {
       cancelled = true;

@@ -280,25 +280,58 @@ const GridRow = memo(function GridRow({ items, index, ...rest }: RowProps) {
 
 type CellsProps = Omit<RowProps, 'items' | 'index'> & { records: Card[]; first: number };
 
-const RowCells = memo(function RowCells({
-  records,
+/** The records a row shows, for its cells. */
+const RowRecords = createContext<readonly Card[]>([]);
+
+/**
+ * A row's records reach its cells through a context: when a row comes to show other records,
+ * only the cards in it are drawn again, not the row's and cells' boxes around them.
+ */
+const RowCells = memo(function RowCells({ records, ...frame }: CellsProps) {
+  return (
+    <RowRecords.Provider value={records}>
+      <RowFrame count={records.length} {...frame} />
+    </RowRecords.Provider>
+  );
+}, sameRecords);
+
+const RowFrame = memo(function RowFrame({
+  count,
   first,
   onLayout,
   rowStyle,
   cellStyle,
   cellWidth,
   renderCard,
-}: CellsProps) {
+}: Omit<CellsProps, 'records'> & { count: number }) {
+  const cells: ReactElement[] = [];
+  for (let i = 0; i < count; i++) {
+    cells.push(
+      <View key={i} style={cellStyle}>
+        <CellCard at={i} first={first} cellWidth={cellWidth} renderCard={renderCard} />
+      </View>,
+    );
+  }
   return (
     <View style={rowStyle} onLayout={onLayout}>
-      {records.map((item, i) => (
-        <View key={i} style={cellStyle}>
-          {renderCard(item, cellWidth, first + i)}
-        </View>
-      ))}
+      {cells}
     </View>
   );
-}, sameRecords);
+});
+
+function CellCard({
+  at,
+  first,
+  cellWidth,
+  renderCard,
+}: {
+  at: number;
+  first: number;
+  cellWidth: number;
+  renderCard: RenderCard<Card>;
+}) {
+  return renderCard(useContext(RowRecords)[at], cellWidth, first + at);
+}
 
 /** Rows are drawn again only when a prop or one of their records changes. */
 function sameRecords<P extends object>(before: P, after: P): boolean {

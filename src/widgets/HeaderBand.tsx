@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,50 +19,58 @@ interface HeaderBandProps {
 
 /** The brand-coloured top band: back arrow, centred title, light status bar. */
 export function HeaderBand({ title, onBack, children }: HeaderBandProps) {
-  const heading = useHeadingFocus();
   const insets = useSafeAreaInsets();
   return (
     <LinearGradient
       colors={brandGradient}
       style={[styles.band, { paddingTop: insets.top + space.smPlus }]}
     >
-      <StatusBar style="light" />
       <View style={styles.content}>
-        <View style={styles.row}>
-          {onBack ? (
-            <Pressable
-              onPress={onBack}
-              role="button"
-              accessibilityLabel="Back"
-              hitSlop={10}
-              style={styles.back}
-              testID="header-back"
-            >
-              <Icon name="arrow-back" size={22} color={colors.onBrand} />
-            </Pressable>
-          ) : (
-            <View style={styles.back} />
-          )}
-          <Text
-            variant="bandTitle"
-            ref={heading}
-            style={styles.title}
-            numberOfLines={lineLimit(1)}
-            role="heading"
-            aria-level={1}
-          >
-            {title}
-          </Text>
-          {/* The right end balances the back arrow and holds the browser's Refresh button. */}
-          <View style={styles.back}>
-            <RefreshSlot />
-          </View>
-        </View>
+        <TitleRow title={title} onBack={onBack} />
         {children}
       </View>
     </LinearGradient>
   );
 }
+
+// Its own part, so that what the band holds below it (a search field as one types) is drawn
+// again without it.
+const TitleRow = memo(function TitleRow({ title, onBack }: Omit<HeaderBandProps, 'children'>) {
+  const heading = useHeadingFocus();
+  return (
+    <View style={styles.row}>
+      <StatusBar style="light" />
+      {onBack ? (
+        <Pressable
+          onPress={onBack}
+          role="button"
+          accessibilityLabel="Back"
+          hitSlop={10}
+          style={styles.back}
+          testID="header-back"
+        >
+          <Icon name="arrow-back" size={22} color={colors.onBrand} />
+        </Pressable>
+      ) : (
+        <View style={styles.back} />
+      )}
+      <Text
+        variant="bandTitle"
+        ref={heading}
+        style={styles.title}
+        numberOfLines={lineLimit(1)}
+        role="heading"
+        aria-level={1}
+      >
+        {title}
+      </Text>
+      {/* The right end balances the back arrow and holds the browser's Refresh button. */}
+      <View style={styles.back}>
+        <RefreshSlot />
+      </View>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   band: {

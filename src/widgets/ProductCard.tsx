@@ -1,8 +1,9 @@
-import { memo, useCallback } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { createContext, memo, useCallback, useContext, useLayoutEffect, useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { imageUrl } from '../backend/address';
 import type { Product } from '../backend/records';
+import { CardPressable } from '../platform/CardPressable';
 import { CoverPicture } from '../platform/CoverPicture';
 import { Icon } from '../platform/Icon';
 import { lineLimit, colors, radii, space, Text } from '../theme';
@@ -20,35 +21,80 @@ interface ProductCardProps {
   tag: string;
 }
 
-/** A product's picture, name and tag; a press opens the product's detail. */
+/** The product a card shows, for the parts of the card that change with it. */
+const ShownProduct = createContext<Product | null>(null);
+
+/**
+ * A product's picture, name and tag; a press opens the product's detail.
+ *
+ * A card that comes to show another product (a search narrowing the grid) draws again only
+ * its picture and its name: the frame around them, its pressable and its footer stay as they
+ * are, and a press reads the product shown when it comes.
+ */
 export const ProductCard = memo(function ProductCard({ product, tag }: ProductCardProps) {
   const nav = useNav();
-  const { name, id } = product;
-  const open = useCallback(() => nav.open('Details', { product: id }), [nav, id]);
+  const shown = useRef(product.id);
+  useLayoutEffect(() => {
+    shown.current = product.id;
+  }, [product.id]);
+  const open = useCallback(() => nav.open('Details', { product: shown.current }), [nav]);
+  // Named by what it shows (name, then tag), so that a spoken command for the visible text
+  // finds it. The browser takes the name from the texts themselves, word for word as shown.
+  const label = Platform.OS === 'web' ? undefined : `${product.name} ${tag}`;
   return (
-    <Pressable
+    <ShownProduct.Provider value={product}>
+      <CardFrame tag={tag} label={label} onPress={open} />
+    </ShownProduct.Provider>
+  );
+});
+
+const CardFrame = memo(function CardFrame({
+  tag,
+  label,
+  onPress,
+}: {
+  tag: string;
+  label: string | undefined;
+  onPress: () => void;
+}) {
+  return (
+    <CardPressable
       style={styles.card}
-      role="button"
-      // Named by what it shows (name, then tag), so that a spoken command for the visible text
-      // finds it. The browser takes the name from the texts themselves, word for word as shown.
-      accessibilityLabel={Platform.OS === 'web' ? undefined : `${name} ${tag}`}
-      onPress={open}
+      accessibilityLabel={label}
+      onPress={onPress}
       testID="product-card"
     >
-      <CoverPicture
-        uri={imageUrl('category/', product.image)}
-        height={PICTURE_HEIGHT}
-        backgroundColor={colors.brandTint}
-      />
+      <Picture />
       <View style={styles.body}>
         <Text variant="body" weight="bold" style={styles.name} numberOfLines={lineLimit(1)}>
-          {name}
+          <Name />
         </Text>
         <Footer tag={tag} />
       </View>
-    </Pressable>
+    </CardPressable>
   );
 });
+
+function useShownProduct(): Product {
+  const product = useContext(ShownProduct);
+  if (!product) throw new Error('A part of a product card drawn outside one');
+  return product;
+}
+
+function Picture() {
+  const { image } = useShownProduct();
+  return (
+    <CoverPicture
+      uri={imageUrl('category/', image)}
+      height={PICTURE_HEIGHT}
+      backgroundColor={colors.brandTint}
+    />
+  );
+}
+
+function Name() {
+  return useShownProduct().name;
+}
 
 const Footer = memo(function Footer({ tag }: { tag: string }) {
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fetchProducts } from '../../backend/api';
@@ -66,6 +66,8 @@ export function ProductScreen() {
     [index, followInAddress],
   );
 
+  const clearSearch = useCallback(() => handleSearch(''), [handleSearch]);
+
   useLoadOnMount(loadData);
 
   const renderCard = useCallback(
@@ -88,17 +90,7 @@ export function ProductScreen() {
             autoCorrect={false}
             returnKeyType="search"
           />
-          {searchQuery !== '' ? (
-            <Pressable
-              onPress={() => handleSearch('')}
-              role="button"
-              accessibilityLabel="Clear search"
-              hitSlop={10}
-              style={styles.clear}
-            >
-              <Icon name="close-circle" size={20} color={colors.textMuted} />
-            </Pressable>
-          ) : null}
+          {searchQuery !== '' ? <ClearButton onClear={clearSearch} /> : null}
         </View>
       </HeaderBand>
       <LoadingGrid
@@ -113,6 +105,21 @@ export function ProductScreen() {
     </Screen>
   );
 }
+
+// Its own part, so that it is not drawn again on every keystroke.
+const ClearButton = memo(function ClearButton({ onClear }: { onClear: () => void }) {
+  return (
+    <Pressable
+      onPress={onClear}
+      role="button"
+      accessibilityLabel="Clear search"
+      hitSlop={10}
+      style={styles.clear}
+    >
+      <Icon name="close-circle" size={20} color={colors.textMuted} />
+    </Pressable>
+  );
+});
 
 /** How long typing pauses before the address takes up the field's text. */
 export const ADDRESS_PAUSE_MS = 400;
