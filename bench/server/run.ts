@@ -13,6 +13,7 @@ import {
   mkdtempSync,
   openSync,
   readFileSync,
+  readSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -587,7 +588,7 @@ async function operationsCost(
   const median = (values: number[]) =>
     [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
   const cost = median(costs);
-  const lines = readFileSync(join(work, 'requests.log'), 'utf8').split('\n').length - 1;
+  const lines = countLines(join(work, 'requests.log'));
   console.log(
     `  medians of the rounds: ${(cost * 100).toFixed(1)} % more CPU a request, ` +
       `${(median(rates) * 100).toFixed(1)} % fewer requests/s; ${lines} log lines written\n` +
@@ -627,6 +628,23 @@ async function operationsCost(
   const at = (share: number) => times[Math.floor(share * (times.length - 1))]!.toFixed(2);
   console.log(`  /health/ready, 500 in turn: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (limit 10 ms)`);
   return [server];
+}
+
+/** The lines of a file too big to read as one string (a line per request: half a gigabyte). */
+function countLines(file: string): number {
+  const fd = openSync(file, 'r');
+  const chunk = Buffer.allocUnsafe(1 << 20);
+  let lines = 0;
+  try {
+    for (let read; (read = readSync(fd, chunk, 0, chunk.length, null)) > 0;) {
+      for (let at = chunk.indexOf(10); at >= 0 && at < read; at = chunk.indexOf(10, at + 1)) {
+        lines++;
+      }
+    }
+  } finally {
+    closeSync(fd);
+  }
+  return lines;
 }
 
 /**
