@@ -4,6 +4,11 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 const globals = require('globals');
 
+const decodeOnlyAtTheSeam = {
+  group: ['**/backend/decode'],
+  message: 'Use the typed results of backend/api and the types of backend/records.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -13,6 +18,7 @@ module.exports = defineConfig([
       'dist-*/*',
       'node_modules/*',
       'server/dist/*',
+      'manage/dist/*',
       'data/*',
       'test-results/*',
       'playwright-report/*',
@@ -44,25 +50,26 @@ module.exports = defineConfig([
   {
     // Every colour, text size and corner radius is named in the theme: changing one is one edit.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/widgets/theme.ts', '**/__tests__/**'],
+    ignores: ['src/theme/**', '**/__tests__/**'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
-          message: 'Name the colour in src/widgets/theme.ts and use it from there.',
+          message:
+            'Name the colour in src/theme/colors.ts (its value in palette.ts) and use it from there.',
         },
         {
           selector: 'Literal[value=/^(rgb|rgba|hsl|hsla)\\(/]',
-          message: 'Name the colour in src/widgets/theme.ts and use it from there.',
+          message:
+            'Name the colour in src/theme/colors.ts (its value in palette.ts) and use it from there.',
         },
         {
-          selector: "CallExpression[callee.name='textSize'] > Literal",
-          message: 'Take the size from `font` or `leading` in src/widgets/theme.ts.',
-        },
-        {
-          selector: "Property[key.name='fontSize'] > Literal",
-          message: 'Take the size from `font` in src/widgets/theme.ts, through textSize.',
+          // A text's size, weight and leading come as one: its variant. The browser's rem
+          // and the phone's font scale are handled there once.
+          selector: "Property[key.name='fontSize']",
+          message:
+            'Give the text a variant: <Text variant="…"> from src/theme, or typeStyle("…") for a text field (sizes live in src/theme/typography.ts).',
         },
         {
           // Square corners (0) need no step of the scale, and a circle's `size / 2` is no
@@ -70,22 +77,91 @@ module.exports = defineConfig([
           selector:
             'Property[key.name=/^border[A-Za-z]*Radius$/] > Literal.value[value=type(number)][value!=0]',
           message:
-            'Take the radius from `radii` in src/widgets/theme.ts, or half the size for a circle.',
+            'Take the radius from `radii` in src/theme/spacing.ts, or half the size for a circle.',
+        },
+      ],
+    },
+  },
+  {
+    // The management app is a build of its own: nothing of it may reach the customers' bundle.
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './manage',
+              message: 'The app never imports the management app.',
+            },
+          ],
         },
       ],
     },
   },
   {
     // Answers are decoded once, at the backend seam; screens and widgets get typed records.
-    files: ['src/screens/**', 'src/widgets/**', 'src/shell/**', 'src/platform/**'],
+    files: ['src/shell/**', 'src/hooks/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [decodeOnlyAtTheSeam] }],
+    },
+  },
+  {
+    // Screens never call the navigator directly: they move on and read their route through
+    // useNav() and the hooks of src/shell/navigation.ts, which hold the rules (Open's `pop`,
+    // the container's replacement) in one place.
+    files: ['src/screens/**', 'src/widgets/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [decodeOnlyAtTheSeam] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@react-navigation/*'],
+              allowTypeImports: true,
+              message: 'Use useNav() and the hooks of src/shell/navigation.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The adapters sit under everything the app draws: an import from above would run an
+    // arrow back up the layers and, sooner or later, a cycle.
+    files: ['src/platform/**'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            decodeOnlyAtTheSeam,
+            {
+              group: ['**/widgets/*', '**/screens/*', '**/shell/*', '**/hooks/*'],
+              message:
+                'Platform adapters build only on the theme and the libraries; move what both need into src/theme or src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The theme is the bottom layer: palette, roles, spacing, typography, the text primitive.
+    files: ['src/theme/**'],
+    ignores: ['**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['**/backend/decode'],
-              message: 'Use the typed results of backend/api and the types of backend/records.',
+              group: ['../*'],
+              message: 'The theme imports nothing of the app: everything else builds on it.',
             },
           ],
         },
@@ -95,6 +171,8 @@ module.exports = defineConfig([
   {
     // A journey takes `test` and `expect` from e2e/fixtures.ts, which fail it on any page
     // error or unexpected console error; Playwright's own would let those pass unseen.
+    // A journey that read answers or worked out its expectations with the app's own code
+    // would pass with the app's bugs: it takes them from the backend by rules of its own.
     files: ['e2e/**/*.spec.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -106,6 +184,13 @@ module.exports = defineConfig([
               importNames: ['test', 'expect'],
               message: "Import test and expect from './fixtures'.",
               allowTypeImports: true,
+            },
+          ],
+          patterns: [
+            {
+              group: ['**/src/*', '@/*'],
+              message:
+                "A journey is the app's outside observer: read answers with e2e/catalogue.ts and write the expected values as plain rules in the test.",
             },
           ],
         },

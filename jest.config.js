@@ -8,9 +8,16 @@ const webPreset = require('jest-expo/web/jest-preset');
 
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // The tests' path aliases, as tsconfig.json declares them.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
   clearMocks: true,
   setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
-  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist', '<rootDir>/bench/'],
+  modulePathIgnorePatterns: [
+    '<rootDir>/server/',
+    '<rootDir>/dist',
+    '<rootDir>/bench/',
+    '<rootDir>/manage/',
+  ],
 };
 
 module.exports = {

@@ -2,11 +2,11 @@
  * What each screen gets from each endpoint: the app's own call, with the decoding it does
  * itself, or the decode rule the screen applies to its answer. This is the one place where
  * the checker meets `src/backend`. A failed request is thrown, as the journey's steps
- * expect. The catalogue's records no longer carry the backend's own fields; the journey
- * judges those from the answer as sent.
+ * expect. The catalogue's records hold what the screens show, not the backend's own
+ * fields; the journey judges those from the answer as sent.
  */
 import * as api from '../src/backend/api';
-import type { Advertisement, Product, WhatsappNumber } from '../src/backend/records';
+import type { Advertisement, Id, Product, WhatsappNumber } from '../src/backend/records';
 import {
   homeNameField,
   isSet,
@@ -18,7 +18,7 @@ import {
   NO_DESCRIPTION,
   type JsonRecord,
 } from '../src/backend/decode';
-import { AnswerError, NetworkError } from '../src/backend/http';
+import { AnswerError, MalformedAnswerError, NetworkError } from '../src/backend/http';
 
 export { AnswerError, NetworkError };
 // Generic readers of JSON, used to explain an answer from what went over the wire.
@@ -35,7 +35,7 @@ export {
 } from '../src/backend/decode';
 export { imageUrl, type PictureFolder } from '../src/backend/address';
 
-export type Id = api.Id;
+export type { Id };
 
 /** The outcome of an action endpoint as its screen judges it. */
 export type Action = { kind: 'ok' } | { kind: 'failed'; message: string | null };
@@ -53,13 +53,15 @@ async function settled<T>(request: Promise<api.Result<T>>): Promise<T> {
   return result.value;
 }
 
-export interface Page {
+/** An information page as the viewer shows it. */
+export interface ViewerPage {
   title: string;
   /** The body HTML the viewer shows, "" for none. */
   body: string;
 }
 
-export interface CurrentUser {
+/** What the home greeting and the profile tab make of the current-user answer. */
+export interface UserAnswer {
   /** The home greeting's first name; null greets no one. */
   greeting: string | null;
   /** Whether the answer has a name at all (it may not be text). */
@@ -91,7 +93,7 @@ export const calls = {
   advertisement: (): Promise<Advertisement | null> => settled(api.fetchAdvertisement()),
   pages: () => settled(api.fetchPages()),
   /** The page viewer's page, or null for "Page Not Found". */
-  async page(id: Id): Promise<Page | null> {
+  async page(id: Id): Promise<ViewerPage | null> {
     const page = await settled(api.fetchPage(id));
     return page === null ? null : { title: page.title, body: page.content };
   },
@@ -99,18 +101,14 @@ export const calls = {
   /** The login screen's outcome, with the id it would store. */
   async login(email: string, password: string): Promise<Action & { userId?: string | null }> {
     const verdict = await api.login(email, password);
-    // The app fails an accepted answer that carries no id with an error of its own, neither
-    // a connection nor an answer error: the journey names the missing id for it.
-    if (
-      verdict.kind === 'failed' &&
-      !(verdict.error instanceof NetworkError || verdict.error instanceof AnswerError)
-    ) {
+    // An accepted answer without the user's id: the journey names the missing id.
+    if (verdict.kind === 'failed' && verdict.error instanceof MalformedAnswerError) {
       return { kind: 'ok', userId: null };
     }
     const outcome = actionOf(verdict);
     return verdict.kind === 'ok' ? { ...outcome, userId: verdict.value } : outcome;
   },
-  async currentUser(userId: string): Promise<CurrentUser> {
+  async currentUser(userId: string): Promise<UserAnswer> {
     const { answer, firstName } = await settled(api.fetchCurrentUser(userId));
     return {
       greeting: firstName,

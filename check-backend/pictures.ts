@@ -2,7 +2,7 @@
  * Whether the picture addresses the screens would load answer an image, and how heavy
  * those images are. HEAD requests on a sample of each kind; GET where HEAD is refused.
  */
-import type { PictureKind, PictureRef } from './journey';
+import type { PictureKind, PictureRef } from './types';
 import { fetchWithinOrigin, readLimited, RefusedAnswer, type Redirect } from './recorder';
 import type { Finding, Screen } from './screens';
 

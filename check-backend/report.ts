@@ -1,5 +1,5 @@
 /** The check as a person reads it: the requests in order, the pictures, then the screens. */
-import type { StepReport } from './journey';
+import type { StepReport } from './types';
 import { formatBytes } from './pictures';
 import type { CheckReport } from './run';
 import type { Finding, Severity, Verdict } from './screens';

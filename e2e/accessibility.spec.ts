@@ -6,8 +6,8 @@ import type { AxeResults, RunOptions } from 'axe-core';
 
 import { expect, expectConsoleError, test } from './fixtures';
 
-import { listFromResponse, textOf } from '../src/backend/decode';
-import { ACCESS_KEY, api, launchWithStoredUid, uniqueEmail } from './helpers';
+import { listOf, text } from './catalogue';
+import { ACCESS_KEY, launchWithStoredUid, uniqueEmail } from './helpers';
 
 /**
  * axe-core on every screen and dialog of the demo catalogue, at a phone's size and a
@@ -137,16 +137,13 @@ async function registerAccount(name: string): Promise<string> {
 
 /** The demo catalogue's categories with the names of their sub-categories. */
 async function catalogue() {
-  const categories = listFromResponse(await api('category.php')) as Record<string, unknown>[];
+  const categories = await listOf('category.php');
   return Promise.all(
     categories.map(async (category) => ({
-      name: textOf(category.c_name),
-      subcategories: (
-        listFromResponse(await api(`subcategory.php?category=${textOf(category.id)}`)) as Record<
-          string,
-          unknown
-        >[]
-      ).map((row) => textOf(row.name)),
+      name: text(category.c_name),
+      subcategories: (await listOf(`subcategory.php?category=${text(category.id)}`)).map((row) =>
+        text(row.name),
+      ),
     })),
   );
 }

@@ -2,11 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, expectConsoleError, test } from './fixtures';
 
-import { listFromResponse, textOf } from '../src/backend/decode';
-import { api, uniqueEmail } from './helpers';
-
-type Row = Record<string, unknown>;
-const listOf = async (path: string) => listFromResponse(await api(path)) as Row[];
+import { listOf, text, type Row } from './catalogue';
+import { uniqueEmail } from './helpers';
 
 /** Opens an address in a fresh tab, as a pasted link does, and waits through the splash. */
 async function visit(page: Page, path: string) {
@@ -27,7 +24,7 @@ async function demo() {
   const categories = await listOf('category.php');
   let withSubs: { category: Row; sub: Row } | undefined;
   for (const category of categories) {
-    const [sub] = await listOf(`subcategory.php?category=${textOf(category.id)}`);
+    const [sub] = await listOf(`subcategory.php?category=${text(category.id)}`);
     if (sub) {
       withSubs = { category, sub };
       break;
@@ -44,8 +41,8 @@ test.describe('addresses opened directly, as a guest', () => {
     page,
   }) => {
     const { product } = await demo();
-    const name = textOf(product.name);
-    const path = `/product/${textOf(product.id)}`;
+    const name = text(product.name);
+    const path = `/product/${text(product.id)}`;
     await visit(page, path);
     const detail = page.getByTestId('detail-screen');
     await expect(detail.getByRole('heading', { name })).toBeVisible();
@@ -67,34 +64,30 @@ test.describe('addresses opened directly, as a guest', () => {
   const kinds: [string, (records: Demo) => [path: string, testId: string, title: string]][] = [
     [
       'a category',
-      ({ category }) => [
-        `/category/${textOf(category.id)}`,
-        'slider-screen',
-        textOf(category.c_name),
-      ],
+      ({ category }) => [`/category/${text(category.id)}`, 'slider-screen', text(category.c_name)],
     ],
     [
       "a sub-category's products",
       ({ sub }) => [
-        `/category/${textOf(sub.category)}/sub/${textOf(sub.id)}`,
+        `/category/${text(sub.category)}/sub/${text(sub.id)}`,
         'product-list-screen',
-        textOf(sub.name),
+        text(sub.name),
       ],
     ],
     [
       "a category's sub-categories",
       ({ category }) => [
-        `/category/${textOf(category.id)}/subcategories`,
+        `/category/${text(category.id)}/subcategories`,
         'subcategory-screen',
-        textOf(category.c_name),
+        text(category.c_name),
       ],
     ],
     [
       "a whole category's products",
       ({ category }) => [
-        `/category/${textOf(category.id)}/products`,
+        `/category/${text(category.id)}/products`,
         'product-list-screen',
-        textOf(category.c_name),
+        text(category.c_name),
       ],
     ],
     ['the list of all categories', () => ['/categories/all', 'category-screen', 'Categories']],
@@ -102,7 +95,7 @@ test.describe('addresses opened directly, as a guest', () => {
     ['the notifications', () => ['/notifications', 'notification-screen', 'Notifications']],
     [
       'an information page',
-      ({ page }) => [`/page/${textOf(page.id)}`, 'page-viewer', textOf(page.title)],
+      ({ page }) => [`/page/${text(page.id)}`, 'page-viewer', text(page.title)],
     ],
     ['the profile tab', () => ['/profile', 'profile-screen', 'Profile']],
     ['a search', () => ['/search?q=lamp', 'product-screen', 'Search']],
@@ -128,7 +121,7 @@ test.describe('addresses opened directly, as a guest', () => {
     await visit(page, '/search?q=lamp');
     const search = page.getByTestId('product-screen');
     await expect(search.getByRole('textbox')).toHaveValue('lamp');
-    const names = await listOf('product.php').then((rows) => rows.map((row) => textOf(row.name)));
+    const names = await listOf('product.php').then((rows) => rows.map((row) => text(row.name)));
     const lamps = names.filter((name) => name.toLowerCase().includes('lamp'));
     expect(lamps.length).toBeGreaterThan(0);
     await expect(search.getByTestId('product-card')).toHaveCount(Math.min(lamps.length, 8), {
@@ -154,8 +147,8 @@ test.describe('addresses opened directly, as a guest', () => {
 
   test('the server answers a product address with its preview tags', async ({ page }) => {
     const { product } = await demo();
-    const html = await (await page.request.get(`/product/${textOf(product.id)}`)).text();
-    expect(html).toContain(`<meta property="og:title" content="${textOf(product.name)}">`);
+    const html = await (await page.request.get(`/product/${text(product.id)}`)).text();
+    expect(html).toContain(`<meta property="og:title" content="${text(product.name)}">`);
     const image =
       /<meta property="og:image" content="(http:\/\/[^"]+\/admin\/uploads\/category\/[^"]+)">/.exec(
         html,
@@ -227,12 +220,12 @@ test.describe('sharing without the Web Share API', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     const { product } = await demo();
-    const path = `/product/${textOf(product.id)}`;
+    const path = `/product/${text(product.id)}`;
     await visit(page, path);
     await page.getByTestId('detail-screen').getByRole('button', { name: 'Share' }).click();
     await expect(page.getByText('Copied to the clipboard')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    const name = textOf(product.name);
+    const name = text(product.name);
     expect(copied).toMatch(
       new RegExp(`^${name}\\n\\nCheck out this Product!\\n\\nDownload App: \\S+\\n`),
     );
@@ -246,12 +239,12 @@ test.describe('sharing without the Web Share API', () => {
       Object.defineProperty(Navigator.prototype, 'clipboard', { get: () => undefined });
     });
     const { product } = await demo();
-    const path = `/product/${textOf(product.id)}`;
+    const path = `/product/${text(product.id)}`;
     await visit(page, path);
     await page.getByTestId('detail-screen').getByRole('button', { name: 'Share' }).click();
-    const dialog = page.getByRole('dialog', { name: textOf(product.name) });
-    const text = dialog.getByRole('textbox', { name: 'Text to share' });
-    await expect(text).toHaveValue(new RegExp(`Check out this Product![\\s\\S]*\\n\\S+${path}$`));
+    const dialog = page.getByRole('dialog', { name: text(product.name) });
+    const shared = dialog.getByRole('textbox', { name: 'Text to share' });
+    await expect(shared).toHaveValue(new RegExp(`Check out this Product![\\s\\S]*\\n\\S+${path}$`));
     await expect(page.getByText('Copied to the clipboard')).toHaveCount(0);
     await dialog.getByRole('button', { name: 'Close' }).click();
     await expect(dialog).toBeHidden();

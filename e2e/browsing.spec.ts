@@ -2,14 +2,10 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-import { listFromResponse, looseEquals, textOf } from '../src/backend/decode';
-import { indexProducts, searchProducts } from '../src/screens/browsing/productSearch';
-import { api, launchWithStoredUid } from './helpers';
+import { listOf, namesHolding, sameId, text, type Row } from './catalogue';
+import { launchWithStoredUid } from './helpers';
 
-type Row = Record<string, unknown>;
-
-const listOf = async (path: string) => listFromResponse(await api(path)) as Row[];
-const names = (rows: Row[], key = 'name') => rows.map((row) => textOf(row[key]));
+const names = (rows: Row[], key = 'name') => rows.map((row) => text(row[key]));
 
 interface Category {
   record: Row;
@@ -23,17 +19,17 @@ async function catalogue(): Promise<Category[]> {
   return Promise.all(
     categories.map(async (record) => ({
       record,
-      subcategories: await listOf(`subcategory.php?category=${textOf(record.id)}`),
-      products: await listOf(`product.php?category=${textOf(record.id)}`),
+      subcategories: await listOf(`subcategory.php?category=${text(record.id)}`),
+      products: await listOf(`product.php?category=${text(record.id)}`),
     })),
   );
 }
 
 async function productsOf(category: Row, subcategory: Row): Promise<Row[]> {
   const answer = await listOf(
-    `product.php?category=${textOf(category.id)}&subcategory=${textOf(subcategory.id)}`,
+    `product.php?category=${text(category.id)}&subcategory=${text(subcategory.id)}`,
   );
-  return answer.filter((product) => looseEquals(product.subcategory, subcategory.id));
+  return answer.filter((product) => sameId(product.subcategory, subcategory.id));
 }
 
 /** A product card's name: the product's name, then the card's tag. */
@@ -69,7 +65,7 @@ async function expectProductCards(screen: Locator, products: Row[]) {
 async function openFromHome(page: Page, category: Row) {
   await launchWithStoredUid(page, 'null');
   const home = page.getByTestId('home-screen');
-  await home.getByRole('button', { name: textOf(category.c_name), exact: true }).click();
+  await home.getByRole('button', { name: text(category.c_name), exact: true }).click();
   const slider = page.getByTestId('slider-screen');
   await expect(slider.getByRole('heading', { name: 'Explore Category' })).toBeVisible();
   return slider;
@@ -92,15 +88,15 @@ test('home → a category with sub-categories → a sub-category → its product
 
   const subcategory = subcategories[0];
   const products = await productsOf(category, subcategory);
-  await slider.getByRole('button', { name: textOf(subcategory.name), exact: true }).click();
+  await slider.getByRole('button', { name: text(subcategory.name), exact: true }).click();
   const list = page.getByTestId('product-list-screen');
   await expect(list.getByRole('heading', { name: 'Products' })).toBeVisible();
   await expectProductCards(list, products);
 
   const product = products[0];
-  await list.getByRole('button', { name: cardNamed(textOf(product.name)) }).click();
+  await list.getByRole('button', { name: cardNamed(text(product.name)) }).click();
   const detail = page.getByTestId('detail-screen');
-  await expect(detail.getByText(textOf(product.name)).first()).toBeVisible();
+  await expect(detail.getByText(text(product.name)).first()).toBeVisible();
 
   // Back twice returns through the list to the category browser.
   await detail.getByRole('button', { name: 'Back' }).click();
@@ -121,9 +117,9 @@ test('home → a category without sub-categories → its products', async ({ pag
   await expect(slider.getByText('Verified').first()).toBeVisible();
 
   const product = withoutSubs.products[0];
-  await slider.getByRole('button', { name: cardNamed(textOf(product.name)) }).click();
+  await slider.getByRole('button', { name: cardNamed(text(product.name)) }).click();
   await expect(
-    page.getByTestId('detail-screen').getByText(textOf(product.name)).first(),
+    page.getByTestId('detail-screen').getByText(text(product.name)).first(),
   ).toBeVisible();
 });
 
@@ -138,23 +134,23 @@ test('the Categories tab reaches every product of the demo catalogue', async ({ 
   await expect(tab.getByRole('heading', { name: 'Categories' })).toBeVisible();
 
   for (const { record, subcategories, products } of entries) {
-    await tab.getByRole('button', { name: textOf(record.c_name), exact: true }).click();
+    await tab.getByRole('button', { name: text(record.c_name), exact: true }).click();
     const slider = page.getByTestId('slider-screen');
     if (subcategories.length > 0) {
       await expect(slider.getByRole('heading', { name: 'Sub-Categories' })).toBeVisible();
       for (const subcategory of subcategories) {
         const inSub = await productsOf(record, subcategory);
-        await slider.getByRole('button', { name: textOf(subcategory.name), exact: true }).click();
+        await slider.getByRole('button', { name: text(subcategory.name), exact: true }).click();
         const list = page.getByTestId('product-list-screen');
         if (inSub.length > 0) await expectProductCards(list, inSub);
         else await expect(list.getByText('No Products Found')).toBeVisible();
-        inSub.forEach((product) => reached.add(textOf(product.id)));
+        inSub.forEach((product) => reached.add(text(product.id)));
         await list.getByRole('button', { name: 'Back' }).click();
         await expect(list).toBeHidden();
       }
     } else if (products.length > 0) {
       await expectProductCards(slider, products);
-      products.forEach((product) => reached.add(textOf(product.id)));
+      products.forEach((product) => reached.add(text(product.id)));
     } else {
       await expect(slider.getByText('No Items Found')).toBeVisible();
     }
@@ -163,24 +159,15 @@ test('the Categories tab reaches every product of the demo catalogue', async ({ 
   }
 
   const all = await listOf('product.php');
-  expect([...reached].sort()).toEqual(all.map((product) => textOf(product.id)).sort());
+  expect([...reached].sort()).toEqual(all.map((product) => text(product.id)).sort());
 });
 
 test('the Search tab narrows the grid as you type and shows everything again when cleared', async ({
   page,
 }) => {
   const all = await listOf('product.php');
-  // The records as the app lists them: only a name given as text is searched.
-  const index = indexProducts(
-    all.map((row) => ({
-      name: textOf(row.name),
-      searchName: typeof row.name === 'string' ? row.name : null,
-      image: '',
-      description: '',
-    })),
-  );
   // Letters from inside the first product's name, typed in capitals.
-  const target = textOf(all[0].name);
+  const target = text(all[0].name);
   const word = target.slice(1, Math.min(target.length, 6)).toUpperCase();
 
   await launchWithStoredUid(page, 'null');
@@ -194,7 +181,7 @@ test('the Search tab narrows the grid as you type and shows everything again whe
   await field.click();
   for (let typed = 1; typed <= word.length; typed++) {
     await page.keyboard.type(word[typed - 1]);
-    const expected = searchProducts(index, word.slice(0, typed)).map(({ name }) => name);
+    const expected = namesHolding(all, word.slice(0, typed));
     await expect.poll(async () => showsHeadOf(await cardNames(search), expected)).toBe(true);
   }
   await expect(search.getByRole('button', { name: cardNamed(target) })).toBeVisible();

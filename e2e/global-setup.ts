@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 
-import { exportWeb, repoRoot, startBackend } from '../scripts/local-system.cjs';
+import { buildManage, exportWeb, repoRoot, startBackend } from '../scripts/local-system.cjs';
 import { startCluster } from '../scripts/postgres-cluster.cjs';
 import { chromiumPath } from './chromium';
 
@@ -13,7 +13,10 @@ import { chromiumPath } from './chromium';
 export default async function globalSetup() {
   chromiumPath();
   const webDir = resolve(repoRoot, process.env.E2E_WEB_DIR ?? 'dist-e2e');
-  if (!process.env.E2E_SKIP_BUILD) exportWeb(webDir);
+  if (!process.env.E2E_SKIP_BUILD) {
+    exportWeb(webDir);
+    buildManage();
+  }
 
   const wanted = process.env.E2E_DATABASE_URL?.trim();
   const cluster = wanted === 'throwaway' ? await startCluster() : null;
@@ -44,6 +47,8 @@ export default async function globalSetup() {
   process.env.E2E_OUTBOX = backend.settings.QUARVEL_OUTBOX;
   process.env.E2E_DATA_DIR = backend.dataDir;
   process.env.E2E_SERVER_PID = String(backend.server.pid);
+  // The management journeys make databases of their own beside this one.
+  process.env.E2E_POSTGRES_URL = databaseUrl ?? '';
   if (!cluster) return undefined;
   // After the journeys (and e2e/global-teardown.ts): the backend first, then its cluster.
   return async () => {

@@ -2,15 +2,15 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-import { listFromResponse, textOf } from '../src/backend/decode';
-import { api, launchWithStoredUid, rootTextSize } from './helpers';
+import { listOf, text } from './catalogue';
+import { launchWithStoredUid, rootTextSize } from './helpers';
 
 const shown = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 test('the home grid is as long as its catalogue from the start, and a fling lands on drawn cards', async ({
   page,
 }) => {
-  const products = listFromResponse(await api('product.php')) as Record<string, unknown>[];
+  const products = await listOf('product.php');
   await launchWithStoredUid(page, 'null');
   const grid = shown(page, 'home-grid');
   await expect(grid.getByTestId('product-card').first()).toBeVisible();
@@ -36,7 +36,7 @@ test('the home grid is as long as its catalogue from the start, and a fling land
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let step = 0; step < 40; step++) await page.mouse.wheel(0, 800);
 
-  const lastName = textOf(products[products.length - 1].name);
+  const lastName = text(products[products.length - 1].name);
   const last = grid
     .getByTestId('product-card')
     .filter({ has: page.getByText(lastName, { exact: true }) });
@@ -106,7 +106,7 @@ test('a fling draws its cards without waiting for the browser to go idle', async
       ) as unknown as number;
     };
   });
-  const products = listFromResponse(await api('product.php')) as Record<string, unknown>[];
+  const products = await listOf('product.php');
   await launchWithStoredUid(page, 'null');
   const grid = shown(page, 'home-grid');
   await expect(grid.getByTestId('product-card').first()).toBeVisible();
@@ -114,7 +114,7 @@ test('a fling draws its cards without waiting for the browser to go idle', async
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let step = 0; step < 40; step++) await page.mouse.wheel(0, 800);
 
-  const lastName = textOf(products[products.length - 1].name);
+  const lastName = text(products[products.length - 1].name);
   await expect(
     grid.getByTestId('product-card').filter({ has: page.getByText(lastName, { exact: true }) }),
   ).toBeInViewport({ timeout: 3000 });

@@ -2,19 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 
-import {
-  listFromResponse,
-  noticeText,
-  noticeTitle,
-  pageBody,
-  pageRecord,
-  textOf,
-} from '../src/backend/decode';
-import { api, launchWithStoredUid } from './helpers';
-
-type Row = Record<string, unknown>;
-
-const listOf = async (path: string) => listFromResponse(await api(path)) as Row[];
+import { listOf, recordOf, text } from './catalogue';
+import { launchWithStoredUid } from './helpers';
 
 /** The text a person reads in a piece of HTML, as the browser renders it. */
 function readableText(page: Page, html: string): Promise<string> {
@@ -36,9 +25,9 @@ test('every information page opens from the profile tab with its title and body'
   const profile = page.getByTestId('profile-screen');
 
   for (const listed of pages) {
-    const title = textOf(listed.title);
-    const record = pageRecord(await api(`pages.php?id=${textOf(listed.id)}`)) as Row | null;
-    if (!record) throw new Error(`The backend has no page ${textOf(listed.id)}`);
+    const title = text(listed.title);
+    const record = await recordOf(`pages.php?id=${text(listed.id)}`);
+    if (!record) throw new Error(`The backend has no page ${text(listed.id)}`);
 
     await profile.getByRole('button', { name: title }).click();
     const viewer = page.getByTestId('page-viewer');
@@ -46,9 +35,9 @@ test('every information page opens from the profile tab with its title and body'
 
     const frame = viewer.frameLocator('iframe');
     await expect(frame.locator('body > h1')).toHaveText(
-      await readableText(page, textOf(record.title)),
+      await readableText(page, text(record.title)),
     );
-    const body = await readableText(page, pageBody(record));
+    const body = await readableText(page, text(record.content));
     expect(body.trim()).not.toBe('');
     await expect(frame.locator('.content')).toHaveText(body);
 
@@ -67,9 +56,11 @@ test('the home bell shows the notices in the order the backend sends them', asyn
   const screen = page.getByTestId('notification-screen');
   await expect(screen.getByRole('heading', { name: 'Notifications' })).toBeVisible();
 
-  await expect(screen.getByTestId('notice-title')).toHaveText(notices.map(noticeTitle));
+  await expect(screen.getByTestId('notice-title')).toHaveText(
+    notices.map((notice) => text(notice.title)),
+  );
   await expect(screen.getByTestId('notice-text')).toHaveText(
-    notices.map(noticeText).filter(Boolean),
+    notices.map((notice) => text(notice.message)).filter(Boolean),
   );
 
   await screen.getByRole('button', { name: 'Back' }).click();

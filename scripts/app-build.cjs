@@ -123,9 +123,37 @@ function exportWeb(outDir, { env = process.env, projectDir = repoRoot, quiet = f
   return true;
 }
 
+// The management app (manage/, served at /manage/): Vite builds it in about a second and it
+// inlines no settings, so its sources alone say when it is stale.
+const MANAGE_SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json'];
+
+/** Why manage/dist must be built (missing, or older than a source), or null. */
+function manageBuildProblem(root = repoRoot) {
+  const page = join(root, 'manage', 'dist', 'index.html');
+  if (!existsSync(page)) return 'there is no build of it yet';
+  const newest = Math.max(
+    ...MANAGE_SOURCES.map((source) => newestChange(join(root, 'manage', source))),
+  );
+  return newest > statSync(page).mtimeMs ? 'it changed since its last build' : null;
+}
+
+/** Builds the management app into manage/dist, as `npm run build:manage` does; throws on failure. */
+function buildManage(root = repoRoot) {
+  const result = spawnSync('npm', ['run', '--silent', 'build', '-w', 'manage'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error('The management app build failed');
+  }
+}
+
 module.exports = {
   DEV_ACCESS_KEY,
+  buildManage,
   exportWeb,
+  manageBuildProblem,
   metroCacheVersion,
   settingsDigest,
   webBuildProblem,

@@ -7,7 +7,7 @@ const { createServer } = require('node:net');
 const { tmpdir } = require('node:os');
 const { join, resolve } = require('node:path');
 
-const { exportWeb: buildWeb } = require('./app-build.cjs');
+const { buildManage, exportWeb: buildWeb } = require('./app-build.cjs');
 
 const repoRoot = resolve(__dirname, '..');
 const DEV_ACCESS_KEY = require('../server/src/development.json').accessKey;
@@ -113,6 +113,7 @@ module.exports = {
   DEV_ACCESS_KEY,
   chromiumPath,
   exportWeb,
+  buildManage,
   freePort,
   backendSettings,
   startBackend,

@@ -6,7 +6,13 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startProblems } from '../server/src/startChecks.js';
-import { DEV_ACCESS_KEY, exportWeb, webBuildProblem } from './app-build.cjs';
+import {
+  buildManage,
+  DEV_ACCESS_KEY,
+  exportWeb,
+  manageBuildProblem,
+  webBuildProblem,
+} from './app-build.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const accessKey = process.env.QUARVEL_ACCESS_KEY?.trim() || DEV_ACCESS_KEY;
@@ -22,7 +28,7 @@ function run(command, args, env = process.env, tell = true) {
 }
 
 function installed() {
-  return ['expo', 'fastify', 'better-sqlite3', 'tsx'].every((name) =>
+  return ['expo', 'fastify', 'better-sqlite3', 'tsx', 'react-admin', 'vite'].every((name) =>
     existsSync(join(root, 'node_modules', name, 'package.json')),
   );
 }
@@ -58,6 +64,13 @@ if (why) {
     process.exit(1);
   }
   console.log(`Built the web app in ${Math.round((Date.now() - started) / 1000)} s.`);
+}
+
+// The management app, served at /manage/.
+const manageWhy = manageBuildProblem();
+if (manageWhy) {
+  console.log(`Building the management app, since ${manageWhy}…`);
+  buildManage();
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { debugError } from './platform/debug';
-import { textSize } from './platform/textSize';
 import { AppFrame } from './shell/AppFrame';
 import { SplashView } from './shell/SplashView';
 import { startSplashWaitEarly } from './shell/splashWait';
-import { colors, font, leading, radii, space } from './widgets/theme';
+import { colors, radii, space, Text } from './theme';
 
 const LOAD_FAILED_TITLE = 'This page could not be loaded';
 const LOAD_FAILED_MESSAGE = 'Check your connection and try again.';
@@ -68,12 +67,16 @@ export function createRoot(load: () => Promise<AppModule>) {
 function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <>
-      <Text style={styles.title} role="heading" aria-level={2}>
+      <Text variant="title" style={styles.title} role="heading" aria-level={2}>
         {LOAD_FAILED_TITLE}
       </Text>
-      <Text style={styles.message}>{LOAD_FAILED_MESSAGE}</Text>
+      <Text variant="lead" style={styles.message}>
+        {LOAD_FAILED_MESSAGE}
+      </Text>
       <Pressable style={styles.retry} role="button" onPress={onRetry}>
-        <Text style={styles.retryText}>Try Again</Text>
+        <Text variant="button" color="brand">
+          Try Again
+        </Text>
       </Pressable>
     </>
   );
@@ -89,16 +92,12 @@ export default root.Root;
 const styles = StyleSheet.create({
   title: {
     marginTop: space.xxxl,
-    fontSize: textSize(font.title),
-    fontWeight: '800',
     color: colors.onBrand,
     textAlign: 'center',
     paddingHorizontal: space.xxxl,
   },
   message: {
     marginTop: space.smPlus,
-    fontSize: textSize(font.bodyLarge),
-    lineHeight: textSize(leading.bodyLarge),
     color: colors.onBrand,
     textAlign: 'center',
     paddingHorizontal: space.xxxl,
@@ -113,5 +112,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  retryText: { color: colors.brand, fontSize: textSize(font.button), fontWeight: '700' },
 });

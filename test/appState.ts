@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { InitialState } from '@react-navigation/native';
 
-import type { AnyParamList, StackRouteName, TabRouteName } from '../src/shell/routes';
-import { navigationRef } from '../src/shell/navigationRef';
+import type { AnyParamList, StackRouteName, TabRouteName } from '@/shell/routes';
+import { navigationRef } from '@/shell/navigationRef';
 
 /*
  * What the phone's and the browser's render helpers share: the start of the app (its stack

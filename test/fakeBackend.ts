@@ -1,4 +1,4 @@
-import { app } from '../src/backend/settings';
+import { app } from '@/backend/settings';
 
 /** One request as the app sent it. */
 export interface RecordedRequest {

@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { Text } from 'react-native';
 
-import { useNav, type Nav } from '../src/shell/navigation';
+import { useNav, type Nav } from '@/shell/navigation';
 
 /** What a probe screen saw last, by route name. */
 export const probes = new Map<string, { nav: Nav; params: unknown }>();

@@ -5,7 +5,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Alert, DeviceEventEmitter } from 'react-native';
 
-import App from '../src/App';
+import App from '@/App';
 import { prepareStart, type RenderAppOptions } from './appState';
 
 export {

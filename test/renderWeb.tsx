@@ -13,8 +13,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
-import type AppComponent from '../src/App';
+import type AppComponent from '@/App';
 import { prepareStart, type RenderAppOptions } from './appState';
+import { fakeTimersOn, settle } from './clock';
 import { historyMoves } from './webHistory';
 
 export {
@@ -27,19 +28,6 @@ export {
   type StackEntry,
 } from './appState';
 export { screen };
-
-function fakeTimersOn(): boolean {
-  const timer = setTimeout as unknown as { _isMockFunction?: boolean };
-  return timer._isMockFunction === true || Object.prototype.hasOwnProperty.call(timer, 'clock');
-}
-
-/** Lets every answer that is ready reach the page. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    if (fakeTimersOn()) await jest.advanceTimersByTimeAsync(0);
-    else await new Promise((done) => setTimeout(done, 0));
-  });
-}
 
 /**
  * Renders the whole app in the browser, starting at the given stack, and lets it settle.
@@ -55,7 +43,7 @@ export async function renderWebApp(options: RenderAppOptions = {}) {
   );
   // Taken when rendered, not when this helper loads: a suite that shares its cases with the
   // phone's (`require('./x.test')`) mocks screens only as that file runs.
-  const App = (require('../src/App') as { default: typeof AppComponent }).default;
+  const App = (require('@/App') as { default: typeof AppComponent }).default;
   const result = render(<App initialState={initialState} />);
   await settle();
   return { ...result, user };

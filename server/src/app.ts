@@ -11,9 +11,9 @@ import type { Config } from './config.ts';
 import { protocolHeaders } from './cors.ts';
 import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/connection.ts';
-import { DatabaseBusyError, DatabaseUnavailableError } from './db/engine.ts';
+import { DatabaseBusyError, DatabaseUnavailableError, RETRY_UNREACHABLE } from './db/engine.ts';
 import { sharedLimitStore } from './db/limits.ts';
-import { databasePictures, DatabasePictures, picturesFor } from './db/pictures.ts';
+import { picturesFor } from './db/pictures.ts';
 import { StaffRepository } from './db/staff.ts';
 import { UserRepository } from './db/users.ts';
 import { failure, send } from './http.ts';
@@ -30,13 +30,13 @@ import { createMailer, flushing, type Mailer } from './mail.ts';
 import { metrics } from './metrics.ts';
 import type { PictureStore } from './pictures.ts';
 import { ResetMails } from './resetMails.ts';
-import api, { RETRY_UNREACHABLE } from './routes/api/index.ts';
+import api from './routes/api/index.ts';
 import manage from './routes/manage/index.ts';
 import { AJV_OPTIONS } from './routes/api/schemas.ts';
 import health from './routes/health.ts';
 import preview from './routes/preview.ts';
 import reset from './routes/reset.ts';
-import uploads, { diskPictures } from './routes/uploads.ts';
+import uploads from './routes/uploads.ts';
 import { hashing } from './security.ts';
 
 declare module 'fastify' {
@@ -204,10 +204,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   await app.pictures.recover();
   await app.register(uploads, {
     prefix: '/admin/uploads',
-    find:
-      app.pictures instanceof DatabasePictures
-        ? databasePictures(app.pictures, catalogue.version)
-        : diskPictures(config.uploadsDir),
+    find: app.pictures.finder(catalogue.version),
     shelf: app.pictures,
   });
   await app.register(health, { prefix: '/health' });

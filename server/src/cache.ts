@@ -5,13 +5,10 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { BrotliWorker } from './brotliWorker.ts';
-import type { Base } from './http.ts';
+import type { Answer, Base } from './http.ts';
 
-/** An answer before it is sent: the HTTP status and the JSON body. */
-export interface Answer {
-  code: number;
-  body: unknown;
-}
+// The answers it keeps are the protocol's (http.ts).
+export type { Answer } from './http.ts';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 

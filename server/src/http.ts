@@ -4,10 +4,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Config } from './config.ts';
 
-import type { Answer } from './cache.ts';
 import { EMULATOR_HOST, isLoopback, LOOPBACK_HOSTS } from './loopback.ts';
 
 /** The protocol's envelope for a success; `extra` adds fields such as `error` or `user_id`. */
+/** An answer before it is sent: the HTTP status and the JSON body. */
+export interface Answer {
+  code: number;
+  body: unknown;
+}
+
 export function success(message: string, data?: unknown, extra: object = {}): Answer {
   return {
     code: 200,
@@ -41,7 +46,7 @@ export function has(bag: unknown, name: string): boolean {
 }
 
 /** A positive whole number as ids are written, or null for anything else ("1e3", "-1", "07x"). */
-export function idOf(text: string): number | null {
+export function numericId(text: string): number | null {
   if (!/^\d{1,15}$/.test(text)) return null;
   const id = Number(text);
   return id > 0 ? id : null;

@@ -37,7 +37,7 @@ const seeded = await seedOnBoot(app).catch(exitOnDatabaseFault);
 if (seeded) app.log[seeded.level](seeded.message);
 const demo = await guardDemoUser(app).catch(exitOnDatabaseFault);
 if (demo) app.log[demo.level](demo.message);
-await ensureGuestAvatar(config.uploadsDir, app.pictures);
+await ensureGuestAvatar(app.pictures);
 
 if (!config.publicUrl && !isLoopback(config.host)) {
   app.log.warn(

@@ -6,7 +6,7 @@ import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } 
 import sharp from 'sharp';
 
 import type { Engine, Queries } from './db/engine.ts';
-import { PIXEL_LIMIT, prepareForms } from './pictureForms.ts';
+import { digestOf, PIXEL_LIMIT, prepareForms } from './pictureForms.ts';
 
 /** The folders of the uploads that catalogue records name pictures in. */
 export type PictureFolder = 'category' | 'slider' | 'ads';
@@ -36,7 +36,25 @@ export interface PictureStore {
   bytes(path: string): Promise<Buffer | undefined>;
   /** Stores bytes at a path, replacing what was there whole. */
   put(path: string, bytes: Buffer): Promise<void>;
+  /** Whether a picture is stored at a path under the uploads. */
+  has(path: string): Promise<boolean>;
+  /**
+   * How the uploads route finds a picture in this store; `version` is the catalogue's,
+   * which publishing pictures moves (a store that keeps what it read follows it).
+   */
+  finder(version: () => number | Promise<number>): FindPicture;
 }
+
+/** A stored picture ready to send: the digest of its bytes, and the bytes when wanted. */
+export interface Servable {
+  digest: string;
+  /** The type its bytes are (see `contentType`), which its name may belie. */
+  type: string;
+  load(): Promise<Buffer>;
+}
+
+/** Finds the picture at a path under the uploads (already checked to be a picture name). */
+export type FindPicture = (path: string) => Promise<Servable | null>;
 
 export interface StagedPictures {
   /**
@@ -196,6 +214,11 @@ export class DiskPictures implements PictureStore {
     private readonly db?: Engine,
   ) {}
 
+  /** Files are read as they are: a new import's files show at once. */
+  finder(): FindPicture {
+    return diskPictures(this.uploadsDir);
+  }
+
   async stage(pictures: AsyncIterable<Picture> | Iterable<Picture>): Promise<StagedPictures> {
     // A dot folder: the server never serves dotfiles, so nothing staged is reachable.
     const name = `${STAGING}${process.pid}-${randomBytes(6).toString('hex')}`;
@@ -278,6 +301,14 @@ export class DiskPictures implements PictureStore {
     }
   }
 
+  async has(path: string): Promise<boolean> {
+    try {
+      return (await stat(join(this.uploadsDir, path))).isFile();
+    } catch {
+      return false;
+    }
+  }
+
   async put(path: string, bytes: Buffer): Promise<void> {
     const file = join(this.uploadsDir, path);
     await mkdir(dirname(file), { recursive: true });
@@ -286,4 +317,42 @@ export class DiskPictures implements PictureStore {
     await writeFile(aside, bytes);
     await rename(aside, file);
   }
+}
+
+/**
+ * Pictures as files under the uploads folder. A file's digest is kept while its size and
+ * time stay the same; the bytes are read through the confinement check each time, since
+ * the file may have been replaced (or a link put in its place) since.
+ */
+export function diskPictures(uploadsDir: string): FindPicture {
+  const digests = new Map<
+    string,
+    { mtimeMs: number; size: number; digest: string; type: string }
+  >();
+  return async (path) => {
+    const file = join(uploadsDir, path);
+    let known = digests.get(file);
+    let bytes: Buffer | null = null;
+    try {
+      const now = await stat(file);
+      if (!known || known.mtimeMs !== now.mtimeMs || known.size !== now.size) {
+        bytes = await readConfined(uploadsDir, path);
+        known = {
+          mtimeMs: now.mtimeMs,
+          size: now.size,
+          digest: digestOf(bytes),
+          type: contentType(bytes, PICTURE_TYPES[extname(path).toLowerCase()]!),
+        };
+        digests.set(file, known);
+      }
+    } catch {
+      digests.delete(file);
+      return null;
+    }
+    return {
+      digest: known.digest,
+      type: known.type,
+      load: async () => (bytes ??= await readConfined(uploadsDir, path)),
+    };
+  };
 }

@@ -51,9 +51,10 @@ describe('a database that stalls or stops', { skip: !onPostgres && 'PostgreSQL o
   // Far longer than the server's own limits: a request that hangs fails here.
   const call = (path: string, init: RequestInit = {}) =>
     fetch(`${base}${path}`, { ...init, signal: AbortSignal.timeout(20_000) });
-  const requests: [string, () => Promise<Response>, boolean][] = [
-    ['a cached read', () => call(apiUrl('category.php')), true],
-    ['a picture', () => call('/admin/uploads/category/lamp.png'), false],
+  // What each answers in: the app's envelope, the management API's, or plain text.
+  const requests: [string, () => Promise<Response>, 'app' | 'manage' | 'text'][] = [
+    ['a cached read', () => call(apiUrl('category.php')), 'app'],
+    ['a picture', () => call('/admin/uploads/category/lamp.png'), 'text'],
     [
       'a sign-in',
       () =>
@@ -62,25 +63,31 @@ describe('a database that stalls or stops', { skip: !onPostgres && 'PostgreSQL o
           headers: { 'content-type': 'application/x-www-form-urlencoded' },
           body: 'email=nobody%40example.com&password=whatever1',
         }),
-      true,
+      'app',
+    ],
+    [
+      'a staff sign-in',
+      () =>
+        call('/manage/api/session', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', origin: base },
+          body: JSON.stringify({ email: 'nobody@example.com', password: 'whatever1' }),
+        }),
+      'manage',
     ],
   ];
 
   async function refusedAlike() {
-    for (const [label, request, envelope] of requests) {
+    const message = 'The database cannot be reached. Please try again in a moment.';
+    for (const [label, request, form] of requests) {
       const answer = await request();
       assert.equal(answer.status, 503, label);
       assert.equal(answer.headers.get('retry-after'), '5', label);
       const body = await answer.text();
-      if (envelope) {
-        assert.deepEqual(
-          JSON.parse(body),
-          {
-            status: 'error',
-            message: 'The database cannot be reached. Please try again in a moment.',
-          },
-          label,
-        );
+      if (form === 'app') {
+        assert.deepEqual(JSON.parse(body), { status: 'error', message }, label);
+      } else if (form === 'manage') {
+        assert.deepEqual(JSON.parse(body), { message }, label);
       } else {
         assert.match(body, /database cannot be reached/, label);
       }

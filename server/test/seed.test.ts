@@ -19,7 +19,7 @@ before(async () => {
     demoPassword: server.config.demoPassword,
   });
   assert.deepEqual(seeded, { demoUser: true });
-  await ensureGuestAvatar(server.config.uploadsDir, server.app.pictures);
+  await ensureGuestAvatar(server.app.pictures);
 });
 after(() => server.close());
 

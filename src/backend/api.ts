@@ -33,7 +33,7 @@ import {
   whatsappNumberOf,
   type JsonRecord,
 } from './decode';
-import { requestJson, requestTextFirst } from './http';
+import { MalformedAnswerError, requestJson, requestTextFirst } from './http';
 import type {
   Advertisement,
   Category,
@@ -49,8 +49,6 @@ import type {
   User,
   WhatsappNumber,
 } from './records';
-
-export type { Id };
 
 /** A request that got no usable answer: the connection failed, or the body was not usable JSON. */
 export interface Failed {
@@ -71,7 +69,7 @@ export type Verdict<T> =
   | { readonly kind: 'refused'; readonly message: string | null }
   | Failed;
 
-/** The failure as a result; the error itself goes along, so the log shows what it always did. */
+/** The failure as a result; the error itself goes along, for the log. */
 export function failedWith(error: unknown): Failed {
   const cause = error instanceof Error ? error : new Error(String(error));
   return { kind: 'failed', message: cause.message, error: cause };
@@ -121,7 +119,7 @@ export async function login(email: string, password: string): Promise<Verdict<st
   if (verdict.kind !== 'ok') return verdict;
   // An accepted answer without the user's id signs nobody in: the server misbehaved.
   return verdict.value === null
-    ? failedWith(new Error('Invalid response from server'))
+    ? failedWith(new MalformedAnswerError('Invalid response from server'))
     : { kind: 'ok', value: verdict.value };
 }
 

@@ -13,6 +13,17 @@ export class NetworkError extends Error {
   }
 }
 
+/**
+ * The answer says the request succeeded but lacks what a success must carry (a sign-in
+ * without the user's id): the screen fails it like an unusable answer.
+ */
+export class MalformedAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'MalformedAnswerError';
+  }
+}
+
 /** The answer was not usable JSON (or was JSON null where a value is needed). */
 export class AnswerError extends Error {
   constructor(message: string, cause?: unknown) {
@@ -31,7 +42,7 @@ interface Call {
   form?: FormFields;
 }
 
-async function send({ path, query, form }: Call): Promise<Response> {
+async function transmit({ path, query, form }: Call): Promise<Response> {
   const url = apiUrl(path, query);
   let init: RequestInit | undefined;
   if (form) {
@@ -63,7 +74,7 @@ function parse(text: string): unknown {
  * caller's rule handles it (`allowNull`).
  */
 export async function requestJson(call: Call, { allowNull = false } = {}): Promise<unknown> {
-  const text = await readText(await send(call));
+  const text = await readText(await transmit(call));
   let answer: unknown;
   try {
     answer = parse(text);
@@ -85,7 +96,7 @@ interface TextFirst {
 
 /** Reads the body as text, then decodes it; the raw text goes to the console on failure. */
 export async function requestTextFirst(call: Call, how: TextFirst): Promise<unknown> {
-  const text = await readText(await send(call));
+  const text = await readText(await transmit(call));
   if (how.logEveryAnswer) debugLog(how.label, text);
   let answer: unknown;
   try {

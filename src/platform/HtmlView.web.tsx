@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 
 import type { HtmlViewProps } from './types';
-import { colors } from '../widgets/theme';
+import { colors } from '../theme';
 
 /** Links in the document open in a new tab rather than inside the frame. */
 function withLinksOutside(html: string): string {
@@ -25,7 +25,7 @@ export function HtmlView({ html, title, testID, transparent, style }: HtmlViewPr
           border: 0,
           width: '100%',
           height: '100%',
-          backgroundColor: transparent ? 'transparent' : colors.sheet,
+          backgroundColor: transparent ? 'transparent' : colors.surface,
         },
       })}
     </View>

@@ -33,6 +33,8 @@ export function Icon({ name, size = 12, color, style }: IconProps) {
       aria-hidden
       // react-native-web writes `dataSet` as data- attributes; the types know only the phone's.
       {...({ dataSet: { glyph: String.fromCodePoint(GLYPHS[name]) } } as object)}
+      // The glyph's font size is the icon's size in dp, as on the phone: no text size.
+      // eslint-disable-next-line no-restricted-syntax
       style={[{ fontSize: size, color }, style, styles.glyph]}
     />
   );

@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from '../widgets/theme';
+import { colors } from '../theme';
 import { Icon } from './Icon';
 import { usePublishRefresh } from './refreshSlot';
 

@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import type { AlertButton, ShowAlertFn } from './types';
-import { textSize } from './textSize';
-import { colors, font, leading, radii, space } from '../widgets/theme';
+import { colors, radii, space, Text } from '../theme';
 
 // react-native-web's Alert does nothing, so the web draws its own dialog.
 interface Shown {
@@ -185,8 +184,14 @@ export function AlertHost() {
           first element that takes the focus, and a pressable does even when it is no Tab stop. */}
       <View style={styles.backdrop} {...({ onClick: clickOutside } as object)}>
         <View style={styles.dialog} role="alertdialog" aria-label={current.title} testID="alert">
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <Text variant="heading" weight="medium" style={styles.title}>
+            {current.title}
+          </Text>
+          {current.message ? (
+            <Text variant="dialog" style={styles.message}>
+              {current.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable
@@ -197,6 +202,8 @@ export function AlertHost() {
                 style={styles.button}
               >
                 <Text
+                  variant="body"
+                  weight="medium"
                   style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}
                 >
                   {button.text}
@@ -221,23 +228,14 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: colors.sheet,
+    backgroundColor: colors.surface,
     borderRadius: radii.xs,
     paddingTop: space.xl,
     paddingHorizontal: space.xxl,
     paddingBottom: space.sm,
   },
-  title: {
-    fontSize: textSize(font.heading),
-    fontWeight: '600',
-    color: colors.dialogTitle,
-    marginBottom: space.smPlus,
-  },
-  message: {
-    fontSize: textSize(font.bodyLarge),
-    color: colors.dialogText,
-    lineHeight: textSize(leading.dialog),
-  },
+  title: { color: colors.dialogTitle, marginBottom: space.smPlus },
+  message: { color: colors.dialogText },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
@@ -245,11 +243,6 @@ const styles = StyleSheet.create({
     marginTop: space.md,
   },
   button: { paddingVertical: space.smPlus, paddingHorizontal: space.md },
-  buttonText: {
-    fontSize: textSize(font.body),
-    fontWeight: '600',
-    color: colors.brand,
-    textTransform: 'uppercase',
-  },
+  buttonText: { color: colors.brand, textTransform: 'uppercase' },
   destructive: { color: colors.danger },
 });

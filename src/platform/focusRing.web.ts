@@ -1,6 +1,6 @@
 import type { ViewProps } from 'react-native';
 
-import { focusRing } from '../widgets/theme';
+import { focusRing } from '../theme';
 
 const BOX = 'data-focus-box';
 const FIELD = ':is(input, textarea)';

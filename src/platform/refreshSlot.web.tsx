@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radii } from '../widgets/theme';
+import { colors, radii } from '../theme';
 import { Icon } from './Icon';
 
 interface Published {

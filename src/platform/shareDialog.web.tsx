@@ -1,8 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, font, radii, space } from '../widgets/theme';
-import { textSize } from './textSize';
+import { colors, radii, space, Text, typeStyle } from '../theme';
 
 interface Shown {
   title: string;
@@ -38,8 +37,12 @@ export function ShareTextHost() {
     <Modal transparent visible animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="dialog" aria-label={shown.title} testID="share-text">
-          <Text style={styles.title}>{shown.title}</Text>
-          <Text style={styles.hint}>Copy the text below to share it.</Text>
+          <Text variant="heading" style={styles.title}>
+            {shown.title}
+          </Text>
+          <Text variant="body" style={styles.hint}>
+            Copy the text below to share it.
+          </Text>
           <TextInput
             style={styles.text}
             value={shown.text}
@@ -51,7 +54,9 @@ export function ShareTextHost() {
             autoFocus
           />
           <Pressable style={styles.button} role="button" onPress={close}>
-            <Text style={styles.buttonText}>Close</Text>
+            <Text variant="bodyLarge" weight="bold" style={styles.buttonText}>
+              Close
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -74,16 +79,16 @@ const styles = StyleSheet.create({
     borderRadius: radii.xl,
     padding: space.xl,
   },
-  title: { fontSize: textSize(font.heading), fontWeight: '700', color: colors.text },
-  hint: { marginTop: space.xsPlus, fontSize: textSize(font.body), color: colors.textMuted },
+  title: { color: colors.text },
+  hint: { marginTop: space.xsPlus, color: colors.textMuted },
   text: {
+    ...typeStyle('body'),
     marginTop: space.md,
     minHeight: 120,
     padding: space.smPlus,
     borderRadius: radii.sm,
     borderWidth: 1,
     borderColor: colors.border,
-    fontSize: textSize(font.body),
     color: colors.text,
   },
   button: {
@@ -94,5 +99,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.sm,
     backgroundColor: colors.brand,
   },
-  buttonText: { color: colors.onBrand, fontSize: textSize(font.bodyLarge), fontWeight: '700' },
+  buttonText: { color: colors.onBrand },
 });

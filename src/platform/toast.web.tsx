@@ -1,7 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { textSize } from './textSize';
-import { colors, font, radii, space } from '../widgets/theme';
+import { StyleSheet, View } from 'react-native';
+import { colors, radii, space, Text } from '../theme';
 
 interface Toast {
   id: number;
@@ -36,7 +35,7 @@ export function ToastHost() {
   if (!toast) return null;
   return (
     <View style={styles.wrap} pointerEvents="none">
-      <Text style={styles.toast} role="status">
+      <Text variant="body" style={styles.toast} role="status">
         {toast.message}
       </Text>
     </View>
@@ -51,7 +50,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.smPlus,
     paddingHorizontal: space.lg,
     borderRadius: radii.xxl,
-    fontSize: textSize(font.body),
     overflow: 'hidden',
   },
 });

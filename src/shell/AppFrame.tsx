@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { colors } from '../widgets/theme';
-import { COLUMN_MAX_WIDTH } from './layout';
-import { useWindowSize } from './useWindowSize';
+import { colors } from '../theme';
+import { COLUMN_MAX_WIDTH } from '../hooks/layout';
+import { useWindowSize } from '../hooks/useWindowSize';
 
 /**
  * The page around the app: a phone-class browser window shows it in a phone-width column on
@@ -27,13 +27,13 @@ export function AppFrame({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    backgroundColor: Platform.OS === 'web' ? colors.webBackdrop : colors.sheet,
+    backgroundColor: Platform.OS === 'web' ? colors.webBackdrop : colors.surface,
     alignItems: 'center',
   },
   column: {
     flex: 1,
     width: '100%',
-    backgroundColor: colors.sheet,
+    backgroundColor: colors.surface,
     overflow: 'hidden',
   },
   phoneColumn: { maxWidth: Platform.OS === 'web' ? COLUMN_MAX_WIDTH : undefined },

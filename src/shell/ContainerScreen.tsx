@@ -1,12 +1,11 @@
-import { textScale } from '../platform/textSize';
-import { wide } from '../widgets/theme';
-import { AreaWidth } from './layout';
+import { textScale, wide } from '../theme';
+import { AreaWidth } from '../hooks/layout';
 import type { TabParamList } from './routes';
 import { HomeScreen } from '../screens/browsing/HomeScreen';
 import { CategoryScreen, ProductScreen, ProfileScreen } from './tabScreens';
 import { TabBar, TAB_LOOK } from './TabBar';
 import { createTabs } from './tabs';
-import { useScreenArea } from './useWindowSize';
+import { useScreenArea } from '../hooks/useWindowSize';
 
 const Tab = createTabs<TabParamList>();
 

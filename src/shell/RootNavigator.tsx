@@ -1,4 +1,10 @@
+import type { ComponentType } from 'react';
+
+import { colors } from '../theme';
+import type { RootStackParamList, ScreenProps, StackRouteName } from './routes';
+import { SplashScreen } from './SplashScreen';
 import { createRootStack } from './stack';
+// One module of screens, which a test of the shell replaces with probes.
 import {
   CategoryScreen,
   ContainerScreen,
@@ -17,14 +23,48 @@ import {
   CategoryBrowserScreen,
   SubcategoriesScreen,
 } from './screens';
-import type { RootStackParamList } from './routes';
-import { SplashScreen } from './SplashScreen';
-import { colors } from '../widgets/theme';
 
 const Stack = createRootStack<RootStackParamList>();
 
 // Every screen draws its own top area, so no route shows the stack's header bar.
 const transparentTint = { headerTintColor: 'transparent' };
+
+interface ScreenEntry<Props = never> {
+  component: ComponentType<Props>;
+  options?: typeof transparentTint;
+}
+
+/** Each route's screen takes that route's props, or none. */
+type ScreenTable = {
+  [Name in StackRouteName]: ScreenEntry<ScreenProps<Name>> | ScreenEntry<object>;
+};
+
+/**
+ * The screen of every stack route, in the order the stack registers them (the first is the
+ * initial route). Titles and addresses are in routeTable.ts; a route missing in either is a
+ * type error.
+ */
+const SCREENS = {
+  Splash: { component: SplashScreen },
+  Login: { component: LoginScreen },
+  Register: { component: RegisterScreen },
+  Password: { component: ForgotPasswordScreen },
+  Home: { component: HomeScreen },
+  Page: { component: PageViewer },
+  Edit: { component: EditProfileScreen },
+  Details: { component: ProductDetailScreen },
+  SubCategory: { component: SubcategoriesScreen, options: transparentTint },
+  ListProduct: { component: CategoryProductsScreen, options: transparentTint },
+  Container: { component: ContainerScreen },
+  PasswordScreen: { component: ChangePasswordScreen },
+  Slider: { component: CategoryBrowserScreen, options: transparentTint },
+  Notifications: { component: NotificationScreen },
+  Categories: { component: CategoryScreen },
+  Products: { component: ProductScreen },
+  NotFound: { component: NotFoundScreen },
+} satisfies ScreenTable;
+
+const ORDER = Object.keys(SCREENS) as StackRouteName[];
 
 export function RootNavigator() {
   return (
@@ -36,27 +76,17 @@ export function RootNavigator() {
         headerTransparent: true,
       }}
     >
-      <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Register" component={RegisterScreen} />
-      <Stack.Screen name="Password" component={ForgotPasswordScreen} />
-      <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="Page" component={PageViewer} />
-      <Stack.Screen name="Edit" component={EditProfileScreen} />
-      <Stack.Screen name="Details" component={ProductDetailScreen} />
-      <Stack.Screen name="SubCategory" component={SubcategoriesScreen} options={transparentTint} />
-      <Stack.Screen
-        name="ListProduct"
-        component={CategoryProductsScreen}
-        options={transparentTint}
-      />
-      <Stack.Screen name="Container" component={ContainerScreen} />
-      <Stack.Screen name="PasswordScreen" component={ChangePasswordScreen} />
-      <Stack.Screen name="Slider" component={CategoryBrowserScreen} options={transparentTint} />
-      <Stack.Screen name="Notifications" component={NotificationScreen} />
-      <Stack.Screen name="Categories" component={CategoryScreen} />
-      <Stack.Screen name="Products" component={ProductScreen} />
-      <Stack.Screen name="NotFound" component={NotFoundScreen} />
+      {ORDER.map((name) => {
+        const entry: ScreenEntry<never> = SCREENS[name];
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={entry.component as ComponentType}
+            options={entry.options}
+          />
+        );
+      })}
     </Stack.Navigator>
   );
 }

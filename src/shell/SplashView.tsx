@@ -1,11 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
 import { app } from '../backend/settings';
-import { textSize } from '../platform/textSize';
-import { brandGradient, colors, font, radii, space } from '../widgets/theme';
+import { brandGradient, colors, radii, space, Text } from '../theme';
 
 /**
  * What the splash shows: the logo and the app's name on the brand gradient, with a spinner,
@@ -23,7 +22,7 @@ export function SplashView({ children }: { children?: ReactNode }) {
           accessibilityLabel="Quarvel logo"
         />
       </View>
-      <Text style={styles.name} role="heading" aria-level={1}>
+      <Text variant="display" style={styles.name} role="heading" aria-level={1}>
         {app.title}
       </Text>
       {children ?? (
@@ -48,12 +47,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 110, height: 110, resizeMode: 'contain' },
-  name: {
-    marginTop: space.xl,
-    fontSize: textSize(font.display),
-    fontWeight: '800',
-    color: colors.onBrand,
-    letterSpacing: 0.5,
-  },
+  name: { marginTop: space.xl, color: colors.onBrand, letterSpacing: 0.5 },
   spinner: { marginTop: space.xxxl },
 });

@@ -6,9 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../platform/Icon';
 import { useReducedMotion } from '../platform/reducedMotion';
 import type { IconName } from '../platform/iconGlyphs';
-import { lineLimit, textSize } from '../platform/textSize';
+import { lineLimit, colors, radii, space, typeStyle } from '../theme';
 import type { TabRouteName } from './routes';
-import { colors, font, radii, space } from '../widgets/theme';
 
 interface TabLook {
   label: string;
@@ -181,7 +180,7 @@ const styles = StyleSheet.create({
   sideSlot: { height: SIDE_SLOT_HEIGHT },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', justifyContent: 'center' },
-  label: { marginTop: 3, color: colors.onBrand, fontSize: textSize(font.label), fontWeight: '700' },
+  label: { ...typeStyle('label'), marginTop: 3, color: colors.onBrand },
 });
 
 /** react-native-web has no `useAnimatedValue`; this is the same on every platform. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { RefreshSlotHost } from '../platform/refreshSlot';
 import { focusHeadingOf } from './focusHeading';
-import { colors } from '../widgets/theme';
+import { colors } from '../theme';
 
 /**
  * One route of a browser navigator, filling it. A route not shown stays mounted, with its state
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: colors.sheet,
+    backgroundColor: colors.surface,
   },
   hidden: { display: 'none' },
 });

@@ -1,9 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Id } from '../backend/api';
-
-export type { Id };
+import type { Id } from '../backend/records';
 
 export type TabParamList = {
   Home: undefined;

@@ -23,10 +23,9 @@ import {
 } from 'react-native';
 
 import { emptyWhileRefreshing, RefreshControl } from '../platform/RefreshControl';
-import { lineLimit } from '../platform/textSize';
-import { windowSize } from '../shell/layout';
-import { useScreenArea } from '../shell/useWindowSize';
-import { colors, wide, windowClassOf, type WindowClass } from './theme';
+import { lineLimit, colors, wide, windowClassOf, type WindowClass } from '../theme';
+import { windowSize } from '../hooks/layout';
+import { useScreenArea } from '../hooks/useWindowSize';
 
 export const GRID_SPACING = 15;
 

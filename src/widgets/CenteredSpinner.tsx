@@ -1,7 +1,6 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { textSize } from '../platform/textSize';
-import { colors, font, space } from './theme';
+import { colors, space, Text } from '../theme';
 
 interface CenteredSpinnerProps {
   /** A line shown under the spinner. */
@@ -19,12 +18,16 @@ export function CenteredSpinner({ label, accessibilityLabel }: CenteredSpinnerPr
         color={colors.brand}
         accessibilityLabel={accessibilityLabel ?? label ?? 'Loading'}
       />
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+      {label ? (
+        <Text variant="body" style={styles.label}>
+          {label}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  label: { marginTop: space.md, fontSize: textSize(font.body), color: colors.textMuted },
+  label: { marginTop: space.md, color: colors.textMuted },
 });

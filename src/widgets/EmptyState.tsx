@@ -1,9 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../platform/Icon';
 import type { IconName } from '../platform/iconGlyphs';
-import { textSize } from '../platform/textSize';
-import { colors, font, leading, radii, space } from './theme';
+import { colors, radii, space, Text } from '../theme';
 
 interface EmptyStateProps {
   icon: IconName;
@@ -25,11 +24,19 @@ export function EmptyState({ icon, title, text, circled = false, action }: Empty
           color={circled ? colors.textMuted : colors.iconFaint}
         />
       </View>
-      <Text style={styles.title}>{title}</Text>
-      {text ? <Text style={styles.text}>{text}</Text> : null}
+      <Text variant="heading" style={styles.title}>
+        {title}
+      </Text>
+      {text ? (
+        <Text variant="paragraph" style={styles.text}>
+          {text}
+        </Text>
+      ) : null}
       {action ? (
         <Pressable style={styles.button} role="button" onPress={action.onPress}>
-          <Text style={styles.buttonText}>{action.label}</Text>
+          <Text variant="bodyLarge" weight="bold" style={styles.buttonText}>
+            {action.label}
+          </Text>
         </Pressable>
       ) : null}
     </View>
@@ -54,20 +61,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: {
-    marginTop: space.lg,
-    fontSize: textSize(font.heading),
-    fontWeight: '700',
-    color: colors.text,
-    textAlign: 'center',
-  },
-  text: {
-    marginTop: space.sm,
-    fontSize: textSize(font.body),
-    lineHeight: textSize(leading.body),
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
+  title: { marginTop: space.lg, color: colors.text, textAlign: 'center' },
+  text: { marginTop: space.sm, color: colors.textMuted, textAlign: 'center' },
   button: {
     marginTop: space.xl,
     paddingVertical: space.md,
@@ -75,5 +70,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.md,
     backgroundColor: colors.brand,
   },
-  buttonText: { color: colors.onBrand, fontSize: textSize(font.bodyLarge), fontWeight: '700' },
+  buttonText: { color: colors.onBrand },
 });

@@ -1,14 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '../platform/Icon';
 import { RefreshSlot } from '../platform/refreshSlot';
-import { lineLimit, textSize } from '../platform/textSize';
-import { brandGradient, colors, font, radii, space, wide } from './theme';
-import { useHeadingFocus } from '../shell/useHeadingFocus';
+import { lineLimit, brandGradient, colors, radii, space, wide, Text } from '../theme';
+import { useHeadingFocus } from '../hooks/useHeadingFocus';
 
 interface HeaderBandProps {
   title: string;
@@ -45,6 +44,7 @@ export function HeaderBand({ title, onBack, children }: HeaderBandProps) {
             <View style={styles.back} />
           )}
           <Text
+            variant="bandTitle"
             ref={heading}
             style={styles.title}
             numberOfLines={lineLimit(1)}
@@ -81,11 +81,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    color: colors.onBrand,
-    fontSize: textSize(font.bandTitle),
-    fontWeight: '700',
-  },
+  title: { flex: 1, textAlign: 'center', color: colors.onBrand },
 });

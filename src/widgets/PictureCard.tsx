@@ -1,8 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { lineLimit, textSize } from '../platform/textSize';
+import { lineLimit, colors, radii, space, Text } from '../theme';
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
-import { colors, font, radii, space } from './theme';
+import { Image, Pressable, StyleSheet } from 'react-native';
 
 interface PictureCardProps {
   picture: string;
@@ -35,7 +34,12 @@ export const PictureCard = memo(function PictureCard({
         colors={['transparent', colors.pictureShade]}
         style={[styles.shade, full ? styles.shadeFull : styles.shadeHalf]}
       >
-        <Text style={styles.name} numberOfLines={lineLimit(full ? 2 : 1)}>
+        <Text
+          variant="bodyLarge"
+          weight="bold"
+          style={styles.name}
+          numberOfLines={lineLimit(full ? 2 : 1)}
+        >
           {name}
         </Text>
       </LinearGradient>
@@ -55,10 +59,5 @@ const styles = StyleSheet.create({
   },
   shadeHalf: { height: '50%' },
   shadeFull: { top: 0, justifyContent: 'center' },
-  name: {
-    color: colors.onBrand,
-    fontSize: textSize(font.bodyLarge),
-    fontWeight: '700',
-    textAlign: 'center',
-  },
+  name: { color: colors.onBrand, textAlign: 'center' },
 });

@@ -1,13 +1,12 @@
 import { memo, useCallback } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { imageUrl } from '../backend/address';
 import type { Product } from '../backend/records';
 import { CoverPicture } from '../platform/CoverPicture';
 import { Icon } from '../platform/Icon';
-import { lineLimit, textSize } from '../platform/textSize';
+import { lineLimit, colors, radii, space, Text } from '../theme';
 import { useNav } from '../shell/navigation';
-import { colors, font, radii, space } from './theme';
 
 const PICTURE_HEIGHT = 140;
 const ARROW_SIZE = 22;
@@ -42,7 +41,7 @@ export const ProductCard = memo(function ProductCard({ product, tag }: ProductCa
         backgroundColor={colors.brandTint}
       />
       <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={lineLimit(1)}>
+        <Text variant="body" weight="bold" style={styles.name} numberOfLines={lineLimit(1)}>
           {name}
         </Text>
         <Footer tag={tag} />
@@ -54,7 +53,7 @@ export const ProductCard = memo(function ProductCard({ product, tag }: ProductCa
 const Footer = memo(function Footer({ tag }: { tag: string }) {
   return (
     <View style={styles.footer}>
-      <Text style={styles.tag} numberOfLines={lineLimit(1)}>
+      <Text variant="caption" weight="medium" style={styles.tag} numberOfLines={lineLimit(1)}>
         {tag}
       </Text>
       <View style={styles.arrow} aria-hidden>
@@ -81,9 +80,9 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { contain: 'content' } as object, default: {} }),
   },
   body: { padding: space.smPlus },
-  name: { fontSize: textSize(font.body), fontWeight: '700', color: colors.text },
+  name: { color: colors.text },
   footer: { marginTop: space.sm, flexDirection: 'row', alignItems: 'center' },
-  tag: { flex: 1, fontSize: textSize(font.caption), fontWeight: '600', color: colors.brand },
+  tag: { flex: 1, color: colors.brand },
   arrow: {
     width: ARROW_SIZE,
     height: ARROW_SIZE,

@@ -1,7 +1,6 @@
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { textSize } from '../platform/textSize';
-import { colors, font, radii, space } from './theme';
+import { colors, radii, space, Text } from '../theme';
 
 interface ProgressOverlayProps {
   visible: boolean;
@@ -43,8 +42,14 @@ export function ProgressOverlay({
         >
           <ActivityIndicator size="large" color={colors.brand} aria-hidden />
           <View style={styles.texts}>
-            <Text style={styles.title}>{title}</Text>
-            {message ? <Text style={styles.message}>{message}</Text> : null}
+            <Text variant="button" style={styles.title}>
+              {title}
+            </Text>
+            {message ? (
+              <Text variant="body" style={styles.message}>
+                {message}
+              </Text>
+            ) : null}
           </View>
         </View>
       </Pressable>
@@ -63,7 +68,7 @@ const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.sheet,
+    backgroundColor: colors.surface,
     borderRadius: radii.lg,
     paddingVertical: space.xl,
     paddingHorizontal: 22,
@@ -71,6 +76,6 @@ const styles = StyleSheet.create({
     maxWidth: 360,
   },
   texts: { marginLeft: space.lg, flexShrink: 1 },
-  title: { fontSize: textSize(font.button), fontWeight: '700', color: colors.text },
-  message: { marginTop: space.xs, fontSize: textSize(font.body), color: colors.textMuted },
+  title: { color: colors.text },
+  message: { marginTop: space.xs, color: colors.textMuted },
 });

@@ -89,6 +89,9 @@ export class DatabaseBusyError extends Error {
   }
 }
 
+/** Seconds a client is asked to wait (Retry-After) while the database is out of reach. */
+export const RETRY_UNREACHABLE = '5';
+
 /**
  * The database did not answer in time or cannot be reached (stopped, frozen, a network
  * fault): the client may try again, here or at another instance.

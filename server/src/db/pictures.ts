@@ -6,11 +6,12 @@ import {
   DiskPictures,
   PICTURE_TYPES,
   ORIGINALS,
+  type FindPicture,
   type Picture,
   type PictureStore,
+  type Servable,
   type StagedPictures,
 } from '../pictures.ts';
-import type { FindPicture, Servable } from '../routes/uploads.ts';
 import { insertRows } from './catalogue.ts';
 import type { Engine, Queries } from './engine.ts';
 
@@ -62,6 +63,10 @@ export class DatabasePictures implements PictureStore {
         await prepareForms(this, served);
       },
     };
+  }
+
+  finder(version: () => number | Promise<number>): FindPicture {
+    return databasePictures(this, version);
   }
 
   /** Nothing to finish: a transaction that did not commit left nothing behind. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { escapeHtml } from '../html.ts';
-import { idOf, publicBase } from '../http.ts';
+import { numericId, publicBase } from '../http.ts';
 
 const APP_NAME = 'Quarvel App';
 const DESCRIPTION_LENGTH = 200;
@@ -152,7 +152,7 @@ export function withPreview(page: string, preview: Preview, base: string, path: 
 
 /** A record id as the app writes it in an address: a number, or text after a "~" mark. */
 function recordId(segment: string): number | null {
-  return idOf(segment.startsWith('~') ? segment.slice(1) : segment);
+  return numericId(segment.startsWith('~') ? segment.slice(1) : segment);
 }
 
 type Params = Record<string, string>;

@@ -1,28 +1,9 @@
-import { stat } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { extname } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import {
-  chooseForm,
-  digestOf,
-  type Form,
-  FORM_TYPES,
-  formStore,
-  type FormShelf,
-} from '../pictureForms.ts';
-import { contentType, PICTURE_TYPES, readConfined } from '../pictures.ts';
-
-/** A stored picture ready to send: the digest of its bytes, and the bytes when wanted. */
-export interface Servable {
-  digest: string;
-  /** The type its bytes are (see `contentType`), which its name may belie. */
-  type: string;
-  load(): Promise<Buffer>;
-}
-
-/** Finds the picture at a path under the uploads (already checked to be a picture name). */
-export type FindPicture = (path: string) => Promise<Servable | null>;
+import { chooseForm, type Form, FORM_TYPES, formStore, type FormShelf } from '../pictureForms.ts';
+import { PICTURE_TYPES, type FindPicture } from '../pictures.ts';
 
 export interface UploadsOptions {
   find: FindPicture;
@@ -82,42 +63,4 @@ export default async function uploads(app: FastifyInstance, { find, shelf }: Upl
   }
 
   app.get('/*', picture);
-}
-
-/**
- * Pictures as files under the uploads folder. A file's digest is kept while its size and
- * time stay the same; the bytes are read through the confinement check each time, since
- * the file may have been replaced (or a link put in its place) since.
- */
-export function diskPictures(uploadsDir: string): FindPicture {
-  const digests = new Map<
-    string,
-    { mtimeMs: number; size: number; digest: string; type: string }
-  >();
-  return async (path) => {
-    const file = join(uploadsDir, path);
-    let known = digests.get(file);
-    let bytes: Buffer | null = null;
-    try {
-      const now = await stat(file);
-      if (!known || known.mtimeMs !== now.mtimeMs || known.size !== now.size) {
-        bytes = await readConfined(uploadsDir, path);
-        known = {
-          mtimeMs: now.mtimeMs,
-          size: now.size,
-          digest: digestOf(bytes),
-          type: contentType(bytes, PICTURE_TYPES[extname(path).toLowerCase()]!),
-        };
-        digests.set(file, known);
-      }
-    } catch {
-      digests.delete(file);
-      return null;
-    }
-    return {
-      digest: known.digest,
-      type: known.type,
-      load: async () => (bytes ??= await readConfined(uploadsDir, path)),
-    };
-  };
 }

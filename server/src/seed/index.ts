@@ -1,10 +1,6 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { FastifyInstance } from 'fastify';
 
 import type { CatalogueRepository } from '../db/catalogue.ts';
-import { DatabasePictures } from '../db/pictures.ts';
 import type { Db } from '../db/connection.ts';
 import type { Queries } from '../db/engine.ts';
 import type { UserRepository } from '../db/users.ts';
@@ -42,20 +38,10 @@ async function drawAll(pictures: DemoPicture[], store: PictureStore): Promise<St
   return store.stage(drawn);
 }
 
-/**
- * The avatar the app shows for a visitor; drawn once, whichever catalogue is loaded (into
- * the database when the pictures live there).
- */
-export async function ensureGuestAvatar(uploadsDir: string, store?: PictureStore): Promise<void> {
-  if (store instanceof DatabasePictures) {
-    if (!(await store.has('guest.png')))
-      await store.put('guest.png', await renderPng(guestPicture()));
-    return;
-  }
-  const file = join(uploadsDir, 'guest.png');
-  if (existsSync(file)) return;
-  mkdirSync(uploadsDir, { recursive: true });
-  writeFileSync(file, await renderPng(guestPicture()));
+/** The avatar the app shows for a visitor; drawn once, whichever catalogue is loaded. */
+export async function ensureGuestAvatar(store: PictureStore): Promise<void> {
+  if (!(await store.has('guest.png')))
+    await store.put('guest.png', await renderPng(guestPicture()));
 }
 
 export interface SeedTarget {

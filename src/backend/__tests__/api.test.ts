@@ -1,5 +1,5 @@
-import { backend, type Reply } from '../../../test/fakeBackend';
-import { loggedUnder } from '../../../test/renderApp';
+import { backend, type Reply } from '@test/fakeBackend';
+import { loggedUnder } from '@test/renderApp';
 import {
   changePassword,
   deleteUser,
@@ -21,7 +21,7 @@ import {
   updateUser,
   type Result,
 } from '../api';
-import { AnswerError, NetworkError } from '../http';
+import { AnswerError, MalformedAnswerError, NetworkError } from '../http';
 
 const ok = <T>(value: T): Result<T> => ({ kind: 'ok', value });
 const toCategory = (id: number) => ({ kind: 'category', id });
@@ -193,6 +193,8 @@ describe('endpoint calls', () => {
         expect(result.kind === 'failed' && result.error.message).toBe(
           'Invalid response from server',
         );
+        // Told apart from a body that is not JSON, so that a caller can name what is missing.
+        expect(result.kind === 'failed' && result.error).toBeInstanceOf(MalformedAnswerError);
       },
     );
 

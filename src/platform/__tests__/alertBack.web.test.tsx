@@ -1,10 +1,11 @@
 import { screen, within } from '@testing-library/react';
 
-import { backend } from '../../../test/fakeBackend';
-import { browserBack, historyGo, renderWebApp, settle, stackNames } from '../../../test/renderWeb';
+import { backend } from '@test/fakeBackend';
+import { browserBack, historyGo, renderWebApp, stackNames } from '@test/renderWeb';
+import { settle } from '@test/clock';
 
-jest.mock('../../screens/browsing/HomeScreen', () => ({
-  HomeScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/HomeScreen', () => ({
+  HomeScreen: require('@test/probeScreen').probe(),
 }));
 
 const dialog = (title: string) => screen.queryByRole('alertdialog', { name: title });

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Pressable, Text } from 'react-native';
 
 import { AlertHost, showAlert } from '../alert';
-import { LinkPressable } from '../../widgets/LinkPressable';
+import { LinkPressable } from '@/widgets/LinkPressable';
 
 const cancelled = jest.fn();
 const deleted = jest.fn();

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 
-import { fileText } from '../../../test/fileText';
+import { fileText } from '@test/fileText';
 import { ShareTextHost } from '../shareDialog';
 import { showToast } from '../toast';
 import type { ShareFn } from '../types';

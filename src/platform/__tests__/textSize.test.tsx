@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PixelRatio } from 'react-native';
 
-import { HeaderBand } from '../../widgets/HeaderBand';
+import { HeaderBand } from '@/widgets/HeaderBand';
 
 // The phone scales the text by the system's font size; a title kept to one line at the
 // default size would then end in an ellipsis.

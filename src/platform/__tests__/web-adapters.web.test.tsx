@@ -5,7 +5,7 @@
  */
 import { render, screen } from '@testing-library/react';
 
-import { fileText } from '../../../test/fileText';
+import { fileText } from '@test/fileText';
 
 describe('web share', () => {
   const original = global.navigator;

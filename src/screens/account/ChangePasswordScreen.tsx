@@ -1,18 +1,18 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { changePassword } from '../../backend/api';
-import { textSize } from '../../platform/textSize';
+import { colors, space, Text } from '../../theme';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
-import { useWindowSize } from '../../shell/useWindowSize';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
-import { colors, font, space } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
 import { AuthPicture, PasswordInput, PrimaryButton, showError } from './formParts';
 import { FormScroll } from './FormScroll';
 import { useAccountRequest } from './useAccountRequest';
-import { useHeadingFocus } from '../../shell/useHeadingFocus';
+import { useHeadingFocus } from '../../hooks/useHeadingFocus';
 
 export const CHANGE_FAILED = 'Could not change the password. Please try again.';
 export const NO_ACCOUNT = 'No account was given for this change.';
@@ -43,12 +43,12 @@ export function ChangePasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
   const submit = progress.whenIdle(changePass);
 
   return (
-    <View style={styles.root} testID="password-screen">
+    <Screen testID="password-screen" tone="surface">
       <StatusBar style="dark" />
       <FormScroll spare={40}>
         <AuthPicture fraction={0.5} />
         <View style={[styles.lower, { minHeight: windowHeight / 2 }]}>
-          <Text ref={heading} style={styles.title} role="heading" aria-level={1}>
+          <Text variant="display" ref={heading} style={styles.title} role="heading" aria-level={1}>
             Forget Password
           </Text>
           <PasswordInput
@@ -64,23 +64,17 @@ export function ChangePasswordScreen({ route }: ScreenProps<'PasswordScreen'>) {
         </View>
       </FormScroll>
       <ProgressOverlay visible={progress.isLoading} title={progress.titleProgress} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.surface },
   lower: {
     alignItems: 'center',
     paddingTop: space.xxxxl,
     paddingBottom: space.xxxxl,
   },
-  title: {
-    fontSize: textSize(font.display),
-    fontWeight: '800',
-    color: colors.text,
-    marginBottom: space.xxl,
-  },
+  title: { color: colors.text, marginBottom: space.xxl },
   // Shares of the window's width: the block spans it.
   input: { width: '80%' },
   button: { width: '50%' },

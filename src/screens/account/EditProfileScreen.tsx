@@ -1,17 +1,17 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { updateUser } from '../../backend/api';
 import { showAlert } from '../../platform/alert';
 import { logError } from '../../platform/debug';
-import { textSize } from '../../platform/textSize';
+import { colors, space, Text } from '../../theme';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
-import { useAlive } from '../../shell/useAlive';
+import { useAlive } from '../../hooks/useAlive';
 import { readUid } from '../../signin/signin';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
-import { colors, font, space } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
 import { IconInput, PrimaryButton, showError, type IconName } from './formParts';
 import { FormScroll } from './FormScroll';
 import { useProgress } from './useProgress';
@@ -65,7 +65,7 @@ export function EditProfileScreen({ route }: ScreenProps<'Edit'>) {
   };
 
   return (
-    <View style={styles.root} testID="edit-profile-screen">
+    <Screen testID="edit-profile-screen">
       <HeaderBand title="Edit Profile" onBack={() => nav.back()} />
       <FormScroll spare={40} contentContainerStyle={styles.content}>
         <View style={styles.pictureBlock}>
@@ -74,7 +74,9 @@ export function EditProfileScreen({ route }: ScreenProps<'Edit'>) {
             style={styles.picture}
             accessibilityLabel="Profile picture"
           />
-          <Text style={styles.caption}>Professional Profile</Text>
+          <Text variant="bodyLarge" weight="bold" style={styles.caption}>
+            Professional Profile
+          </Text>
         </View>
         <Field label="Full Name">
           <IconInput
@@ -94,14 +96,16 @@ export function EditProfileScreen({ route }: ScreenProps<'Edit'>) {
         <PrimaryButton label="Save Changes" onPress={updateData} style={styles.save} />
       </FormScroll>
       <ProgressOverlay visible={progress.isLoading} title={progress.titleProgress} />
-    </View>
+    </Screen>
   );
 }
 
 function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View>
-      <Text style={styles.label}>{label}</Text>
+      <Text variant="footnote" weight="bold" style={styles.label}>
+        {label}
+      </Text>
       {children}
     </View>
   );
@@ -125,7 +129,6 @@ function ProtectedField({ label, icon, value }: { label: string; icon: IconName;
 const PICTURE_SIZE = 110;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: space.xxl, paddingTop: space.xxl, paddingBottom: space.xxxxl },
   pictureBlock: { alignItems: 'center', marginBottom: space.xxxl },
   picture: {
@@ -133,21 +136,10 @@ const styles = StyleSheet.create({
     height: PICTURE_SIZE,
     borderRadius: PICTURE_SIZE / 2,
     borderWidth: 4,
-    borderColor: colors.sheet,
+    borderColor: colors.surface,
     backgroundColor: colors.brandTint,
   },
-  caption: {
-    marginTop: space.md,
-    fontSize: textSize(font.bodyLarge),
-    fontWeight: '700',
-    color: colors.textMuted,
-  },
-  label: {
-    fontSize: textSize(font.footnote),
-    fontWeight: '700',
-    color: colors.text,
-    marginBottom: space.sm,
-    marginLeft: space.xs,
-  },
+  caption: { marginTop: space.md, color: colors.textMuted },
+  label: { color: colors.text, marginBottom: space.sm, marginLeft: space.xs },
   save: { marginTop: space.lg },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { forgotPassword } from '../../backend/api';
 import { showAlert } from '../../platform/alert';
 import { useNav } from '../../shell/navigation';
-import { space } from '../../widgets/theme';
+import { space } from '../../theme';
 import {
   AuthForm,
   EmailInput,

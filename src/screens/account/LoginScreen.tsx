@@ -1,14 +1,13 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { login } from '../../backend/api';
 import { Icon } from '../../platform/Icon';
 import { debugLog } from '../../platform/debug';
-import { textSize } from '../../platform/textSize';
+import { colors, radii, space, Text } from '../../theme';
 import { useNav } from '../../shell/navigation';
 import { writeUid } from '../../signin/signin';
-import { colors, font, radii, space } from '../../widgets/theme';
 import {
   AuthForm,
   EmailInput,
@@ -55,7 +54,9 @@ export function LoginScreen() {
       role="button"
       onPress={() => nav.replace('Container')}
     >
-      <Text style={styles.skipText}>Skip</Text>
+      <Text variant="body" weight="bold" style={styles.skipText}>
+        Skip
+      </Text>
       <Icon name="chevron-forward" size={16} color={colors.brand} />
     </Pressable>
   );
@@ -77,7 +78,9 @@ export function LoginScreen() {
       </View>
       <PrimaryButton label="Login" onPress={handleLogin} />
       <View style={styles.footer}>
-        <Text style={styles.footerText}>Don&apos;t Have an Account ?</Text>
+        <Text variant="body" style={styles.footerText}>
+          Don&apos;t Have an Account ?
+        </Text>
         <TextLink label="Create Account" onPress={() => nav.replace('Register')} />
       </View>
     </AuthForm>
@@ -87,7 +90,7 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   forgot: { alignItems: 'flex-end', marginBottom: space.lgPlus },
   footer: { alignItems: 'center', marginTop: space.xxxl, gap: space.xsPlus },
-  footerText: { fontSize: textSize(font.body), color: colors.textMuted },
+  footerText: { color: colors.textMuted },
   skip: {
     position: 'absolute',
     zIndex: 1,
@@ -105,10 +108,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  skipText: {
-    fontSize: textSize(font.body),
-    fontWeight: '700',
-    color: colors.brand,
-    marginRight: space.xxs,
-  },
+  skipText: { color: colors.brand, marginRight: space.xxs },
 });

@@ -1,4 +1,3 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
@@ -11,12 +10,10 @@ import { openLink } from '../../platform/links';
 import { RefreshControl } from '../../platform/RefreshControl';
 import { share } from '../../platform/share';
 import { useNav } from '../../shell/navigation';
-import { replaceContainer } from '../../shell/replaceContainer';
-import type { TabParamList } from '../../shell/routes';
-import { useAlive } from '../../shell/useAlive';
+import { useAlive } from '../../hooks/useAlive';
 import { clearSignIn, isSignedIn, readUid } from '../../signin/signin';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
-import { colors, space, wide } from '../../widgets/theme';
+import { colors, space, wide } from '../../theme';
 import { showError } from './formParts';
 import {
   Divider,
@@ -34,7 +31,7 @@ export const DOUBLE_TAP_MS = 300;
 export const DELETE_FAILED = "We couldn't submit your request. Please try again.";
 export const DELETING_TITLE = 'Deleting Account...';
 
-export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList, 'Profile'>) {
+export function ProfileScreen() {
   const nav = useNav();
   const alive = useAlive();
   const { user, isLoggedIn, pages, refreshing, loadData } = useProfileData();
@@ -52,11 +49,10 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
     Promise.resolve().then(() => {
       mounting = false;
     });
-    const focusListener = navigation.addListener('focus', () => {
+    return nav.listen('focus', () => {
       if (!mounting) loadData();
     });
-    return focusListener;
-  }, [navigation, loadData]);
+  }, [nav, loadData]);
 
   const openEdit = useCallback(() => {
     if (!user) return;
@@ -99,7 +95,7 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
         onPress: () => {
           clearSignIn().then(
             () => {
-              if (alive()) return replaceContainer(navigation, 'Login');
+              if (alive()) return nav.replaceContainer('Login');
             },
             // Still signed in: stay where we are.
             (error: unknown) => debugLog('Logout Storage Error:', error),
@@ -140,7 +136,7 @@ export function ProfileScreen({ navigation }: BottomTabScreenProps<TabParamList,
     if (!alive()) return;
     // The login screen takes the container's place first, so that the browser's history has
     // settled before the alert adds its own entry over it.
-    await replaceContainer(navigation, 'Login');
+    await nav.replaceContainer('Login');
     showAlert('Account Deleted', 'Your request has been submitted successfully.');
   };
 

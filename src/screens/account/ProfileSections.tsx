@@ -1,14 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { guestAvatarUrl } from '../../backend/settings';
 import { Icon } from '../../platform/Icon';
 import { RefreshSlot } from '../../platform/refreshSlot';
-import { lineLimit, textSize } from '../../platform/textSize';
-import { brandGradient, colors, font, radii, space } from '../../widgets/theme';
+import { lineLimit, brandGradient, colors, radii, space, Text } from '../../theme';
 import type { IconName } from './formParts';
 
 /** Shown in place of an e-mail address the user record does not have. */
@@ -63,17 +62,27 @@ export function SignedInCard({ name, email, onTextPress, onEdit }: SignedInCardP
         accessibilityHint="Double tap to edit profile"
         testID="profile-text"
       >
-        <Text style={styles.name} numberOfLines={lineLimit(1)} role="heading" aria-level={1}>
+        <Text
+          variant="titleSmall"
+          style={styles.name}
+          numberOfLines={lineLimit(1)}
+          role="heading"
+          aria-level={1}
+        >
           {name}
         </Text>
-        <Text style={styles.email} numberOfLines={lineLimit(1)}>
+        <Text variant="body" style={styles.email} numberOfLines={lineLimit(1)}>
           {email}
         </Text>
         <View style={styles.verified}>
           <View style={styles.dot} />
-          <Text style={styles.verifiedText}>Verified Account</Text>
+          <Text variant="label" style={styles.verifiedText}>
+            Verified Account
+          </Text>
         </View>
-        <Text style={styles.hint}>Double tap to edit profile</Text>
+        <Text variant="caption" style={styles.hint}>
+          Double tap to edit profile
+        </Text>
       </Pressable>
     </HeaderCard>
   );
@@ -88,12 +97,16 @@ export function GuestCard({ onLogin }: { onLogin: () => void }) {
         accessibilityLabel="Guest picture"
       />
       <View style={styles.texts}>
-        <Text style={styles.name} role="heading" aria-level={1}>
+        <Text variant="titleSmall" style={styles.name} role="heading" aria-level={1}>
           Welcome, Guest
         </Text>
-        <Text style={styles.email}>Login to save your favorites</Text>
+        <Text variant="body" style={styles.email}>
+          Login to save your favorites
+        </Text>
         <Pressable style={styles.loginButton} role="button" onPress={onLogin}>
-          <Text style={styles.loginText}>Login / Sign Up</Text>
+          <Text variant="body" weight="bold" style={styles.loginText}>
+            Login / Sign Up
+          </Text>
           <Icon name="arrow-forward" size={16} color={colors.brand} />
         </Pressable>
       </View>
@@ -121,7 +134,12 @@ export function MenuRow({ icon, label, onPress, danger = false, chevron = false 
       <View style={[styles.rowIcon, danger && styles.rowIconDanger]}>
         <Icon name={icon} size={19} color={tint} />
       </View>
-      <Text style={[styles.rowLabel, danger && styles.danger]} numberOfLines={lineLimit(1)}>
+      <Text
+        variant="bodyLarge"
+        weight="medium"
+        style={[styles.rowLabel, danger && styles.danger]}
+        numberOfLines={lineLimit(1)}
+      >
         {label}
       </Text>
       {chevron ? <Icon name="chevron-forward" size={18} color={colors.iconSubtle} /> : null}
@@ -131,7 +149,7 @@ export function MenuRow({ icon, label, onPress, danger = false, chevron = false 
 
 export function SectionHeading({ title }: { title: string }) {
   return (
-    <Text style={styles.heading} role="heading" aria-level={2}>
+    <Text variant="label" weight="heavy" style={styles.heading} role="heading" aria-level={2}>
       {title}
     </Text>
   );
@@ -169,16 +187,16 @@ const styles = StyleSheet.create({
     width: 28,
     height: 28,
     borderRadius: radii.lg,
-    backgroundColor: colors.sheet,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
     borderColor: colors.brandLight,
   },
   texts: { flex: 1, marginLeft: space.lgPlus },
-  name: { fontSize: textSize(font.titleSmall), fontWeight: '800', color: colors.onBrand },
+  name: { color: colors.onBrand },
   // Plain white: a lighter white on the band's lower colour falls below 4.5:1.
-  email: { marginTop: 3, fontSize: textSize(font.body), color: colors.onBrand },
+  email: { marginTop: 3, color: colors.onBrand },
   verified: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -197,8 +215,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.verifiedDot,
     marginRight: space.xsPlus,
   },
-  verifiedText: { fontSize: textSize(font.label), fontWeight: '700', color: colors.onBrand },
-  hint: { marginTop: space.xsPlus, fontSize: textSize(font.caption), color: colors.onBrand },
+  verifiedText: { color: colors.onBrand },
+  hint: { marginTop: space.xsPlus, color: colors.onBrand },
   loginButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -208,9 +226,9 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
     paddingHorizontal: space.mdPlus,
     borderRadius: radii.xlPlus,
-    backgroundColor: colors.sheet,
+    backgroundColor: colors.surface,
   },
-  loginText: { fontSize: textSize(font.body), fontWeight: '700', color: colors.brand },
+  loginText: { color: colors.brand },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -233,20 +251,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowIconDanger: { backgroundColor: colors.dangerTint },
-  rowLabel: {
-    flex: 1,
-    marginLeft: space.mdPlus,
-    fontSize: textSize(font.bodyLarge),
-    fontWeight: '600',
-    color: colors.text,
-  },
+  rowLabel: { flex: 1, marginLeft: space.mdPlus, color: colors.text },
   danger: { color: colors.danger },
   heading: {
     marginTop: space.mdPlus,
     marginBottom: space.smPlus,
     marginHorizontal: space.xl,
-    fontSize: textSize(font.label),
-    fontWeight: '800',
     letterSpacing: 1,
     color: colors.textMuted,
     textTransform: 'uppercase',

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { signup } from '../../backend/api';
 import { debugLog } from '../../platform/debug';
-import { textSize } from '../../platform/textSize';
+import { colors, space, Text } from '../../theme';
 import { useNav } from '../../shell/navigation';
 import { writeUid } from '../../signin/signin';
-import { colors, font, space } from '../../widgets/theme';
 import {
   AuthForm,
   EmailInput,
@@ -97,7 +96,9 @@ export function RegisterScreen() {
       <PasswordInput fresh value={password} onChangeText={setPassword} onSubmit={submit} />
       <PrimaryButton label="Sign Up" onPress={handleSignup} style={styles.submit} />
       <View style={styles.footer}>
-        <Text style={styles.footerText}>Already have an account?</Text>
+        <Text variant="body" style={styles.footerText}>
+          Already have an account?
+        </Text>
         <TextLink label="Login Now" onPress={() => nav.replace('Login')} />
       </View>
     </AuthForm>
@@ -107,5 +108,5 @@ export function RegisterScreen() {
 const styles = StyleSheet.create({
   submit: { marginTop: space.md },
   footer: { alignItems: 'center', marginTop: space.xxxl, gap: space.xsPlus },
-  footerText: { fontSize: textSize(font.body), color: colors.textMuted },
+  footerText: { color: colors.textMuted },
 });

@@ -4,7 +4,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type StyleProp,
@@ -19,15 +18,14 @@ import { Icon } from '../../platform/Icon';
 import { submitOnEnter } from '../../platform/submitOnEnter';
 import type { IconName } from '../../platform/iconGlyphs';
 import { showAlert } from '../../platform/alert';
-import { textSize } from '../../platform/textSize';
+import { colors, radii, space, wide, Text, typeStyle } from '../../theme';
 import { focusBox } from '../../platform/focusRing';
-import { useWindowSize } from '../../shell/useWindowSize';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { ProgressOverlay } from '../../widgets/ProgressOverlay';
-import { colors, font, leading, radii, space, wide } from '../../widgets/theme';
 import { LinkPressable } from '../../widgets/LinkPressable';
 import { FormScroll, useRevealFocused } from './FormScroll';
 import type { Progress } from './useProgress';
-import { useHeadingFocus } from '../../shell/useHeadingFocus';
+import { useHeadingFocus } from '../../hooks/useHeadingFocus';
 
 export type { IconName };
 
@@ -130,7 +128,9 @@ export function PrimaryButton({ label, onPress, style }: PrimaryButtonProps) {
       role="button"
       onPress={onPress}
     >
-      <Text style={styles.buttonText}>{label}</Text>
+      <Text variant="button" style={styles.buttonText}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -138,7 +138,9 @@ export function PrimaryButton({ label, onPress, style }: PrimaryButtonProps) {
 export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <LinkPressable onPress={onPress} hitSlop={8} style={styles.linkTarget}>
-      <Text style={styles.link}>{label}</Text>
+      <Text variant="body" weight="bold" style={styles.link}>
+        {label}
+      </Text>
     </LinkPressable>
   );
 }
@@ -160,10 +162,14 @@ export function FormTitle({ title, subtitle }: { title: string; subtitle?: strin
   const heading = useHeadingFocus();
   return (
     <View style={styles.titleBlock}>
-      <Text ref={heading} style={styles.title} role="heading" aria-level={1}>
+      <Text variant="display" ref={heading} style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
-      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      {subtitle ? (
+        <Text variant="paragraph" style={styles.subtitle}>
+          {subtitle}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -257,12 +263,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   input: {
-    flex: 1,
-    // No wider than its row, however long the placeholder at a large text size.
+    ...typeStyle('bodyLarge'),
+    flex: 1, // No wider than its row, however long the placeholder at a large text size.
     minWidth: 0,
     height: '100%',
     marginLeft: space.md,
-    fontSize: textSize(font.bodyLarge),
     color: colors.text,
   },
   // Dimmed by its background and a grey that still reads at 6.9:1, rather than by opacity.
@@ -277,8 +282,8 @@ const styles = StyleSheet.create({
     marginTop: space.sm,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: colors.onBrand, fontSize: textSize(font.button), fontWeight: '700' },
-  link: { color: colors.brand, fontSize: textSize(font.body), fontWeight: '700' },
+  buttonText: { color: colors.onBrand },
+  link: { color: colors.brand },
   // A pointer needs 24 px to aim at, where the touch slop does not reach (the browser).
   linkTarget: { minHeight: 24, justifyContent: 'center' },
   picture: { width: '100%' },
@@ -299,17 +304,6 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   titleBlock: { alignItems: 'center', marginBottom: space.xxl },
-  title: {
-    fontSize: textSize(font.display),
-    fontWeight: '800',
-    color: colors.text,
-    textAlign: 'center',
-  },
-  subtitle: {
-    marginTop: space.sm,
-    fontSize: textSize(font.body),
-    lineHeight: textSize(leading.body),
-    color: colors.textMuted,
-    textAlign: 'center',
-  },
+  title: { color: colors.text, textAlign: 'center' },
+  subtitle: { marginTop: space.sm, color: colors.textMuted, textAlign: 'center' },
 });

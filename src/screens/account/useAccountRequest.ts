@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import type { Verdict } from '../../backend/api';
-import { useAlive } from '../../shell/useAlive';
+import { useAlive } from '../../hooks/useAlive';
 import { showError } from './formParts';
 import { useProgress, type Progress } from './useProgress';
 

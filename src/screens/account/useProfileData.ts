@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { fetchCurrentUser, fetchPages } from '../../backend/api';
 import type { PageSummary, User } from '../../backend/records';
+import { useLoading } from '../../hooks/useLoading';
 import { debugLog } from '../../platform/debug';
-import { useAlive } from '../../shell/useAlive';
 import { isSignedIn, readUid } from '../../signin/signin';
 
 /** Ends the refresh indicator even when the current-user request never settles. */
@@ -23,78 +23,53 @@ export interface ProfileData {
  * Only the user's path drives the refresh indicator.
  */
 export function useProfileData(): ProfileData {
-  const alive = useAlive();
   const [user, setUser] = useState<User | null>(null);
   const [isLoggedIn, setIsLoggedIn] = useState(false);
   const [pages, setPages] = useState<PageSummary[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
+  const { refreshing, begin } = useLoading({ safetyMs: PROFILE_SAFETY_MS });
 
   const loadData = useCallback(() => {
-    setRefreshing(true);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (alive()) setRefreshing(false);
-    }, PROFILE_SAFETY_MS);
-    timers.current.add(timer);
-    const cancelTimer = () => {
-      clearTimeout(timer);
-      timers.current.delete(timer);
-    };
-    // Each outcome below ends this load's indicator and its own timer only.
-    const settle = (change: () => void) => {
-      cancelTimer();
-      if (!alive()) return;
-      change();
-      setRefreshing(false);
-    };
+    const load = begin({ refreshing: true });
+    const { keep } = load;
 
     fetchPages().then((result) => {
       if (result.kind === 'failed') debugLog('Pages API Error:', result.error);
-      else if (alive()) setPages(result.value);
+      else keep(() => setPages(result.value));
     });
 
-    readUid().then(
-      (uid) => {
+    // Each outcome of the user's path ends this load's indicator and its own timer only.
+    const userPath = readUid().then(
+      async (uid) => {
         debugLog('Checking Profile UID:', uid);
         if (!isSignedIn(uid)) {
           debugLog('Guest User: No valid UID found');
-          settle(() => {
+          keep(() => {
             setUser(null);
             setIsLoggedIn(false);
           });
           return;
         }
-        fetchCurrentUser(uid).then((result) => {
-          if (result.kind === 'failed') {
-            debugLog('Fetch User Error:', result.error);
-            settle(() => {});
-            return;
-          }
-          const { answer, user: found } = result.value;
-          debugLog('Current User Response:', answer);
-          if (found) {
-            settle(() => {
-              setUser(found);
-              setIsLoggedIn(true);
-            });
-          } else {
-            debugLog('No valid user data found in response');
-            settle(() => setIsLoggedIn(false));
-          }
-        });
+        const result = await fetchCurrentUser(uid);
+        if (result.kind === 'failed') {
+          debugLog('Fetch User Error:', result.error);
+          return;
+        }
+        const { answer, user: found } = result.value;
+        debugLog('Current User Response:', answer);
+        if (found) {
+          keep(() => {
+            setUser(found);
+            setIsLoggedIn(true);
+          });
+        } else {
+          debugLog('No valid user data found in response');
+          keep(() => setIsLoggedIn(false));
+        }
       },
-      (error: unknown) => {
-        debugLog('Profile Storage Error:', error);
-        settle(() => {});
-      },
+      (error: unknown) => debugLog('Profile Storage Error:', error),
     );
-  }, [alive]);
+    load.join([userPath]);
+  }, [begin]);
 
   return { user, isLoggedIn, pages, refreshing, loadData };
 }

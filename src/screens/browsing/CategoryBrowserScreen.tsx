@@ -1,23 +1,23 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { imageUrl } from '../../backend/address';
 import { fetchCategoryProducts, fetchSubcategories, type Result } from '../../backend/api';
-import type { Product, Subcategory } from '../../backend/records';
+import type { Id, Product, Subcategory } from '../../backend/records';
+import { useLoading } from '../../hooks/useLoading';
 import { debugLog } from '../../platform/debug';
-import { textSize } from '../../platform/textSize';
+import { colors, Text } from '../../theme';
 import { useNav } from '../../shell/navigation';
-import type { Id, ScreenProps } from '../../shell/routes';
-import { useAlive } from '../../shell/useAlive';
+import type { ScreenProps } from '../../shell/routes';
 import { GRID_SPACING } from '../../widgets/CardGrid';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { PictureCard } from '../../widgets/PictureCard';
 import { ProductCard } from '../../widgets/ProductCard';
-import { colors, font } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
 import { LoadingGrid } from './LoadingGrid';
 import { useCategoryTitle } from './useCategoryTitle';
-import { useListLoading, useLoadOnMount } from './useListLoading';
+import { useLoadOnMount } from './useLoadOnMount';
 
 interface Held {
   subcategory: Subcategory[];
@@ -57,20 +57,17 @@ async function fetchCategoryContents(category: Id): Promise<Held> {
 /** One category: its sub-categories when it has any, otherwise its products. */
 export function CategoryBrowserScreen({ route }: ScreenProps<'Slider'>) {
   const nav = useNav();
-  const alive = useAlive();
   // Read once: the screen keeps showing the category it was opened with.
   const [category] = useState(() => route.params.category);
   useCategoryTitle(category);
   const [held, setHeld] = useState<Held>(NOTHING);
-  const { refreshing, showSpinner, start, settle } = useListLoading();
+  const { refreshing, showSpinner, begin } = useLoading();
 
   const loadAllData = useCallback(async () => {
-    start();
+    const load = begin();
     const result = await fetchCategoryContents(category);
-    if (!alive()) return;
-    setHeld(result);
-    settle();
-  }, [alive, category, start, settle]);
+    load.settle(() => setHeld(result));
+  }, [begin, category]);
 
   useLoadOnMount(loadAllData);
 
@@ -102,7 +99,7 @@ export function CategoryBrowserScreen({ route }: ScreenProps<'Slider'>) {
     onRefresh: loadAllData,
     header:
       title === null ? null : (
-        <Text style={styles.section} role="heading" aria-level={2}>
+        <Text variant="heading" style={styles.section} role="heading" aria-level={2}>
           {title}
         </Text>
       ),
@@ -119,7 +116,7 @@ export function CategoryBrowserScreen({ route }: ScreenProps<'Slider'>) {
   };
 
   return (
-    <View style={styles.root} testID="slider-screen">
+    <Screen testID="slider-screen">
       <HeaderBand title="Explore Category" onBack={nav.back} />
       {held.categoryList ? (
         <LoadingGrid {...grid} data={held.subcategory} renderCard={renderSubcategory} />
@@ -130,19 +127,12 @@ export function CategoryBrowserScreen({ route }: ScreenProps<'Slider'>) {
           renderCard={renderProduct}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   // In line with the cards below it.
-  section: {
-    marginHorizontal: GRID_SPACING,
-    marginBottom: GRID_SPACING,
-    fontSize: textSize(font.heading),
-    fontWeight: '700',
-    color: colors.text,
-  },
+  section: { marginHorizontal: GRID_SPACING, marginBottom: GRID_SPACING, color: colors.text },
   after: { height: 40 },
 });

@@ -1,46 +1,42 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {} from 'react-native';
 
 import { fetchCategoryProducts, fetchSubcategoryProducts } from '../../backend/api';
 import { isSetId, type Product } from '../../backend/records';
+import { useListLoad } from '../../hooks/useListLoad';
 import { logError } from '../../platform/debug';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
-import { useAlive } from '../../shell/useAlive';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { PRODUCT_TAG, ProductCard } from '../../widgets/ProductCard';
-import { colors } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
+import {} from '../../theme';
 import { LoadingGrid } from './LoadingGrid';
 import { useCategoryTitle } from './useCategoryTitle';
-import { useListLoading, useLoadOnMount } from './useListLoading';
+import { useLoadOnMount } from './useLoadOnMount';
 
 /** The products of a category, or of one of its sub-categories when one is given. */
 export function CategoryProductsScreen({ route }: ScreenProps<'ListProduct'>) {
   const nav = useNav();
-  const alive = useAlive();
   const [category] = useState(() => route.params.category);
   const [subcategory] = useState(() => route.params.subcategory);
   useCategoryTitle(category, subcategory);
-  const [product, setProduct] = useState<Product[]>([]);
-  const { refreshing, showSpinner, start, settle } = useListLoading();
-
-  const loadData = useCallback(async () => {
-    start();
-    // An empty text or zero means no sub-category: the whole category is shown.
-    const result = isSetId(subcategory)
-      ? await fetchSubcategoryProducts(category, subcategory)
-      : await fetchCategoryProducts(category);
-    if (result.kind === 'failed') {
-      logError(result.error);
-      // A failed reload keeps the products already shown.
-      if (alive()) settle();
-      return;
-    }
-    if (!alive()) return;
-    setProduct(result.value);
-    settle();
-  }, [alive, category, subcategory, start, settle]);
+  const request = useCallback(
+    () =>
+      // An empty text or zero means no sub-category: the whole category is shown.
+      isSetId(subcategory)
+        ? fetchSubcategoryProducts(category, subcategory)
+        : fetchCategoryProducts(category),
+    [category, subcategory],
+  );
+  // A failed reload keeps the products already shown.
+  const {
+    list: product,
+    refreshing,
+    showSpinner,
+    load: loadData,
+  } = useListLoad(request, { onFailure: 'keep', logFailure: logError });
 
   useLoadOnMount(loadData);
 
@@ -50,7 +46,7 @@ export function CategoryProductsScreen({ route }: ScreenProps<'ListProduct'>) {
   );
 
   return (
-    <View style={styles.root} testID="product-list-screen">
+    <Screen testID="product-list-screen">
       <HeaderBand title="Products" onBack={nav.back} />
       <LoadingGrid
         showSpinner={showSpinner}
@@ -68,10 +64,6 @@ export function CategoryProductsScreen({ route }: ScreenProps<'ListProduct'>) {
           />
         }
       />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-});

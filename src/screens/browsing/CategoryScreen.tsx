@@ -1,35 +1,30 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import {} from 'react-native';
 
 import { imageUrl } from '../../backend/address';
 import { fetchCategories } from '../../backend/api';
 import type { Category } from '../../backend/records';
+import { useListLoad } from '../../hooks/useListLoad';
 import { logError } from '../../platform/debug';
 import { useNav } from '../../shell/navigation';
-import { useAlive } from '../../shell/useAlive';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { PictureCard } from '../../widgets/PictureCard';
-import { colors } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
+import {} from '../../theme';
 import { LoadingGrid } from './LoadingGrid';
-import { useListLoading, useLoadOnMount } from './useListLoading';
+import { useLoadOnMount } from './useLoadOnMount';
 
 /** Every category as a picture card; serves as the "Category" tab and the "Categories" route. */
 export function CategoryScreen() {
   const nav = useNav();
-  const alive = useAlive();
-  const [category, setCategory] = useState<Category[]>([]);
-  const { refreshing, showSpinner, start, settle } = useListLoading();
-
-  const loadData = useCallback(async () => {
-    start();
-    const result = await fetchCategories();
-    if (result.kind === 'failed') logError(result.error);
-    if (!alive()) return;
-    // A failed load empties the list as well: the screen then says there are none.
-    setCategory(result.kind === 'ok' ? result.value : []);
-    settle();
-  }, [alive, start, settle]);
+  // A failed load empties the list as well: the screen then says there are none.
+  const {
+    list: category,
+    refreshing,
+    showSpinner,
+    load: loadData,
+  } = useListLoad(fetchCategories, { onFailure: 'empty', logFailure: logError });
 
   useLoadOnMount(loadData);
 
@@ -48,7 +43,7 @@ export function CategoryScreen() {
   );
 
   return (
-    <View style={styles.root} testID="category-screen">
+    <Screen testID="category-screen">
       <HeaderBand title="Categories" onBack={nav.back} />
       <LoadingGrid
         showSpinner={showSpinner}
@@ -60,10 +55,6 @@ export function CategoryScreen() {
         onRefresh={loadData}
         empty={<EmptyState icon="layers-outline" title="No Categories Found" />}
       />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-});

@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { imageUrl } from '../../backend/address';
-import { useWindowSize } from '../../shell/useWindowSize';
-import { colors, space } from '../../widgets/theme';
+import { useWindowSize } from '../../hooks/useWindowSize';
+import { colors, space } from '../../theme';
 import { useGalleryPointer } from './useGalleryPointer';
 
 /** The gallery's picture address, every blank written as "%20". */

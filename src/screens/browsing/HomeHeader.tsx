@@ -1,15 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { app } from '../../backend/settings';
 import { Icon } from '../../platform/Icon';
 import { RefreshSlot } from '../../platform/refreshSlot';
-import { lineLimit, textSize } from '../../platform/textSize';
-import { brandGradient, colors, font, radii, space, wide } from '../../widgets/theme';
-import { useHeadingFocus } from '../../shell/useHeadingFocus';
+import { lineLimit, brandGradient, colors, radii, space, wide, Text } from '../../theme';
+import { useHeadingFocus } from '../../hooks/useHeadingFocus';
 
 interface HomeHeaderProps {
   userName: string;
@@ -33,10 +32,11 @@ export function HomeHeader({ userName, onBell, onSearch, skipLink }: HomeHeaderP
       <View style={styles.content}>
         <View style={styles.row}>
           <View style={styles.texts}>
-            <Text style={styles.greeting} numberOfLines={lineLimit(1)}>
+            <Text variant="footnote" style={styles.greeting} numberOfLines={lineLimit(1)}>
               {`Hello, ${userName || 'Explorer'}!`}
             </Text>
             <Text
+              variant="display"
               ref={heading}
               style={styles.title}
               numberOfLines={lineLimit(1)}
@@ -66,7 +66,7 @@ export function HomeHeader({ userName, onBell, onSearch, skipLink }: HomeHeaderP
           accessibilityLabel="Search products, categories..."
         >
           <Icon name="search" size={18} color={colors.textMuted} />
-          <Text style={styles.searchText} numberOfLines={lineLimit(1)}>
+          <Text variant="bodyLarge" style={styles.searchText} numberOfLines={lineLimit(1)}>
             Search products, categories...
           </Text>
         </Pressable>
@@ -93,17 +93,10 @@ const styles = StyleSheet.create({
   greeting: {
     // Plain white: a lighter white on the band's lower colour falls below 4.5:1.
     color: colors.onBrand,
-    fontSize: textSize(font.footnote),
-    fontWeight: '600',
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  title: {
-    color: colors.onBrand,
-    fontSize: textSize(font.display),
-    fontWeight: '800',
-    marginTop: space.xxs,
-  },
+  title: { color: colors.onBrand, marginTop: space.xxs },
   bell: {
     width: 44,
     height: 44,
@@ -129,16 +122,11 @@ const styles = StyleSheet.create({
     minHeight: 46,
     paddingVertical: space.sm,
     borderRadius: radii.lg,
-    backgroundColor: colors.sheet,
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: space.mdPlus,
   },
   // Grey, dark enough to read on white (4.8:1).
-  searchText: {
-    marginLeft: space.smPlus,
-    color: colors.placeholderText,
-    fontSize: textSize(font.bodyLarge),
-    flex: 1,
-  },
+  searchText: { marginLeft: space.smPlus, color: colors.placeholderText, flex: 1 },
 });

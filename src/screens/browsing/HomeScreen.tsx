@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { sameId, type Id, type Product, type Slide } from '../../backend/records';
 import { Icon } from '../../platform/Icon';
 import { disableDevWarnings } from '../../platform/devWarnings';
 import { openLink } from '../../platform/links';
-import { textSize } from '../../platform/textSize';
+import { colors, radii, Text } from '../../theme';
 import { useNav } from '../../shell/navigation';
 import { CardGrid } from '../../widgets/CardGrid';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { LinkPressable } from '../../widgets/LinkPressable';
 import { PRODUCT_TAG, ProductCard } from '../../widgets/ProductCard';
-import { colors, font, radii } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
 import { HomeHeader } from './HomeHeader';
 import { AdvertisementBlock, CategoryRow, SectionRow } from './HomeSections';
 import { HomeSlider, SliderDots } from './HomeSlider';
@@ -74,7 +74,9 @@ export function HomeScreen() {
             hitSlop={8}
             style={styles.linkTarget}
           >
-            <Text style={styles.link}>View all</Text>
+            <Text variant="body" weight="bold" style={styles.link}>
+              View all
+            </Text>
           </LinkPressable>
         </SectionRow>
         <CategoryRow
@@ -118,7 +120,7 @@ export function HomeScreen() {
 
   if (isLoading) return <CenteredSpinner accessibilityLabel="Loading the catalogue" />;
   return (
-    <View style={styles.root} testID="home-screen">
+    <Screen testID="home-screen">
       <HomeHeader
         userName={userName}
         onBell={() => nav.open('Notifications')}
@@ -139,13 +141,12 @@ export function HomeScreen() {
         footer={<View style={styles.end} />}
         testID="home-grid"
       />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  link: { color: colors.brand, fontSize: textSize(font.body), fontWeight: '700' },
+  link: { color: colors.brand },
   // 24 px for a pointer, where the touch slop does not reach (the browser).
   linkTarget: { minHeight: 24, minWidth: 24, justifyContent: 'center' },
   gridButton: {

@@ -1,15 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, type ReactNode } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { imageUrl } from '../../backend/address';
 import type { Advertisement, Category } from '../../backend/records';
 import { Icon } from '../../platform/Icon';
-import { lineLimit, textSize } from '../../platform/textSize';
-import { useScreenArea } from '../../shell/useWindowSize';
+import { lineLimit, brandGradient, colors, radii, space, Text } from '../../theme';
+import { useScreenArea } from '../../hooks/useWindowSize';
 import { GRID_SPACING } from '../../widgets/CardGrid';
-import { brandGradient, colors, font, radii, space } from '../../widgets/theme';
-import { useRowScroll, type RowScroll } from './useRowScroll';
+import type { RowScroll } from './rowScroll';
+import { useRowScroll } from './useRowScroll';
 
 const CATEGORY_SIZE = 75;
 const MORE_SIZE = 32;
@@ -25,7 +25,13 @@ interface SectionRowProps {
 export function SectionRow({ title, children }: SectionRowProps) {
   return (
     <View style={styles.sectionRow}>
-      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
+      <Text
+        variant="heading"
+        weight="heavy"
+        style={styles.sectionTitle}
+        role="heading"
+        aria-level={2}
+      >
         {title}
       </Text>
       {children}
@@ -70,7 +76,12 @@ export function CategoryRow({ categories, onPress }: CategoryRowProps) {
                   />
                 </View>
               </LinearGradient>
-              <Text style={styles.categoryName} numberOfLines={lineLimit(1)}>
+              <Text
+                variant="label"
+                weight="medium"
+                style={styles.categoryName}
+                numberOfLines={lineLimit(1)}
+              >
                 {name}
               </Text>
             </Pressable>
@@ -128,7 +139,9 @@ export function AdvertisementBlock({ advertisement, onPress }: AdvertisementBloc
       style={[styles.ad, wideBanner && { width: bannerWidth + 2 * GRID_SPACING }]}
       testID="home-advertisement"
     >
-      <Text style={styles.adCaption}>SPONSOR ADVERTISEMENT</Text>
+      <Text variant="caption" weight="bold" style={styles.adCaption}>
+        SPONSOR ADVERTISEMENT
+      </Text>
       <Pressable
         style={[styles.adBanner, wideBanner]}
         onPress={onPress}
@@ -154,7 +167,7 @@ const styles = StyleSheet.create({
     marginTop: space.xxl,
     marginBottom: space.md,
   },
-  sectionTitle: { fontSize: textSize(font.heading), fontWeight: '800', color: colors.text },
+  sectionTitle: { color: colors.text },
   categoryRow: { paddingHorizontal: GRID_SPACING },
   category: { width: CATEGORY_SIZE, marginRight: space.mdPlus, alignItems: 'center' },
   ring: {
@@ -168,27 +181,19 @@ const styles = StyleSheet.create({
     flex: 1,
     borderRadius: radii.xxlPlus - RING_WIDTH,
     overflow: 'hidden',
-    backgroundColor: colors.sheet,
+    backgroundColor: colors.surface,
     borderWidth: 2,
-    borderColor: colors.sheet,
+    borderColor: colors.surface,
   },
   categoryPicture: { width: '100%', height: '100%', resizeMode: 'cover' },
   categoryName: {
     marginTop: space.xsPlus,
     width: CATEGORY_SIZE,
     textAlign: 'center',
-    fontSize: textSize(font.label),
-    fontWeight: '600',
     color: colors.text,
   },
   ad: { marginTop: space.xxl, paddingHorizontal: GRID_SPACING },
-  adCaption: {
-    fontSize: textSize(font.caption),
-    fontWeight: '700',
-    letterSpacing: 1.5,
-    color: colors.textMuted,
-    marginBottom: space.sm,
-  },
+  adCaption: { letterSpacing: 1.5, color: colors.textMuted, marginBottom: space.sm },
   adBanner: {
     height: 150,
     borderRadius: radii.xlPlus,

@@ -17,10 +17,10 @@ import { imageUrl } from '../../backend/address';
 import type { Slide } from '../../backend/records';
 import { Icon } from '../../platform/Icon';
 import { useReducedMotion } from '../../platform/reducedMotion';
-import { windowSize } from '../../shell/layout';
-import { useScreenArea } from '../../shell/useWindowSize';
+import { windowSize } from '../../hooks/layout';
+import { useScreenArea } from '../../hooks/useWindowSize';
 import { GRID_SPACING } from '../../widgets/CardGrid';
-import { colors, radii, space, type WindowClass } from '../../widgets/theme';
+import { colors, radii, space, type WindowClass } from '../../theme';
 
 /** A slide is a little narrower than the window, so that its neighbours show. */
 export const slideWidthFor = (windowWidth: number) => windowWidth * 0.92;

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageUrl } from '../../backend/address';
@@ -12,19 +12,19 @@ import { downloadAsBase64 } from '../../platform/download';
 import { HtmlView } from '../../platform/HtmlView';
 import { openLink } from '../../platform/links';
 import { share } from '../../platform/share';
-import { textSize } from '../../platform/textSize';
+import { colors, radii, space, Text } from '../../theme';
 import { useNav } from '../../shell/navigation';
 import { pathOfRoute } from '../../shell/addresses';
 import { addressOf } from '../../shell/entryLink';
 import type { ScreenProps } from '../../shell/routes';
-import { useScreenArea } from '../../shell/useWindowSize';
-import { useScreenTitle } from '../../shell/useScreenTitle';
+import { useScreenArea } from '../../hooks/useWindowSize';
+import { useScreenTitle } from '../../hooks/useScreenTitle';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
-import { colors, font, radii, space } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
 import { descriptionDocument } from './descriptionDocument';
 import { DetailGallery } from './DetailGallery';
 import { useDetailData } from './useDetailData';
-import { useHeadingFocus } from '../../shell/useHeadingFocus';
+import { useHeadingFocus } from '../../hooks/useHeadingFocus';
 
 const CARD_OVERLAP = 30;
 
@@ -96,7 +96,9 @@ export function ProductDetailScreen({ route }: ScreenProps<'Details'>) {
         role="button"
       >
         <Icon name="share-social-outline" size={20} color={colors.brand} />
-        <Text style={styles.shareText}>Share</Text>
+        <Text variant="button" style={styles.shareText}>
+          Share
+        </Text>
       </Pressable>
       <Pressable
         style={[styles.button, styles.whatsapp]}
@@ -104,7 +106,9 @@ export function ProductDetailScreen({ route }: ScreenProps<'Details'>) {
         role="button"
       >
         <Icon name="logo-whatsapp" size={20} color={colors.onBrand} />
-        <Text style={styles.whatsappText}>WhatsApp</Text>
+        <Text variant="button" style={styles.whatsappText}>
+          WhatsApp
+        </Text>
       </Pressable>
     </View>
   );
@@ -130,7 +134,7 @@ export function ProductDetailScreen({ route }: ScreenProps<'Details'>) {
     />
   );
   return (
-    <View style={styles.root} testID="detail-screen">
+    <Screen testID="detail-screen">
       <StatusBar style="dark" />
       <View style={beside ? [styles.beside, { maxWidth: area.contentWidth }] : styles.stacked}>
         {beside ? (
@@ -152,12 +156,20 @@ export function ProductDetailScreen({ route }: ScreenProps<'Details'>) {
             <View
               style={[styles.card, beside ? styles.cardBeside : { minHeight: windowHeight * 0.6 }]}
             >
-              <Text style={styles.label}>Premium Listing</Text>
-              <Text ref={heading} style={styles.name} role="heading" aria-level={1}>
+              <Text variant="label" weight="heavy" style={styles.label}>
+                Premium Listing
+              </Text>
+              <Text
+                variant="headline"
+                ref={heading}
+                style={styles.name}
+                role="heading"
+                aria-level={1}
+              >
                 {productData.name}
               </Text>
               <View style={styles.divider} />
-              <Text style={styles.heading} role="heading" aria-level={2}>
+              <Text variant="subheading" style={styles.heading} role="heading" aria-level={2}>
                 Description
               </Text>
               <HtmlView
@@ -174,12 +186,11 @@ export function ProductDetailScreen({ route }: ScreenProps<'Details'>) {
           {bar}
         </View>
       </View>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   stacked: { flex: 1 },
   pageBeside: { flexGrow: 1 },
   beside: { flex: 1, flexDirection: 'row', width: '100%', alignSelf: 'center' },
@@ -196,26 +207,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     paddingTop: space.xxl,
   },
-  label: {
-    fontSize: textSize(font.label),
-    fontWeight: '800',
-    letterSpacing: 1.5,
-    color: colors.brand,
-    textTransform: 'uppercase',
-  },
-  name: {
-    marginTop: space.sm,
-    fontSize: textSize(font.headline),
-    fontWeight: '800',
-    color: colors.text,
-  },
+  label: { letterSpacing: 1.5, color: colors.brand, textTransform: 'uppercase' },
+  name: { marginTop: space.sm, color: colors.text },
   divider: { height: 1, backgroundColor: colors.border, marginVertical: space.lgPlus },
-  heading: {
-    fontSize: textSize(font.subheading),
-    fontWeight: '700',
-    color: colors.text,
-    marginBottom: space.sm,
-  },
+  heading: { color: colors.text, marginBottom: space.sm },
   description: { height: 400, backgroundColor: 'transparent' },
   back: {
     position: 'absolute',
@@ -250,18 +245,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   share: { width: '35%', backgroundColor: colors.brandTint },
-  shareText: {
-    marginLeft: space.sm,
-    color: colors.brand,
-    fontSize: textSize(font.button),
-    fontWeight: '700',
-  },
+  shareText: { marginLeft: space.sm, color: colors.brand },
   // WhatsApp's own green is too light for white text (2:1); this one holds 5:1.
   whatsapp: { width: '60%', backgroundColor: colors.whatsapp },
-  whatsappText: {
-    marginLeft: space.sm,
-    color: colors.onBrand,
-    fontSize: textSize(font.button),
-    fontWeight: '700',
-  },
+  whatsappText: { marginLeft: space.sm, color: colors.onBrand },
 });

@@ -1,57 +1,55 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { fetchProducts } from '../../backend/api';
 import type { Product } from '../../backend/records';
+import { useLoading } from '../../hooks/useLoading';
 import { focusBox } from '../../platform/focusRing';
 import { Icon } from '../../platform/Icon';
 import { logError } from '../../platform/debug';
-import { textSize } from '../../platform/textSize';
-import { useNav } from '../../shell/navigation';
-import { useAlive } from '../../shell/useAlive';
+import { colors, radii, space, typeStyle } from '../../theme';
+import { useNav, useRouteParams, type Nav } from '../../shell/navigation';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { ProductCard } from '../../widgets/ProductCard';
-import { colors, font, radii, space } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
 import { indexProducts, searchProducts } from './productSearch';
 import { LoadingGrid } from './LoadingGrid';
-import { useListLoading, useLoadOnMount } from './useListLoading';
+import { useLoadOnMount } from './useLoadOnMount';
 
 /** All products, narrowed by name as the user types; the "Search" tab and the "Products" route. */
 export function ProductScreen() {
   const nav = useNav();
-  const alive = useAlive();
-  const route = useRoute();
+  const routeParams = useRouteParams();
   // A search the address opened with (/search?q=lamp) is in the field from the start, and
-  // the first load shows what it finds; later loads show every product, as they always do.
+  // the first load shows what it finds; later loads show every product.
   const [linkedQuery] = useState(() => {
-    const q = (route.params as { q?: unknown } | undefined)?.q;
+    const q = routeParams?.q;
     return typeof q === 'string' ? q : '';
   });
   const pendingQuery = useRef(linkedQuery);
   const [allProducts, setAllProducts] = useState<Product[]>([]);
   const [product, setProduct] = useState<Product[]>([]);
   const [searchQuery, setSearchQuery] = useState(linkedQuery);
-  const { refreshing, showSpinner, start, settle } = useListLoading();
-  const followInAddress = useQueryInAddress();
+  const { refreshing, showSpinner, begin } = useLoading();
+  const followInAddress = useQueryInAddress(nav);
 
   // Names are lower-cased once per load, so a keystroke costs one substring test a product.
   const index = useMemo(() => indexProducts(allProducts), [allProducts]);
 
   const loadData = useCallback(async () => {
-    start();
+    const load = begin();
     const result = await fetchProducts();
     if (result.kind === 'failed') logError(result.error);
-    if (!alive()) return;
-    const list = result.kind === 'ok' ? result.value : [];
-    // The query stays in the field, but a fresh load shows every product until it changes.
-    setAllProducts(list);
-    const query = pendingQuery.current;
-    pendingQuery.current = '';
-    setProduct(query === '' ? list : searchProducts(indexProducts(list), query));
-    settle();
-  }, [alive, start, settle]);
+    load.settle(() => {
+      const list = result.kind === 'ok' ? result.value : [];
+      // The query stays in the field, but a fresh load shows every product until it changes.
+      setAllProducts(list);
+      const query = pendingQuery.current;
+      pendingQuery.current = '';
+      setProduct(query === '' ? list : searchProducts(indexProducts(list), query));
+    });
+  }, [begin]);
 
   const handleSearch = useCallback(
     (text: string) => {
@@ -76,7 +74,7 @@ export function ProductScreen() {
   );
 
   return (
-    <View style={styles.root} testID="product-screen">
+    <Screen testID="product-screen">
       <HeaderBand title="All Products" onBack={nav.back}>
         <View style={styles.searchBox} {...focusBox}>
           <Icon name="search-outline" size={20} color={colors.textMuted} />
@@ -112,7 +110,7 @@ export function ProductScreen() {
         onRefresh={loadData}
         empty={<EmptyState icon="search-outline" title="No Products Found" />}
       />
-    </View>
+    </Screen>
   );
 }
 
@@ -125,25 +123,24 @@ export const ADDRESS_PAUSE_MS = 400;
  * pauses, and is made at once when the screen loses focus (another screen opening over it),
  * so that its history entry holds the search it was left with.
  */
-function useQueryInAddress() {
-  const navigation = useNavigation();
+function useQueryInAddress(nav: Nav) {
   const pending = useRef<{ text: string; timer: ReturnType<typeof setTimeout> } | null>(null);
   const flush = useCallback(() => {
     const waiting = pending.current;
     if (!waiting) return;
     clearTimeout(waiting.timer);
     pending.current = null;
-    navigation.setParams({ q: waiting.text === '' ? undefined : waiting.text } as never);
-  }, [navigation]);
+    nav.setParams({ q: waiting.text === '' ? undefined : waiting.text });
+  }, [nav]);
   useEffect(() => {
-    const stopListening = navigation.addListener('blur', flush);
+    const stopListening = nav.listen('blur', flush);
     return () => {
       stopListening();
       // The screen is gone, and its route with it.
       if (pending.current) clearTimeout(pending.current.timer);
       pending.current = null;
     };
-  }, [navigation, flush]);
+  }, [nav, flush]);
   return useCallback(
     (text: string) => {
       if (pending.current) clearTimeout(pending.current.timer);
@@ -154,7 +151,6 @@ function useQueryInAddress() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   searchBox: {
     marginTop: space.mdPlus,
     flexDirection: 'row',
@@ -166,13 +162,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   // No wider than its box, however long the placeholder at a large text size.
-  input: {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    fontSize: textSize(font.bodyLarge),
-    color: colors.text,
-  },
+  input: { ...typeStyle('bodyLarge'), flex: 1, minWidth: 0, height: '100%', color: colors.text },
   // 24 px for a pointer, where the touch slop does not reach (the browser).
   clear: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
 });

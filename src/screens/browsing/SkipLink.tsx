@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
-import { textSize } from '../../platform/textSize';
+import { colors, radii, space, Text } from '../../theme';
 import { LinkPressable } from '../../widgets/LinkPressable';
-import { colors, font, radii, space } from '../../widgets/theme';
 
 interface SkipLinkProps {
   label: string;
@@ -28,7 +27,9 @@ export function SkipLink({ label, target }: SkipLinkProps) {
       onBlur={() => setFocused(false)}
       style={[styles.link, !focused && styles.outOfSight]}
     >
-      <Text style={styles.text}>{label}</Text>
+      <Text variant="body" weight="bold" style={styles.text}>
+        {label}
+      </Text>
     </LinkPressable>
   );
 }
@@ -47,5 +48,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   outOfSight: { width: 1, height: 1, minHeight: 0, padding: 0, overflow: 'hidden', opacity: 0 },
-  text: { color: colors.brand, fontSize: textSize(font.body), fontWeight: '700' },
+  text: { color: colors.brand },
 });

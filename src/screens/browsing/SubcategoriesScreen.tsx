@@ -1,20 +1,21 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import {} from 'react-native';
 
 import { imageUrl } from '../../backend/address';
 import { fetchSubcategories } from '../../backend/api';
 import type { Subcategory } from '../../backend/records';
+import { useLoading } from '../../hooks/useLoading';
 import { logError } from '../../platform/debug';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
-import { useAlive } from '../../shell/useAlive';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
 import { PictureCard } from '../../widgets/PictureCard';
-import { colors } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
+import {} from '../../theme';
 import { LoadingGrid } from './LoadingGrid';
 import { useCategoryTitle } from './useCategoryTitle';
-import { useListLoading, useLoadOnMount } from './useListLoading';
+import { useLoadOnMount } from './useLoadOnMount';
 
 /**
  * The sub-categories of one category. A category without any has nothing to list here, so
@@ -22,32 +23,30 @@ import { useListLoading, useLoadOnMount } from './useListLoading';
  */
 export function SubcategoriesScreen({ route }: ScreenProps<'SubCategory'>) {
   const nav = useNav();
-  const alive = useAlive();
   const [category] = useState(() => route.params.category);
   useCategoryTitle(category);
   const [subcategory, setSubcategory] = useState<Subcategory[]>([]);
-  const { refreshing, showSpinner, start, settle } = useListLoading();
+  const { refreshing, showSpinner, begin } = useLoading();
   // Two loads may both come back empty; the screen is replaced only once.
   const replaced = useRef(false);
 
   const loadData = useCallback(async () => {
-    start();
+    const load = begin();
     const result = await fetchSubcategories(category);
     if (result.kind === 'failed') {
       logError(result.error);
       // A failure keeps what is shown and does not leave the screen.
-      if (alive() && !replaced.current) settle();
+      if (!replaced.current) load.settle();
       return;
     }
-    if (!alive() || replaced.current) return;
+    if (!load.current() || replaced.current) return;
     if (result.value.length === 0) {
       replaced.current = true;
       nav.replace('ListProduct', { category });
       return;
     }
-    setSubcategory(result.value);
-    settle();
-  }, [alive, category, nav, start, settle]);
+    load.settle(() => setSubcategory(result.value));
+  }, [begin, category, nav]);
 
   useLoadOnMount(loadData);
 
@@ -64,7 +63,7 @@ export function SubcategoriesScreen({ route }: ScreenProps<'SubCategory'>) {
   );
 
   return (
-    <View style={styles.root} testID="subcategory-screen">
+    <Screen testID="subcategory-screen">
       <HeaderBand title="Sub-Categories" onBack={nav.back} />
       <LoadingGrid
         showSpinner={showSpinner}
@@ -76,10 +75,6 @@ export function SubcategoriesScreen({ route }: ScreenProps<'SubCategory'>) {
         onRefresh={loadData}
         empty={<EmptyState icon="layers-outline" title="No Sub-Categories Found" />}
       />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-});

@@ -1,5 +1,5 @@
 import { htmlDocument } from '../../widgets/htmlDocument';
-import { radii } from '../../widgets/theme';
+import { radii } from '../../theme';
 
 // Pictures and embedded frames of the description never overflow the view, whatever
 // size the description's own markup gives them.

@@ -1,4 +1,4 @@
-import type { Id } from '../../shell/routes';
+import type { Id } from '../../backend/records';
 
 /**
  * On the phone nothing shows a category's name for these screens, so nothing is asked for.

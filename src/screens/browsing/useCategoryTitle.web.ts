@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { fetchCategories, fetchSubcategories } from '../../backend/api';
 import { isSetId, sameId, type Id } from '../../backend/records';
 import { debugLog } from '../../platform/debug';
-import { useScreenTitle } from '../../shell/useScreenTitle';
+import { useScreenTitle } from '../../hooks/useScreenTitle';
 
 function nameIn(list: readonly { id?: Id; title: string }[], id: Id): string | undefined {
   const record = list.find((candidate) => sameId(candidate.id, id));

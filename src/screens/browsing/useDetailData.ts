@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import {
   fetchProductById,
@@ -7,9 +7,9 @@ import {
   findInAllProducts,
 } from '../../backend/api';
 import type { Id, Picture, Product, WhatsappNumber } from '../../backend/records';
+import { useLoading } from '../../hooks/useLoading';
 import { debugError, debugLog } from '../../platform/debug';
 import { useNav } from '../../shell/navigation';
-import { useAlive } from '../../shell/useAlive';
 
 export const NOT_FOUND = {
   title: 'Product Not Found',
@@ -30,6 +30,9 @@ export interface DetailData {
   gallery: Picture[];
 }
 
+// The detail has no pull-to-refresh; a load's spinner comes from a new parameter.
+const KEEP_FLAGS = {};
+
 function isMissing(product: Id | undefined | null): product is undefined | null {
   return product === undefined || product === null || product === '';
 }
@@ -40,18 +43,16 @@ function isMissing(product: Id | undefined | null): product is undefined | null 
  * asked for earlier can never replace the one asked for now.
  */
 export function useDetailData(product: Id | undefined): DetailData {
-  const alive = useAlive();
   const nav = useNav();
   const [productData, setProductData] = useState<Product | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  const { isLoading, begin, markLoading } = useLoading({ latestOnly: true });
   const [phone, setPhone] = useState<WhatsappNumber>('');
   const [gallery, setGallery] = useState<Picture[]>([]);
-  const loadToken = useRef(0);
 
   const fetchData = useCallback(
     async (wanted: Id | undefined) => {
-      const token = ++loadToken.current;
-      const isCurrent = () => alive() && token === loadToken.current;
+      const load = begin(KEEP_FLAGS);
+      const { current: isCurrent, keep } = load;
 
       debugLog('DetailScreen: Target Product ID =', wanted);
       // Nothing to ask the backend for: a slide of type "product" without its product.
@@ -62,14 +63,17 @@ export function useDetailData(product: Id | undefined): DetailData {
 
       fetchSettings().then((result) => {
         if (result.kind === 'failed') debugLog('Settings Error:', result.error);
-        else if (result.value !== null && isCurrent()) setPhone(result.value);
+        else if (result.value !== null) {
+          const number = result.value;
+          keep(() => setPhone(number));
+        }
       });
 
       const connectionLost = (error: Error) => {
         debugError('DetailScreen Main Error:', error);
         if (!isCurrent()) return;
         // Without this the user would face a spinner with no way back but the system key.
-        setIsLoading(false);
+        load.settle();
         nav.replace('NotFound', CONNECTION_ERROR);
       };
       const byId = await fetchProductById(wanted);
@@ -89,14 +93,14 @@ export function useDetailData(product: Id | undefined): DetailData {
         nav.replace('NotFound', NOT_FOUND);
         return;
       }
-      setProductData(found);
-      setIsLoading(false);
+      const shown = found;
+      load.settle(() => setProductData(shown));
       fetchProductImages(wanted).then((result) => {
         if (result.kind === 'failed') debugLog('Images Error:', result.error);
-        else if (isCurrent()) setGallery(result.value);
+        else keep(() => setGallery(result.value));
       });
     },
-    [alive, nav],
+    [begin, nav],
   );
 
   // A new parameter shows the spinner again at once; the gallery's extra pictures and the
@@ -104,7 +108,7 @@ export function useDetailData(product: Id | undefined): DetailData {
   const [shownFor, setShownFor] = useState(product);
   if (!Object.is(shownFor, product)) {
     setShownFor(product);
-    setIsLoading(true);
+    markLoading();
     setProductData(null);
   }
 

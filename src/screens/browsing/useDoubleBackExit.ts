@@ -1,8 +1,8 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
 import { exitApp, onHardwareBack } from '../../platform/backHandler';
 import { showToast } from '../../platform/toast';
+import { useScreenFocused } from '../../shell/navigation';
 
 export const EXIT_WINDOW_MS = 2000;
 export const EXIT_TOAST = 'Press back again to exit';
@@ -12,7 +12,7 @@ export const EXIT_TOAST = 'Press back again to exit';
  * time within the exit window; otherwise the navigation handles the press as usual.
  */
 export function useDoubleBackExit(): void {
-  const focused = useIsFocused();
+  const focused = useScreenFocused();
   const isFocused = useRef(focused);
   useEffect(() => {
     isFocused.current = focused;

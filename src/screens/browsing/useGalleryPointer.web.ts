@@ -1,7 +1,7 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
-import type { GalleryPointer } from './useGalleryPointer';
+import type { GalleryPointer } from './galleryPointer';
 
 /** A press that moves less than this is a click, not a drag. */
 const CLICK_SLOP = 6;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import {
   fetchAdvertisement,
@@ -8,8 +8,8 @@ import {
   fetchSlider,
 } from '../../backend/api';
 import type { Advertisement, Category, Product, Slide } from '../../backend/records';
+import { useLoading, type Load } from '../../hooks/useLoading';
 import { debugLog } from '../../platform/debug';
-import { useAlive } from '../../shell/useAlive';
 import { isSignedIn, readUid } from '../../signin/signin';
 
 /** Ends the loading state even when a request never answers. */
@@ -32,25 +32,17 @@ export interface HomeData {
  * timer. The greeting's request runs beside them and is not waited for.
  */
 export function useHomeData(): HomeData {
-  const alive = useAlive();
   const [slider, setSlider] = useState<Slide[]>([]);
   const [category, setCategoryState] = useState<Category[]>([]);
   const [product, setProduct] = useState<Product[]>([]);
   const [advertisement, setAdvertisement] = useState<Advertisement | null>(null);
   const [userName, setUserName] = useState('');
-  const [isLoading, setIsLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  const { isLoading, refreshing, begin } = useLoading({ safetyMs: SAFETY_TIMER_MS });
 
   // A load decides from the categories held at its start, before any render catches up.
   const heldCategories = useRef<Category[]>([]);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
-
-  const requestUserName = useCallback(async () => {
+  const requestUserName = useCallback(async ({ keep }: Load) => {
     let uid: string | null;
     try {
       uid = await readUid();
@@ -64,31 +56,17 @@ export function useHomeData(): HomeData {
       if (result.kind === 'failed') return debugLog('User Fetch Error:', result.error);
       const { firstName, nameError } = result.value;
       if (nameError) return debugLog('User Fetch Error:', nameError);
-      if (firstName !== null && alive()) setUserName(firstName);
+      if (firstName !== null) keep(() => setUserName(firstName));
     });
-  }, [alive]);
+  }, []);
 
   const loadData = useCallback(async () => {
-    setRefreshing(true);
-    setIsLoading(heldCategories.current.length === 0);
+    const load = begin({ refreshing: true, isLoading: heldCategories.current.length === 0 });
+    const { keep } = load;
 
-    await requestUserName();
+    await requestUserName(load);
 
-    const endLoading = () => {
-      if (!alive()) return;
-      setIsLoading(false);
-      setRefreshing(false);
-    };
-    const safety = setTimeout(() => {
-      timers.current.delete(safety);
-      endLoading();
-    }, SAFETY_TIMER_MS);
-    timers.current.add(safety);
-
-    const keep = (store: () => void) => {
-      if (alive()) store();
-    };
-    await Promise.all([
+    await load.join([
       fetchSlider().then((result) => {
         if (result.kind === 'ok') keep(() => setSlider(result.value));
         else debugLog('Slider Error:', result.error);
@@ -110,11 +88,7 @@ export function useHomeData(): HomeData {
         keep(() => setAdvertisement(result.kind === 'ok' ? result.value : null));
       }),
     ]);
-
-    clearTimeout(safety);
-    timers.current.delete(safety);
-    endLoading();
-  }, [alive, requestUserName]);
+  }, [begin, requestUserName]);
 
   return { slider, category, product, advertisement, userName, isLoading, refreshing, loadData };
 }

@@ -1,12 +1,7 @@
 import type { RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
-export interface RowScroll {
-  /** Whether the row holds more than it shows before its start and past its end. */
-  more: { before: boolean; after: boolean };
-  /** Scrolls the row by most of its width, towards its end (1) or its start (-1). */
-  page: (direction: 1 | -1) => void;
-}
+import type { RowScroll } from './rowScroll';
 
 /**
  * On the phone a finger swipes the row by itself and the category cut off at its edge shows

@@ -1,7 +1,7 @@
 import { useEffect, useState, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
-import type { RowScroll } from './useRowScroll';
+import type { RowScroll } from './rowScroll';
 
 /** A press that moves less than this is a click, not a drag. */
 const CLICK_SLOP = 6;

@@ -1,47 +1,45 @@
-import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useEffect } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import * as api from '../../backend/api';
 import type { Notice } from '../../backend/records';
+import { useListLoad } from '../../hooks/useListLoad';
 import { Icon } from '../../platform/Icon';
 import { debugError } from '../../platform/debug';
 import { emptyWhileRefreshing, RefreshControl } from '../../platform/RefreshControl';
-import { textSize } from '../../platform/textSize';
+import { colors, radii, space, Text } from '../../theme';
 import { useNav } from '../../shell/navigation';
-import { useAlive } from '../../shell/useAlive';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { EmptyState } from '../../widgets/EmptyState';
 import { HeaderBand } from '../../widgets/HeaderBand';
-import { colors, font, leading, radii, space } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
+
+const REFRESHING_ONLY = { refreshing: true };
+const logNoticesError = (error: Error) => debugError('Error fetching notifications:', error);
 
 /** The firm's notices to all users, in the order the backend sends them. */
 export function NotificationScreen() {
   const nav = useNav();
-  const alive = useAlive();
-  const [notifications, setNotifications] = useState<Notice[]>([]);
-  // Only the first load shows the spinner; later loads keep the list under the pull indicator.
-  const [isLoading, setIsLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const fetchNotifications = useCallback(async () => {
-    setRefreshing(true);
-    const result = await api.fetchNotifications();
-    if (result.kind === 'failed') debugError('Error fetching notifications:', result.error);
-    if (!alive()) return;
-    // A failed load keeps what was held, so a failed reload leaves the earlier list on screen.
-    if (result.kind === 'ok') setNotifications(result.value);
-    setIsLoading(false);
-    setRefreshing(false);
-  }, [alive]);
+  // Only the first load shows the spinner; later loads keep the list under the pull
+  // indicator. A failed load keeps what was held, so a failed reload leaves the earlier list.
+  const {
+    list: notifications,
+    isLoading,
+    refreshing,
+    load: fetchNotifications,
+  } = useListLoad(api.fetchNotifications, {
+    onFailure: 'keep',
+    logFailure: logNoticesError,
+    start: REFRESHING_ONLY,
+  });
 
   useEffect(() => {
     // The first load starts on mount and raises `refreshing` like every later one.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     fetchNotifications();
   }, [fetchNotifications]);
 
   return (
-    <View style={styles.root} testID="notification-screen">
+    <Screen testID="notification-screen">
       <HeaderBand title="Notifications" onBack={nav.back} />
       {isLoading ? (
         <CenteredSpinner accessibilityLabel="Loading notifications" />
@@ -69,7 +67,7 @@ export function NotificationScreen() {
           removeClippedSubviews
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
@@ -84,16 +82,16 @@ const NoticeCard = memo(function NoticeCard({ notice }: { notice: Notice }) {
         <Icon name="notifications" size={22} color={colors.brand} />
       </View>
       <View style={styles.texts}>
-        <Text style={styles.title} testID="notice-title">
+        <Text variant="bodyLarge" weight="bold" style={styles.title} testID="notice-title">
           {notice.title}
         </Text>
         {text ? (
-          <Text style={styles.text} testID="notice-text">
+          <Text variant="paragraph" style={styles.text} testID="notice-text">
             {text}
           </Text>
         ) : null}
         {date ? (
-          <Text style={styles.date} testID="notice-date">
+          <Text variant="caption" style={styles.date} testID="notice-date">
             {date}
           </Text>
         ) : null}
@@ -103,7 +101,6 @@ const NoticeCard = memo(function NoticeCard({ notice }: { notice: Notice }) {
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
   list: { padding: space.lg, gap: space.md, flexGrow: 1 },
   card: {
     flexDirection: 'row',
@@ -128,12 +125,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, marginLeft: space.md },
-  title: { fontSize: textSize(font.bodyLarge), fontWeight: '700', color: colors.text },
-  text: {
-    marginTop: space.xs,
-    fontSize: textSize(font.body),
-    lineHeight: textSize(leading.body),
-    color: colors.textMuted,
-  },
-  date: { marginTop: space.xsPlus, fontSize: textSize(font.caption), color: colors.textMuted },
+  title: { color: colors.text },
+  text: { marginTop: space.xs, color: colors.textMuted },
+  date: { marginTop: space.xsPlus, color: colors.textMuted },
 });

@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { fetchPage } from '../../backend/api';
 import type { Page } from '../../backend/records';
+import { useLoading } from '../../hooks/useLoading';
 import { debugLog } from '../../platform/debug';
 import { HtmlView } from '../../platform/HtmlView';
 import { useNav } from '../../shell/navigation';
 import type { ScreenProps } from '../../shell/routes';
-import { useScreenTitle } from '../../shell/useScreenTitle';
-import { useAlive } from '../../shell/useAlive';
+import { useScreenTitle } from '../../hooks/useScreenTitle';
 import { CenteredSpinner } from '../../widgets/CenteredSpinner';
 import { HeaderBand } from '../../widgets/HeaderBand';
-import { colors } from '../../widgets/theme';
+import { Screen } from '../../widgets/Screen';
+import {} from '../../theme';
 import { pageDocument } from './pageDocument';
 
 export const PAGE_NOT_FOUND = {
@@ -27,7 +28,7 @@ export const PAGE_CONNECTION_ERROR = {
 /** One information page: its title in the header, its HTML body in a web view. */
 export function PageViewer({ route }: ScreenProps<'Page'>) {
   const nav = useNav();
-  const alive = useAlive();
+  const { begin } = useLoading();
   // Read once: the screen shows the page it was opened for.
   const [id] = useState(() => route.params.id);
   // `isLoading` is on exactly until the page is stored, so one state holds both.
@@ -36,9 +37,10 @@ export function PageViewer({ route }: ScreenProps<'Page'>) {
   useScreenTitle(page?.title);
 
   useEffect(() => {
+    const load = begin({});
     fetchPage(id).then((result) => {
       if (result.kind === 'failed') debugLog('Page Detail Error:', result.error);
-      if (!alive()) return;
+      if (!load.current()) return;
       if (result.kind === 'failed') nav.replace('NotFound', { ...PAGE_CONNECTION_ERROR });
       else if (result.value === null) nav.replace('NotFound', { ...PAGE_NOT_FOUND });
       else setPage(result.value);
@@ -48,7 +50,7 @@ export function PageViewer({ route }: ScreenProps<'Page'>) {
   }, []);
 
   return (
-    <View style={styles.root} testID="page-viewer">
+    <Screen testID="page-viewer" tone="surface">
       <HeaderBand title={isLoading ? 'Details' : page.title} onBack={nav.back} />
       {isLoading ? (
         <CenteredSpinner label="Loading Content..." />
@@ -60,11 +62,10 @@ export function PageViewer({ route }: ScreenProps<'Page'>) {
           style={styles.content}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.surface },
   content: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { htmlDocument } from '../../widgets/htmlDocument';
-import { colors } from '../../widgets/theme';
+import { colors } from '../../theme';
 
 /**
  * The complete HTML document the page viewer hands to the web view. The title and the

@@ -1,14 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { advance } from '../../../test/clock';
-import { backend } from '../../../test/fakeBackend';
-import { pressHardwareBack, renderApp } from '../../../test/renderApp';
-import { tap } from '../../../test/user';
-import { HEADING_FOCUS_DELAY_MS } from '../useHeadingFocus';
+import { advance } from '@test/clock';
+import { backend } from '@test/fakeBackend';
+import { pressHardwareBack, renderApp } from '@test/renderApp';
+import { tap } from '@test/user';
+import { HEADING_FOCUS_DELAY_MS } from '@/hooks/useHeadingFocus';
 
-jest.mock('../../screens/browsing/HomeScreen', () => ({
-  HomeScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/HomeScreen', () => ({
+  HomeScreen: require('@test/probeScreen').probe(),
 }));
 
 /** The texts that the screen reader's focus was sent to, in order. */

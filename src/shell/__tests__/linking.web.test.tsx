@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 
-import { advance } from '../../../test/clock';
+import { advance } from '@test/clock';
 import { SPLASH_MS } from '../SplashScreen';
-import App from '../../App';
+import App from '@/App';
 import { navigationRef } from '../navigationRef';
 
 // The screens stand in as probes: these tests are about addresses, titles and the stack.
 jest.mock('../screens', () => {
-  const { probe } = require('../../../test/probeScreen');
+  const { probe } = require('@test/probeScreen');
   const { ContainerScreen } = jest.requireActual('../ContainerScreen');
   const names = [
     'EditProfileScreen',
@@ -27,7 +27,7 @@ jest.mock('../screens', () => {
     'PageViewer',
     'NotFoundScreen',
   ];
-  const { useScreenTitle } = jest.requireActual('../useScreenTitle');
+  const { useScreenTitle } = jest.requireActual('@/hooks/useScreenTitle');
   // The product detail names itself once its record is there, as the real one does.
   const ProductDetailScreen = () => {
     useScreenTitle('Desk "Lamp" <B>');
@@ -40,11 +40,11 @@ jest.mock('../screens', () => {
   };
 });
 jest.mock('../tabScreens', () => {
-  const { probe } = require('../../../test/probeScreen');
+  const { probe } = require('@test/probeScreen');
   return { CategoryScreen: probe(), ProductScreen: probe(), ProfileScreen: probe() };
 });
-jest.mock('../../screens/browsing/HomeScreen', () => ({
-  HomeScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/HomeScreen', () => ({
+  HomeScreen: require('@test/probeScreen').probe(),
 }));
 
 /** Starts the app as a visit to `path` does, and waits through the splash. */

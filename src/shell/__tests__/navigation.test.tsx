@@ -11,44 +11,44 @@ import {
   selectedTab,
   stackNames,
   topRoute,
-} from '../../../test/bothPlatforms';
-import { nav, probes } from '../../../test/probeScreen';
+} from '@test/bothPlatforms';
+import { nav, probes } from '@test/probeScreen';
 
 // Runs on the phone's navigators here and on the browser's in navigation.web.test.tsx.
 
 // Every screen but the shell's own is a probe that hands the test its navigation.
-jest.mock('../../screens/browsing/HomeScreen', () => ({
-  HomeScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/HomeScreen', () => ({
+  HomeScreen: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../screens/browsing/CategoryScreen', () => ({
-  CategoryScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/CategoryScreen', () => ({
+  CategoryScreen: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../screens/browsing/ProductScreen', () => ({
-  ProductScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/ProductScreen', () => ({
+  ProductScreen: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../screens/account/ProfileScreen', () => ({
-  ProfileScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/account/ProfileScreen', () => ({
+  ProfileScreen: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../screens/browsing/ProductDetailScreen', () => ({
-  ProductDetailScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/ProductDetailScreen', () => ({
+  ProductDetailScreen: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../screens/browsing/CategoryBrowserScreen', () => ({
-  CategoryBrowserScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/CategoryBrowserScreen', () => ({
+  CategoryBrowserScreen: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../screens/browsing/SubcategoriesScreen', () => ({
-  SubcategoriesScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/SubcategoriesScreen', () => ({
+  SubcategoriesScreen: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../screens/browsing/CategoryProductsScreen', () => ({
-  CategoryProductsScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/CategoryProductsScreen', () => ({
+  CategoryProductsScreen: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../screens/account/LoginScreen', () => ({
-  LoginScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/account/LoginScreen', () => ({
+  LoginScreen: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../screens/info/PageViewer', () => ({
-  PageViewer: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/info/PageViewer', () => ({
+  PageViewer: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../screens/info/NotificationScreen', () => ({
-  NotificationScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/info/NotificationScreen', () => ({
+  NotificationScreen: require('@test/probeScreen').probe(),
 }));
 
 afterEach(() => probes.clear());

@@ -1,6 +1,6 @@
-import { act, renderApp, stackNames } from '../../../test/bothPlatforms';
-import { nav } from '../../../test/probeScreen';
-import { browserBack } from '../../../test/renderWeb';
+import { act, renderApp, stackNames } from '@test/bothPlatforms';
+import { nav } from '@test/probeScreen';
+import { browserBack } from '@test/renderWeb';
 
 // The browser has navigators of its own for the stack and the tabs: the rules of open,
 // replace and back, the tabs and the not-found screen must hold on them as on the phone's.

@@ -3,16 +3,16 @@ import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { advance } from '../../../test/clock';
-import { expectConsoleError } from '../../../test/console';
-import { renderWebApp, stackNames } from '../../../test/renderWeb';
+import { advance } from '@test/clock';
+import { expectConsoleError } from '@test/console';
+import { renderWebApp, stackNames } from '@test/renderWeb';
 import { SPLASH_MS } from '../SplashScreen';
 import { startSplashWaitEarly, takeSplashWait } from '../splashWait';
 
 type AppModule = { default: ComponentType };
 
 /** The page's entry, loaded when first wanted, as the browser loads it (which starts a wait). */
-const entry = () => require('../../Root.web') as typeof import('../../Root.web');
+const entry = () => require('@/Root.web') as typeof import('@/Root.web');
 
 const failedHeading = () =>
   screen.queryByRole('heading', { name: 'This page could not be loaded' });

@@ -1,16 +1,16 @@
 import { screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { advance } from '../../../test/clock';
-import { renderApp, selectedTab, stackNames, topRoute } from '../../../test/renderApp';
+import { advance } from '@test/clock';
+import { renderApp, selectedTab, stackNames, topRoute } from '@test/renderApp';
 import { SPLASH_MS } from '../SplashScreen';
 
 // The home tab the container opens on stands in as a probe: these tests are about the route.
-jest.mock('../../screens/browsing/HomeScreen', () => ({
-  HomeScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/HomeScreen', () => ({
+  HomeScreen: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../screens/browsing/ProductDetailScreen', () => ({
-  ProductDetailScreen: require('../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/ProductDetailScreen', () => ({
+  ProductDetailScreen: require('@test/probeScreen').probe(),
 }));
 
 describe('splash screen', () => {

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { scriptHome } from '../../../test/homeBackend';
-import { renderApp, screen } from '../../../test/renderApp';
+import { scriptHome } from '@test/homeBackend';
+import { renderApp, screen } from '@test/renderApp';
 
 // The phone lays out at its start-up size for good (a turned phone keeps its columns); the
 // browser follows its window across the breakpoints (windowSize.web.test.tsx).

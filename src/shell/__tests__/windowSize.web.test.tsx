@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react';
 
-import { scriptHome } from '../../../test/homeBackend';
-import { renderWebApp } from '../../../test/renderWeb';
-import { GRID_SPACING } from '../../widgets/CardGrid';
+import { scriptHome } from '@test/homeBackend';
+import { renderWebApp } from '@test/renderWeb';
+import { GRID_SPACING } from '@/widgets/CardGrid';
 
 /** Resizes the window as the browser does: its new size, then a resize event. */
 function resizeWindow(width: number, height = 800) {

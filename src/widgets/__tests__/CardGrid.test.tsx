@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useLayoutEffect } from 'react';
 import { PixelRatio, StyleSheet, Text, View } from 'react-native';
 
-import { shownText } from '../../../test/queries';
-import type { Product } from '../../backend/records';
+import { shownText } from '@test/queries';
+import type { Product } from '@/backend/records';
 import { CardGrid, GRID_SPACING } from '../CardGrid';
 
 const PRODUCTS: Product[] = Array.from({ length: 200 }, (_unused, i) => ({

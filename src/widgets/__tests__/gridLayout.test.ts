@@ -1,5 +1,5 @@
 import { gridLayout } from '../CardGrid';
-import { windowClassOf } from '../theme';
+import { windowClassOf } from '@/theme';
 
 it.each([
   [320, 'phone'],

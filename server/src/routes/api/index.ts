@@ -2,11 +2,11 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { DatabaseUnavailableError } from '../../db/engine.ts';
+import { DatabaseUnavailableError, RETRY_UNREACHABLE } from '../../db/engine.ts';
 import { failure, send } from '../../http.ts';
 import { secretCheck } from '../../security.ts';
 import account from './account.ts';
-import catalogue from './catalogue.ts';
+import reads from './reads.ts';
 import { refusalMessage } from './schemas.ts';
 import user from './user/index.ts';
 
@@ -38,7 +38,7 @@ export default async function api(app: FastifyInstance) {
   });
   app.setErrorHandler(answerError);
 
-  await app.register(catalogue);
+  await app.register(reads);
   // The form readers add hooks to every request of their scope; the catalogue's reads,
   // the busiest routes, take no form and skip them.
   await app.register(forms);
@@ -116,9 +116,6 @@ function checkFieldSizes(body: unknown) {
     }
   }
 }
-
-/** Seconds to wait before asking again while the database is out of reach. */
-export const RETRY_UNREACHABLE = '5';
 
 const MESSAGES: Record<number, string> = {
   400: 'The request could not be read',

@@ -18,7 +18,7 @@ import { FieldErrors, Held, ManageError, NotFound, type Record_ } from '../../ma
 import { INVITATION_HOURS, invitationMail } from '../../manage/mails.ts';
 import { newResetToken, tokenDigest } from '../../security.ts';
 import { normalEmail } from '../api/fields.ts';
-import { actor, sendList } from './api.ts';
+import { actor, sendList } from './common.ts';
 import { emailProblem, nameProblem } from './passwords.ts';
 
 // The people: the app's customers (read, search, delete; never a password or its hash),

@@ -1,28 +1,15 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { SessionStaff } from '../../db/staff.ts';
-import { QueryError, type ListQuery } from '../../db/records.ts';
+import { DatabaseUnavailableError, RETRY_UNREACHABLE } from '../../db/engine.ts';
+import { QueryError } from '../../db/records.ts';
 import { ManageError } from '../../manage/errors.ts';
 import { fromOwnOrigin, sessionToken } from '../../manage/session.ts';
 import { tokenDigest } from '../../security.ts';
-import catalogue from './catalogue.ts';
+import records from './records.ts';
 import accounts from './accounts.ts';
 import exportRoute from './export.ts';
 import pictures from './pictures.ts';
 import session from './session.ts';
-
-/** Who may call a management route: anyone (sign-in), any staff member, or owners. */
-export type Who = 'anyone' | 'staff' | 'owner';
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    who?: Who;
-  }
-  interface FastifyRequest {
-    /** The signed-in staff member of a management request. */
-    staffSession: SessionStaff | null;
-  }
-}
 
 const READS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -62,7 +49,7 @@ export default async function api(app: FastifyInstance) {
   app.setErrorHandler(answerError);
 
   await app.register(session, { limits });
-  await app.register(catalogue);
+  await app.register(records);
   await app.register(accounts);
   await app.register(pictures);
   await app.register(exportRoute);
@@ -70,27 +57,6 @@ export default async function api(app: FastifyInstance) {
   app.all('/*', async (request) => {
     throw new ManageError(404, `Nothing answers ${request.method} ${request.url.split('?')[0]}`);
   });
-}
-
-/** The acting staff member of a request that passed the session check. */
-export function actor(request: FastifyRequest) {
-  const member = request.staffSession!.staff;
-  return { id: member.id, email: member.email };
-}
-
-/** A list answer: the page's records, with the range and total react-admin reads. */
-export function sendList(
-  reply: FastifyReply,
-  resource: string,
-  query: ListQuery,
-  page: { rows: unknown[]; total: number },
-) {
-  const first = query.range[0];
-  const range = page.rows.length > 0 ? `${first}-${first + page.rows.length - 1}` : '*';
-  return reply
-    .header('content-range', `${resource} ${range}/${page.total}`)
-    .header('access-control-expose-headers', 'Content-Range')
-    .send(page.rows);
 }
 
 const MESSAGES: Record<number, string> = {
@@ -110,6 +76,13 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
     return reply.code(400).send({ message: error.message });
   }
   const code = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+  if (error instanceof DatabaseUnavailableError) {
+    request.log.warn({ err: error.cause }, 'database unreachable: management request refused');
+    return reply
+      .code(503)
+      .header('retry-after', RETRY_UNREACHABLE)
+      .send({ message: error.message });
+  }
   if (code === 503) {
     request.log.warn('database busy: management write refused');
     reply.header('retry-after', '1');

@@ -10,7 +10,7 @@ import { audit } from '../../manage/catalogueResources.ts';
 import { FieldErrors, ManageError } from '../../manage/errors.ts';
 import { workingCopy } from '../../pictureForms.ts';
 import { pictureProblem, pixelProblem, type PictureFolder } from '../../pictures.ts';
-import { actor } from './api.ts';
+import { actor } from './common.ts';
 
 /** A phone's camera photo is a few MB; this leaves room for the largest. */
 export const MOST_PICTURE_BYTES = 25 * 1024 * 1024;

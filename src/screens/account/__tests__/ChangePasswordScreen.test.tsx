@@ -1,4 +1,4 @@
-import { backend, type Reply } from '../../../../test/fakeBackend';
+import { backend, type Reply } from '@test/fakeBackend';
 import {
   alertCalls,
   lastAlert,
@@ -6,9 +6,10 @@ import {
   renderApp,
   screen,
   stackNames,
-} from '../../../../test/renderApp';
+} from '@test/renderApp';
 import { CHANGE_FAILED, NO_ACCOUNT } from '../ChangePasswordScreen';
-import { press, progressDialog, settle, type } from './helpers';
+import { press, progressDialog, type } from '@test/accountForms';
+import { settle } from '@test/clock';
 
 const showPasswordScreen = (params?: object) =>
   renderApp({ stack: [{ name: 'Login' }, { name: 'PasswordScreen', params }] });

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { navigationRef } from '../../../shell/navigationRef';
-import storage from '../../../../test/asyncStorageMock';
-import { backend, type Reply } from '../../../../test/fakeBackend';
+import { navigationRef } from '@/shell/navigationRef';
+import storage from '@test/asyncStorageMock';
+import { backend, type Reply } from '@test/fakeBackend';
 import {
   alertCalls,
   consoleLines,
@@ -12,12 +12,13 @@ import {
   renderApp,
   screen,
   stackNames,
-} from '../../../../test/renderApp';
-import { user } from '../../../../test/user';
-import { press, progressDialog, settle, type } from './helpers';
+} from '@test/renderApp';
+import { user } from '@test/user';
+import { press, progressDialog, type } from '@test/accountForms';
+import { settle } from '@test/clock';
 
-jest.mock('../../browsing/HomeScreen', () => ({
-  HomeScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/HomeScreen', () => ({
+  HomeScreen: require('@test/probeScreen').probe(),
 }));
 
 const PARAMS = { name: 'Asha Rao', email: 'asha@example.com', phone: '9876543210' };

@@ -1,4 +1,4 @@
-import { backend, type Reply } from '../../../../test/fakeBackend';
+import { backend, type Reply } from '@test/fakeBackend';
 import {
   consoleLines,
   lastAlert,
@@ -7,8 +7,9 @@ import {
   renderApp,
   screen,
   stackNames,
-} from '../../../../test/renderApp';
-import { press, progressDialog, settle, type } from './helpers';
+} from '@test/renderApp';
+import { press, progressDialog, type } from '@test/accountForms';
+import { settle } from '@test/clock';
 
 const showForgot = () => renderApp({ stack: [{ name: 'Login' }, { name: 'Password' }] });
 

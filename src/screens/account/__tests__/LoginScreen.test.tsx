@@ -1,7 +1,7 @@
 import { BackHandler } from 'react-native';
 
-import { backend, type Reply } from '../../../../test/fakeBackend';
-import storage from '../../../../test/asyncStorageMock';
+import { backend, type Reply } from '@test/fakeBackend';
+import storage from '@test/asyncStorageMock';
 import {
   alertCalls,
   consoleLines,
@@ -11,11 +11,12 @@ import {
   renderApp,
   screen,
   stackNames,
-} from '../../../../test/renderApp';
-import { press, progressDialog, settle, type } from './helpers';
+} from '@test/renderApp';
+import { press, progressDialog, type } from '@test/accountForms';
+import { settle } from '@test/clock';
 
-jest.mock('../../browsing/HomeScreen', () => ({
-  HomeScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/HomeScreen', () => ({
+  HomeScreen: require('@test/probeScreen').probe(),
 }));
 
 const showLogin = () => renderApp({ stack: [{ name: 'Login' }] });

@@ -1,15 +1,15 @@
 import { act } from '@testing-library/react-native';
 
-import { guestAvatarUrl, storeUrl } from '../../../backend/settings';
-import { openLink } from '../../../platform/links';
-import { share } from '../../../platform/share';
-import { navigationRef } from '../../../shell/navigationRef';
-import { colors } from '../../../widgets/theme';
-import storage from '../../../../test/asyncStorageMock';
-import { advance } from '../../../../test/clock';
-import { backend, type Reply } from '../../../../test/fakeBackend';
-import { nav } from '../../../../test/probeScreen';
-import { isRefreshing, pull as pullList } from '../../../../test/pull';
+import { guestAvatarUrl, storeUrl } from '@/backend/settings';
+import { openLink } from '@/platform/links';
+import { share } from '@/platform/share';
+import { navigationRef } from '@/shell/navigationRef';
+import { colors } from '@/theme';
+import storage from '@test/asyncStorageMock';
+import { advance, settle } from '@test/clock';
+import { backend, type Reply } from '@test/fakeBackend';
+import { nav } from '@test/probeScreen';
+import { isRefreshing, pull as pullList } from '@test/pull';
 import {
   alertCalls,
   consoleLines,
@@ -22,17 +22,17 @@ import {
   selectedTab,
   stackNames,
   topRoute,
-} from '../../../../test/renderApp';
-import { tap } from '../../../../test/user';
+} from '@test/renderApp';
+import { tap } from '@test/user';
 import { DELETE_FAILED } from '../ProfileScreen';
 import { PROFILE_SAFETY_MS } from '../useProfileData';
-import { press, settle } from './helpers';
+import { press } from '@test/accountForms';
 
-jest.mock('../../browsing/HomeScreen', () => ({
-  HomeScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/HomeScreen', () => ({
+  HomeScreen: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../info/PageViewer', () => ({
-  PageViewer: require('../../../../test/probeScreen').probe(),
+jest.mock('@/screens/info/PageViewer', () => ({
+  PageViewer: require('@test/probeScreen').probe(),
 }));
 
 const PAGES = [

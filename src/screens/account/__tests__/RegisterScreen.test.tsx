@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { backend, type Reply } from '../../../../test/fakeBackend';
-import storage from '../../../../test/asyncStorageMock';
+import { backend, type Reply } from '@test/fakeBackend';
+import storage from '@test/asyncStorageMock';
 import {
   alertCalls,
   consoleLines,
@@ -10,11 +10,11 @@ import {
   renderApp,
   screen,
   stackNames,
-} from '../../../../test/renderApp';
-import { press, progressDialog, type } from './helpers';
+} from '@test/renderApp';
+import { press, progressDialog, type } from '@test/accountForms';
 
-jest.mock('../../browsing/HomeScreen', () => ({
-  HomeScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/HomeScreen', () => ({
+  HomeScreen: require('@test/probeScreen').probe(),
 }));
 
 const showRegister = () => renderApp({ stack: [{ name: 'Register' }] });

@@ -1,18 +1,13 @@
 import { screen, within } from '@testing-library/react';
 
-import storage from '../../../../test/asyncStorageMock';
-import { backend } from '../../../../test/fakeBackend';
-import {
-  browserBack,
-  historyGo,
-  renderWebApp,
-  settle,
-  stackNames,
-} from '../../../../test/renderWeb';
-import { closeAlert, queryAlert } from './webForms';
+import storage from '@test/asyncStorageMock';
+import { backend } from '@test/fakeBackend';
+import { browserBack, historyGo, renderWebApp, stackNames } from '@test/renderWeb';
+import { closeAlert, queryAlert } from '@test/webForms';
+import { settle } from '@test/clock';
 
-jest.mock('../../browsing/HomeScreen', () => ({
-  HomeScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/HomeScreen', () => ({
+  HomeScreen: require('@test/probeScreen').probe(),
 }));
 
 const progressDialog = () => screen.queryByTestId('progress-overlay');

@@ -1,9 +1,10 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
-import { backend } from '../../../../test/fakeBackend';
-import { renderWebApp, settle, type StackEntry } from '../../../../test/renderWeb';
-import { closeAlert } from './webForms';
+import { backend } from '@test/fakeBackend';
+import { renderWebApp, type StackEntry } from '@test/renderWeb';
+import { closeAlert } from '@test/webForms';
+import { settle } from '@test/clock';
 
 interface Form {
   stack: StackEntry[];

@@ -2,8 +2,8 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { TextInput } from 'react-native';
 
-import { backend } from '../../../../test/fakeBackend';
-import { renderWebApp, type StackEntry } from '../../../../test/renderWeb';
+import { backend } from '@test/fakeBackend';
+import { renderWebApp, type StackEntry } from '@test/renderWeb';
 
 const forms: [string, StackEntry[], string][] = [
   ['login', [{ name: 'Login' }], 'Email Address'],

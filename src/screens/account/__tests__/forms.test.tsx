@@ -1,8 +1,9 @@
-import { backend } from '../../../../test/fakeBackend';
-import { renderApp, screen } from '../../../../test/renderApp';
-import { user } from '../../../../test/user';
-import { settle, type } from './helpers';
+import { backend } from '@test/fakeBackend';
+import { renderApp, screen } from '@test/renderApp';
+import { user } from '@test/user';
+import { type } from '@test/accountForms';
 import { scrollNeeded } from '../FormScroll';
+import { settle } from '@test/clock';
 
 describe('keeping the focused input above the keyboard', () => {
   it.each([

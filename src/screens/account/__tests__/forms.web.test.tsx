@@ -1,5 +1,5 @@
-import { renderWebApp, screen } from '../../../../test/renderWeb';
-import { HINTED_INPUTS, type Holds } from './hintedInputs';
+import { renderWebApp, screen } from '@test/renderWeb';
+import { HINTED_INPUTS, type Holds } from '@test/hintedInputs';
 
 // In the browser, password managers and on-screen keyboards read the input's attributes.
 const BROWSER_HINTS: Record<Holds, Record<string, string>> = {

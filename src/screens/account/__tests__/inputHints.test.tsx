@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderApp } from '../../../../test/renderApp';
-import { HINTED_INPUTS, type Holds } from './hintedInputs';
+import { renderApp } from '@test/renderApp';
+import { HINTED_INPUTS, type Holds } from '@test/hintedInputs';
 
 // The real input, not the preset's stand-in, so that what is checked is what it hands the
 // Android view after its own mapping (an input mode becomes a keyboard type, say): the

@@ -1,18 +1,19 @@
 import { screen, within } from '@testing-library/react';
 
-import storage from '../../../../test/asyncStorageMock';
-import { backend } from '../../../../test/fakeBackend';
-import { browserBack, renderWebApp, settle, stackNames } from '../../../../test/renderWeb';
-import { closeAlert, queryAlert } from './webForms';
+import storage from '@test/asyncStorageMock';
+import { backend } from '@test/fakeBackend';
+import { browserBack, renderWebApp, stackNames } from '@test/renderWeb';
+import { closeAlert, queryAlert } from '@test/webForms';
+import { settle } from '@test/clock';
 
 // The phone's stack after logout and deletion is in ProfileScreen.test.tsx; the browser's
 // history has entries of its own for the container's tabs, which the login screen leaves behind.
 
-jest.mock('../../browsing/HomeScreen', () => ({
-  HomeScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/HomeScreen', () => ({
+  HomeScreen: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../browsing/ProductScreen', () => ({
-  ProductScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/ProductScreen', () => ({
+  ProductScreen: require('@test/probeScreen').probe(),
 }));
 
 const ASHA = { json: { data: { id: 7, name: 'Asha Rao', email: 'asha@example.com' } } };

@@ -1,16 +1,17 @@
 import { screen } from '@testing-library/react-native';
 
-import { backend } from '../../../../test/fakeBackend';
-import { loggedUnder, renderApp, stackNames, topRoute } from '../../../../test/renderApp';
-import { tap } from '../../../../test/user';
-import { flush, isRefreshing, pictureNames, productNames, pull } from './browsingHelpers';
+import { backend } from '@test/fakeBackend';
+import { loggedUnder, renderApp, stackNames, topRoute } from '@test/renderApp';
+import { tap } from '@test/user';
+import { isRefreshing, pictureNames, productNames, pull } from '@test/browsing';
+import { settle } from '@test/clock';
 
-jest.mock('../HomeScreen', () => ({ HomeScreen: require('../../../../test/probeScreen').probe() }));
+jest.mock('../HomeScreen', () => ({ HomeScreen: require('@test/probeScreen').probe() }));
 jest.mock('../ProductDetailScreen', () => ({
-  ProductDetailScreen: require('../../../../test/probeScreen').probe(),
+  ProductDetailScreen: require('@test/probeScreen').probe(),
 }));
 jest.mock('../CategoryProductsScreen', () => ({
-  CategoryProductsScreen: require('../../../../test/probeScreen').probe(),
+  CategoryProductsScreen: require('@test/probeScreen').probe(),
 }));
 
 const SUBS = [
@@ -29,7 +30,7 @@ describe('CategoryBrowserScreen', () => {
   it('asks for the sub-categories and the products of its category', async () => {
     backend.on('subcategory.php', { json: [] }).on('product.php', { json: [] });
     await openCategory();
-    await flush();
+    await settle();
     for (const endpoint of ['subcategory.php', 'product.php']) {
       expect(backend.requestsTo(endpoint)).toEqual([
         expect.objectContaining({ method: 'GET', query: [['category', '4']] }),
@@ -77,7 +78,7 @@ describe('CategoryBrowserScreen', () => {
   ] as const)('shows %s', async (_, subs, products, section, subCards, productCards) => {
     backend.on('subcategory.php', subs).on('product.php', products);
     await openCategory();
-    await flush();
+    await settle();
     expect(screen.getByRole('heading', { name: section })).toBeOnTheScreen();
     expect(pictureNames()).toEqual(subCards);
     expect(productNames()).toEqual(productCards);
@@ -91,7 +92,7 @@ describe('CategoryBrowserScreen', () => {
     backend.on('subcategory.php', { json: [] }).on('product.php', { json: [] });
     backend.on(failing, { networkError: true });
     await openCategory();
-    await flush();
+    await settle();
     expect(loggedUnder(label)?.[1]).toBeInstanceOf(Error);
     expect(screen.getByText('No Items Found')).toBeOnTheScreen();
   });
@@ -99,7 +100,7 @@ describe('CategoryBrowserScreen', () => {
   it('a sub-category card opens its products with the category and its own id', async () => {
     backend.on('subcategory.php', { json: SUBS }).on('product.php', { json: PRODUCTS });
     await openCategory();
-    await flush();
+    await settle();
     await tap(screen.getByRole('button', { name: 'Ceiling Lights' }));
     expect(stackNames()).toEqual(['Container', 'Slider', 'ListProduct']);
     expect(topRoute().params).toEqual({ category: 4, subcategory: '12' });
@@ -108,7 +109,7 @@ describe('CategoryBrowserScreen', () => {
   it('a product card opens its detail', async () => {
     backend.on('subcategory.php', { json: [] }).on('product.php', { json: PRODUCTS });
     await openCategory();
-    await flush();
+    await settle();
     await tap(screen.getByRole('button', { name: 'Paper Lantern' }));
     expect(topRoute()).toEqual({ name: 'Details', params: { product: 22 } });
   });
@@ -116,7 +117,7 @@ describe('CategoryBrowserScreen', () => {
   it('a category with neither shows the empty state with its text', async () => {
     backend.on('subcategory.php', { json: [] }).on('product.php', { json: { status: 'error' } });
     await openCategory();
-    await flush();
+    await settle();
     expect(screen.getByText('No Items Found')).toBeOnTheScreen();
     expect(
       screen.getByText("We couldn't find any sub-categories or products in this section."),
@@ -131,10 +132,10 @@ describe('CategoryBrowserScreen', () => {
       .once('subcategory.php', { networkError: true })
       .once('product.php', { networkError: true });
     await openCategory();
-    await flush();
+    await settle();
     expect(productNames()).toHaveLength(2);
     await pull('slider-grid');
-    await flush();
+    await settle();
     expect(productNames()).toEqual([]);
     expect(screen.getByText('No Items Found')).toBeOnTheScreen();
   });
@@ -143,11 +144,11 @@ describe('CategoryBrowserScreen', () => {
     backend.on('subcategory.php', { json: [] });
     const products = backend.defer('product.php');
     await openCategory();
-    await flush();
+    await settle();
     expect(productNames()).toEqual([]);
     expect(isRefreshing('slider-grid')).toBe(true);
     products.resolve({ json: PRODUCTS });
-    await flush();
+    await settle();
     expect(productNames()).toEqual(['Brass Lamp', 'Paper Lantern']);
     expect(isRefreshing('slider-grid')).toBe(false);
   });
@@ -166,12 +167,12 @@ describe('CategoryBrowserScreen', () => {
 
     second[0].resolve({ json: SUBS });
     second[1].resolve({ json: [] });
-    await flush();
+    await settle();
     expect(pictureNames()).toEqual(['Desk Lamps', 'Ceiling Lights']);
 
     first[0].resolve({ json: [] });
     first[1].resolve({ json: PRODUCTS });
-    await flush();
+    await settle();
     expect(screen.queryByText('Sub-Categories')).toBeNull();
     expect(productNames()).toEqual(['Brass Lamp', 'Paper Lantern']);
   });

@@ -1,20 +1,14 @@
 import { screen } from '@testing-library/react-native';
 
-import { backend } from '../../../../test/fakeBackend';
-import { renderApp, topRoute } from '../../../../test/renderApp';
-import { tap } from '../../../../test/user';
-import {
-  flush,
-  isRefreshing,
-  loggedAlone,
-  NOT_A_LIST,
-  productNames,
-  pull,
-} from './browsingHelpers';
+import { backend } from '@test/fakeBackend';
+import { renderApp, topRoute } from '@test/renderApp';
+import { tap } from '@test/user';
+import { isRefreshing, loggedAlone, NOT_A_LIST, productNames, pull } from '@test/browsing';
+import { settle } from '@test/clock';
 
-jest.mock('../HomeScreen', () => ({ HomeScreen: require('../../../../test/probeScreen').probe() }));
+jest.mock('../HomeScreen', () => ({ HomeScreen: require('@test/probeScreen').probe() }));
 jest.mock('../ProductDetailScreen', () => ({
-  ProductDetailScreen: require('../../../../test/probeScreen').probe(),
+  ProductDetailScreen: require('@test/probeScreen').probe(),
 }));
 
 // What a backend may send for a sub-category: ids as numbers or texts, padded, or missing.
@@ -44,7 +38,7 @@ describe('CategoryProductsScreen', () => {
     async (subcategory, shown) => {
       backend.on('product.php', { json: { data: MIXED } });
       await openList({ category: 2, subcategory });
-      await flush();
+      await settle();
       expect(backend.requestsTo('product.php')[0].query).toEqual([
         ['category', '2'],
         ['subcategory', String(subcategory)],
@@ -63,7 +57,7 @@ describe('CategoryProductsScreen', () => {
     async (_, extra) => {
       backend.on('product.php', { json: MIXED });
       await openList({ category: 2, ...extra });
-      await flush();
+      await settle();
       expect(backend.requestsTo('product.php')[0].query).toEqual([['category', '2']]);
       expect(productNames()).toEqual(ALL);
       expect(screen.getAllByText('Collection 2024')).toHaveLength(ALL.length);
@@ -73,7 +67,7 @@ describe('CategoryProductsScreen', () => {
   it('a card opens the product detail', async () => {
     backend.on('product.php', { json: MIXED });
     await openList({ category: 2 });
-    await flush();
+    await settle();
     expect(screen.getByRole('heading', { name: 'Products' })).toBeOnTheScreen();
     await tap(screen.getByRole('button', { name: 'Text 05' }));
     expect(topRoute()).toEqual({ name: 'Details', params: { product: 4 } });
@@ -84,7 +78,7 @@ describe('CategoryProductsScreen', () => {
     async (_, reply) => {
       backend.on('product.php', reply);
       await openList({ category: 2 });
-      await flush();
+      await settle();
       expect(screen.getByText('No Products Found')).toBeOnTheScreen();
       expect(
         screen.getByText('There are currently no items available in this category.'),
@@ -95,9 +89,9 @@ describe('CategoryProductsScreen', () => {
   it('a failed reload keeps the products shown and writes the error alone', async () => {
     backend.once('product.php', { json: MIXED }).once('product.php', { networkError: true });
     await openList({ category: 2 });
-    await flush();
+    await settle();
     await pull('product-list-grid');
-    await flush();
+    await settle();
     expect(productNames()).toEqual(ALL);
     expect(isRefreshing('product-list-grid')).toBe(false);
     expect(loggedAlone()).toEqual([expect.any(Error)]);
@@ -109,7 +103,7 @@ describe('CategoryProductsScreen', () => {
     expect(screen.getByText('No Products Found')).toBeOnTheScreen();
     expect(isRefreshing('product-list-grid')).toBe(true);
     answer.resolve({ json: MIXED });
-    await flush();
+    await settle();
     expect(productNames()).toHaveLength(4);
     expect(isRefreshing('product-list-grid')).toBe(false);
   });

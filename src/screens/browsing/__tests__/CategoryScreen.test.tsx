@@ -1,22 +1,22 @@
 import { screen } from '@testing-library/react-native';
 
-import { backend } from '../../../../test/fakeBackend';
-import { renderApp, selectedTab, stackNames, topRoute } from '../../../../test/renderApp';
-import { tap } from '../../../../test/user';
+import { backend } from '@test/fakeBackend';
+import { renderApp, selectedTab, stackNames, topRoute } from '@test/renderApp';
+import { tap } from '@test/user';
 import {
   FAILURES,
-  flush,
   isRefreshing,
   loggedAlone,
   NOT_A_LIST,
   pictureNames,
   pull,
-} from './browsingHelpers';
+} from '@test/browsing';
+import { settle } from '@test/clock';
 
 // The screens this one leads to are someone else's; stand-ins keep these tests on this one.
-jest.mock('../HomeScreen', () => ({ HomeScreen: require('../../../../test/probeScreen').probe() }));
+jest.mock('../HomeScreen', () => ({ HomeScreen: require('@test/probeScreen').probe() }));
 jest.mock('../CategoryBrowserScreen', () => ({
-  CategoryBrowserScreen: require('../../../../test/probeScreen').probe(),
+  CategoryBrowserScreen: require('@test/probeScreen').probe(),
 }));
 
 const CATEGORIES = [
@@ -30,7 +30,7 @@ describe('CategoryScreen', () => {
   it('shows every category in the order received; a card opens it in the category browser', async () => {
     backend.on('category.php', { json: { status: 'success', data: CATEGORIES } });
     await onTab();
-    await flush();
+    await settle();
     expect(pictureNames()).toEqual(['Lighting', 'Garden']);
     expect(backend.requestsTo('category.php')).toEqual([
       expect.objectContaining({ method: 'GET', query: [] }),
@@ -48,7 +48,7 @@ describe('CategoryScreen', () => {
   ])('a card of a category with %s opens nothing', async (_, record) => {
     backend.on('category.php', { json: [record] });
     await onTab();
-    await flush();
+    await settle();
     await tap(screen.getByRole('button', { name: 'Loose' }));
     expect(stackNames()).toEqual(['Container']);
     expect(selectedTab()).toBe('Category');
@@ -59,11 +59,11 @@ describe('CategoryScreen', () => {
     async (_, reply) => {
       backend.once('category.php', { json: CATEGORIES }).once('category.php', reply);
       await onTab();
-      await flush();
+      await settle();
       expect(pictureNames()).toHaveLength(2);
 
       await pull('category-grid');
-      await flush();
+      await settle();
       expect(pictureNames()).toEqual([]);
       expect(screen.getByText('No Categories Found')).toBeOnTheScreen();
       expect(isRefreshing('category-grid')).toBe(false);
@@ -73,7 +73,7 @@ describe('CategoryScreen', () => {
   it('writes a failure to the console on its own, without a label', async () => {
     backend.on('category.php', { networkError: true });
     await onTab();
-    await flush();
+    await settle();
     expect(loggedAlone()).toEqual([expect.any(Error)]);
   });
 
@@ -84,7 +84,7 @@ describe('CategoryScreen', () => {
     expect(isRefreshing('category-grid')).toBe(true);
 
     answer.resolve({ json: CATEGORIES });
-    await flush();
+    await settle();
     expect(pictureNames()).toEqual(['Lighting', 'Garden']);
     expect(isRefreshing('category-grid')).toBe(false);
   });
@@ -95,7 +95,7 @@ describe('CategoryScreen', () => {
       .once('category.php', { json: [CATEGORIES[1]] })
       .once('category.php', { json: CATEGORIES });
     await renderApp({ stack: [{ name: 'Container', tab: 'Category' }, { name: 'Categories' }] });
-    await flush();
+    await settle();
     // The tab lies under the stack route, out of the accessibility tree but still alive.
     const [tabGrid, stackGrid] = screen.getAllByTestId('category-grid', {
       includeHiddenElements: true,
@@ -106,7 +106,7 @@ describe('CategoryScreen', () => {
 
     // Pull the stack instance: only it reloads.
     await pull(stackGrid);
-    await flush();
+    await settle();
     expect(pictureNames(stackGrid)).toEqual(['Lighting', 'Garden']);
     expect(pictureNames(tabGrid)).toEqual(tabFirst);
     expect(backend.requestsTo('category.php')).toHaveLength(3);
@@ -128,9 +128,9 @@ describe('CategoryScreen', () => {
   ] as const)('the back arrow on %s', async (_, stack, after, tab) => {
     backend.on('category.php', { json: CATEGORIES });
     await renderApp({ stack: [...stack] });
-    await flush();
+    await settle();
     await tap(screen.getByRole('button', { name: 'Back' }));
-    await flush();
+    await settle();
     expect(stackNames()).toEqual(after);
     expect(selectedTab()).toBe(tab);
   });

@@ -1,21 +1,21 @@
 import { screen } from '@testing-library/react-native';
 
-import { backend } from '../../../../test/fakeBackend';
-import { renderApp, topRoute } from '../../../../test/renderApp';
-import { tap, typeInto, user } from '../../../../test/user';
+import { backend } from '@test/fakeBackend';
+import { renderApp, topRoute } from '@test/renderApp';
+import { tap, typeInto, user } from '@test/user';
 import {
   FAILURES,
-  flush,
   isRefreshing,
   loggedAlone,
   NOT_A_LIST,
   productNames,
   pull,
-} from './browsingHelpers';
+} from '@test/browsing';
+import { settle } from '@test/clock';
 
-jest.mock('../HomeScreen', () => ({ HomeScreen: require('../../../../test/probeScreen').probe() }));
+jest.mock('../HomeScreen', () => ({ HomeScreen: require('@test/probeScreen').probe() }));
 jest.mock('../ProductDetailScreen', () => ({
-  ProductDetailScreen: require('../../../../test/probeScreen').probe(),
+  ProductDetailScreen: require('@test/probeScreen').probe(),
 }));
 
 const PRODUCTS = [
@@ -37,7 +37,7 @@ describe('ProductScreen', () => {
   it('shows every product; a card opens its detail', async () => {
     backend.on('product.php', { json: { data: PRODUCTS } });
     await onTab();
-    await flush();
+    await settle();
     expect(backend.requestsTo('product.php')).toEqual([
       expect.objectContaining({ method: 'GET', query: [] }),
     ]);
@@ -52,7 +52,7 @@ describe('ProductScreen', () => {
   it('narrows the grid on every change of the text, without asking the backend', async () => {
     backend.on('product.php', { json: PRODUCTS });
     await onTab();
-    await flush();
+    await settle();
     expect(clearButton()).toBeNull();
     await type('L');
     expect(productNames()).toEqual(['Brass Lamp', 'Oak Table', 'Lamp Shade']);
@@ -73,7 +73,7 @@ describe('ProductScreen', () => {
   ])('%s shows every product again, in the order received', async (_, clear) => {
     backend.on('product.php', { json: PRODUCTS });
     await onTab();
-    await flush();
+    await settle();
     await type('oak');
     expect(productNames()).toEqual(['Oak Table']);
     await clear();
@@ -86,10 +86,10 @@ describe('ProductScreen', () => {
     const fresh = [...PRODUCTS, { id: 5, name: 'Oak Stool', image: 'stool.jpg' }];
     backend.once('product.php', { json: PRODUCTS }).once('product.php', { json: fresh });
     await onTab();
-    await flush();
+    await settle();
     await type('oak');
     await pull('product-grid');
-    await flush();
+    await settle();
     expect(productNames()).toEqual([...ALL, 'Oak Stool']);
     expect(field()).toHaveDisplayValue('oak');
     expect(clearButton()).toBeOnTheScreen();
@@ -103,9 +103,9 @@ describe('ProductScreen', () => {
     async (_, reply) => {
       backend.once('product.php', { json: PRODUCTS }).once('product.php', reply);
       await onTab();
-      await flush();
+      await settle();
       await pull('product-grid');
-      await flush();
+      await settle();
       expect(screen.getByText('No Products Found')).toBeOnTheScreen();
       await type('lamp');
       expect(productNames()).toEqual([]);
@@ -115,7 +115,7 @@ describe('ProductScreen', () => {
   it('writes a failure to the console on its own, without a label', async () => {
     backend.on('product.php', { text: 'Warning: mysqli' });
     await onTab();
-    await flush();
+    await settle();
     expect(loggedAlone()).toEqual([expect.any(Error)]);
   });
 
@@ -128,7 +128,7 @@ describe('ProductScreen', () => {
     expect(clearButton()).toBeOnTheScreen();
 
     answer.resolve({ json: PRODUCTS });
-    await flush();
+    await settle();
     expect(productNames()).toEqual(ALL);
     expect(isRefreshing('product-grid')).toBe(false);
   });

@@ -1,11 +1,12 @@
 import { screen } from '@testing-library/react-native';
 
-import { backend } from '../../../../test/fakeBackend';
-import { renderApp, stackNames, topRoute } from '../../../../test/renderApp';
-import { tap } from '../../../../test/user';
-import { flush, loggedAlone, NOT_A_LIST, pictureNames, pull } from './browsingHelpers';
+import { backend } from '@test/fakeBackend';
+import { renderApp, stackNames, topRoute } from '@test/renderApp';
+import { tap } from '@test/user';
+import { loggedAlone, NOT_A_LIST, pictureNames, pull } from '@test/browsing';
+import { settle } from '@test/clock';
 
-jest.mock('../HomeScreen', () => ({ HomeScreen: require('../../../../test/probeScreen').probe() }));
+jest.mock('../HomeScreen', () => ({ HomeScreen: require('@test/probeScreen').probe() }));
 
 const SUBS = [
   { id: 11, name: 'Desk Lamps', image: 'desk.jpg' },
@@ -19,7 +20,7 @@ describe('SubcategoriesScreen', () => {
   it('lists the sub-categories of its category; a card opens its products', async () => {
     backend.on('subcategory.php', { json: { data: SUBS } }).on('product.php', { json: [] });
     await openSubcategories();
-    await flush();
+    await settle();
     expect(backend.requestsTo('subcategory.php')).toEqual([
       expect.objectContaining({ method: 'GET', query: [['category', '3']] }),
     ]);
@@ -29,7 +30,7 @@ describe('SubcategoriesScreen', () => {
     await tap(screen.getByRole('button', { name: 'Desk Lamps' }));
     expect(stackNames()).toEqual(['Container', 'SubCategory', 'ListProduct']);
     expect(topRoute().params).toEqual({ category: 3, subcategory: 11 });
-    await flush();
+    await settle();
   });
 
   it.each([
@@ -39,7 +40,7 @@ describe('SubcategoriesScreen', () => {
   ])('%s replaces the screen with the whole category; back skips it', async (_, reply) => {
     backend.on('subcategory.php', reply).on('product.php', { json: [] });
     await openSubcategories();
-    await flush();
+    await settle();
     expect(stackNames()).toEqual(['Container', 'ListProduct']);
     expect(topRoute().params).toEqual({ category: 3 });
     expect(backend.requestsTo('product.php')[0].query).toEqual([['category', '3']]);
@@ -54,32 +55,32 @@ describe('SubcategoriesScreen', () => {
       .once('subcategory.php', { json: [] })
       .on('product.php', { json: [] });
     await openSubcategories();
-    await flush();
+    await settle();
     expect(stackNames()).toEqual(['Container', 'SubCategory']);
     await pull('subcategory-grid');
-    await flush();
+    await settle();
     expect(stackNames()).toEqual(['Container', 'ListProduct']);
   });
 
   it('a first load without connection stays, says so, and a later pull brings the list', async () => {
     backend.once('subcategory.php', { networkError: true }).once('subcategory.php', { json: SUBS });
     await openSubcategories();
-    await flush();
+    await settle();
     expect(stackNames()).toEqual(['Container', 'SubCategory']);
     expect(screen.getByText('No Sub-Categories Found')).toBeOnTheScreen();
     expect(loggedAlone()).toEqual([expect.any(Error)]);
 
     await pull('subcategory-grid');
-    await flush();
+    await settle();
     expect(pictureNames()).toEqual(['Desk Lamps', 'Ceiling Lights']);
   });
 
   it('a failed reload keeps the sub-categories shown', async () => {
     backend.once('subcategory.php', { json: SUBS }).once('subcategory.php', { text: 'oops' });
     await openSubcategories();
-    await flush();
+    await settle();
     await pull('subcategory-grid');
-    await flush();
+    await settle();
     expect(pictureNames()).toEqual(['Desk Lamps', 'Ceiling Lights']);
     expect(stackNames()).toEqual(['Container', 'SubCategory']);
   });
@@ -88,9 +89,9 @@ describe('SubcategoriesScreen', () => {
     const answer = backend.defer('subcategory.php');
     await openSubcategories();
     await tap(screen.getByRole('button', { name: 'Back' }));
-    await flush();
+    await settle();
     answer.resolve({ json: [] });
-    await flush();
+    await settle();
     expect(stackNames()).toEqual(['Container']);
   });
 });

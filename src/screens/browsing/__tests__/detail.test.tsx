@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { expectConsoleError } from '../../../../test/console';
-import { backend, type Reply } from '../../../../test/fakeBackend';
-import { nav } from '../../../../test/probeScreen';
-import { shownText } from '../../../../test/queries';
+import { expectConsoleError } from '@test/console';
+import { backend, type Reply } from '@test/fakeBackend';
+import { nav } from '@test/probeScreen';
+import { shownText } from '@test/queries';
 import {
   alertCalls,
   consoleLines,
@@ -11,21 +11,21 @@ import {
   renderApp,
   stackNames,
   topRoute,
-} from '../../../../test/renderApp';
-import { tap } from '../../../../test/user';
-import { app } from '../../../backend/settings';
-import { downloadAsBase64 } from '../../../platform/download';
-import { openLink } from '../../../platform/links';
-import { share } from '../../../platform/share';
-import { showToast } from '../../../platform/toast';
-import { windowSize } from '../../../shell/layout';
+} from '@test/renderApp';
+import { tap } from '@test/user';
+import { app } from '@/backend/settings';
+import { downloadAsBase64 } from '@/platform/download';
+import { openLink } from '@/platform/links';
+import { share } from '@/platform/share';
+import { showToast } from '@/platform/toast';
+import { windowSize } from '@/hooks/layout';
 import { descriptionDocument } from '../descriptionDocument';
 
 // The home tab beneath and the screen that reopens the detail are probes, so only the
 // detail screen talks to the scripted backend.
-jest.mock('../HomeScreen', () => ({ HomeScreen: require('../../../../test/probeScreen').probe() }));
+jest.mock('../HomeScreen', () => ({ HomeScreen: require('@test/probeScreen').probe() }));
 jest.mock('../CategoryBrowserScreen', () => ({
-  CategoryBrowserScreen: require('../../../../test/probeScreen').probe(),
+  CategoryBrowserScreen: require('@test/probeScreen').probe(),
 }));
 
 const LAMP = {

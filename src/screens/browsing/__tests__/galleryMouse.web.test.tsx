@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 
-import { backend } from '../../../../test/fakeBackend';
-import { renderWebApp } from '../../../../test/renderWeb';
+import { backend } from '@test/fakeBackend';
+import { renderWebApp } from '@test/renderWeb';
 
 const WINDOW_WIDTH = 400;
 

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, Image } from 'react-native';
 
-import { advance } from '../../../../test/clock';
-import { backend } from '../../../../test/fakeBackend';
-import { AD, CATEGORIES, PRODUCTS, scriptHome } from '../../../../test/homeBackend';
-import { isRefreshing, pull as pullList } from '../../../../test/pull';
-import { spokenName } from '../../../../test/queries';
+import { advance } from '@test/clock';
+import { backend } from '@test/fakeBackend';
+import { AD, CATEGORIES, PRODUCTS, scriptHome } from '@test/homeBackend';
+import { isRefreshing, pull as pullList } from '@test/pull';
+import { spokenName } from '@test/queries';
 import {
   loggedUnder,
   pressHardwareBack,
@@ -14,30 +14,30 @@ import {
   selectedTab,
   stackNames,
   topRoute,
-} from '../../../../test/renderApp';
-import { tap } from '../../../../test/user';
-import { app } from '../../../backend/settings';
-import { openLink } from '../../../platform/links';
-import { showToast } from '../../../platform/toast';
+} from '@test/renderApp';
+import { tap } from '@test/user';
+import { app } from '@/backend/settings';
+import { openLink } from '@/platform/links';
+import { showToast } from '@/platform/toast';
 import { ADVANCE_MS, SLIDE_WIDTH } from '../HomeSlider';
-import { PRODUCT_TAG } from '../../../widgets/ProductCard';
+import { PRODUCT_TAG } from '@/widgets/ProductCard';
 
 // The screens the home tab opens stand in as probes, so only the home screen talks to the
 // scripted backend.
 jest.mock('../ProductDetailScreen', () => ({
-  ProductDetailScreen: require('../../../../test/probeScreen').probe(),
+  ProductDetailScreen: require('@test/probeScreen').probe(),
 }));
 jest.mock('../CategoryBrowserScreen', () => ({
-  CategoryBrowserScreen: require('../../../../test/probeScreen').probe(),
+  CategoryBrowserScreen: require('@test/probeScreen').probe(),
 }));
 jest.mock('../CategoryScreen', () => ({
-  CategoryScreen: require('../../../../test/probeScreen').probe(),
+  CategoryScreen: require('@test/probeScreen').probe(),
 }));
 jest.mock('../ProductScreen', () => ({
-  ProductScreen: require('../../../../test/probeScreen').probe(),
+  ProductScreen: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../info/NotificationScreen', () => ({
-  NotificationScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('@/screens/info/NotificationScreen', () => ({
+  NotificationScreen: require('@test/probeScreen').probe(),
 }));
 
 const grid = () => screen.getByTestId('home-grid');

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 
-import { backend, type Reply } from '../../../../test/fakeBackend';
-import { renderWebApp, settle, type StackEntry } from '../../../../test/renderWeb';
+import { backend, type Reply } from '@test/fakeBackend';
+import { renderWebApp, type StackEntry } from '@test/renderWeb';
+import { settle } from '@test/clock';
 
 /*
  * In the browser a list screen shows a loading spinner while a load runs, never its empty

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { Product } from '../../../backend/records';
+import type { Product } from '@/backend/records';
 import { indexProducts, searchProducts } from '../productSearch';
 
 /** A product as listed; a name that came as anything but text is shown but not searched. */

@@ -1,13 +1,13 @@
 import { screen, within } from '@testing-library/react';
 
-import { advance } from '../../../../test/clock';
-import { backend } from '../../../../test/fakeBackend';
-import { browserBack, renderWebApp, settle, topRoute } from '../../../../test/renderWeb';
+import { advance, settle } from '@test/clock';
+import { backend } from '@test/fakeBackend';
+import { browserBack, renderWebApp, topRoute } from '@test/renderWeb';
 import { ADDRESS_PAUSE_MS } from '../ProductScreen';
 
-jest.mock('../HomeScreen', () => ({ HomeScreen: require('../../../../test/probeScreen').probe() }));
+jest.mock('../HomeScreen', () => ({ HomeScreen: require('@test/probeScreen').probe() }));
 jest.mock('../ProductDetailScreen', () => ({
-  ProductDetailScreen: require('../../../../test/probeScreen').probe(),
+  ProductDetailScreen: require('@test/probeScreen').probe(),
 }));
 
 /*

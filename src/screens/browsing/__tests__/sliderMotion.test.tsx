@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { advance } from '../../../../test/clock';
-import { tap } from '../../../../test/user';
+import { advance } from '@test/clock';
+import { tap } from '@test/user';
 import { ADVANCE_MS, HomeSlider } from '../HomeSlider';
-import type { Slide } from '../../../backend/records';
+import type { Slide } from '@/backend/records';
 
 const SLIDES: Slide[] = ['a.png', 'b.png', 'c.png'].map((image) => ({
   image,

@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
-import { advance } from '../../../../test/clock';
+import { advance } from '@test/clock';
 import { ADVANCE_MS, HomeSlider } from '../HomeSlider';
-import type { Slide } from '../../../backend/records';
+import type { Slide } from '@/backend/records';
 
 const SLIDES: Slide[] = ['a.png', 'b.png', 'c.png'].map((image) => ({
   image,

@@ -1,16 +1,16 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { flush } from '../../../../test/clock';
-import { expectConsoleError } from '../../../../test/console';
-import { backend, type Reply } from '../../../../test/fakeBackend';
-import { isRefreshing, pull as pullList } from '../../../../test/pull';
-import { shownText } from '../../../../test/queries';
-import { loggedUnder, renderApp, stackNames } from '../../../../test/renderApp';
-import { tap } from '../../../../test/user';
+import { settle } from '@test/clock';
+import { expectConsoleError } from '@test/console';
+import { backend, type Reply } from '@test/fakeBackend';
+import { isRefreshing, pull as pullList } from '@test/pull';
+import { shownText } from '@test/queries';
+import { loggedUnder, renderApp, stackNames } from '@test/renderApp';
+import { tap } from '@test/user';
 
 // The home tab beneath stands in as a probe, so only the notices talk to the backend.
-jest.mock('../../browsing/HomeScreen', () => ({
-  HomeScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/HomeScreen', () => ({
+  HomeScreen: require('@test/probeScreen').probe(),
 }));
 
 async function openNotifications(reply?: Reply) {
@@ -43,7 +43,7 @@ describe('loading the notices', () => {
     expect(screen.queryByTestId('notification-list')).toBeNull();
 
     await act(async () => answer.resolve({ json: [sale] }));
-    await flush();
+    await settle();
     expect(backend.requests.map((r) => [r.method, r.endpoint, r.query])).toEqual([
       ['GET', 'notification.php', []],
     ]);
@@ -56,7 +56,7 @@ describe('loading the notices', () => {
     ['a list under data', { status: 'success', data: [hours, sale] }],
   ])('shows %s in the order received', async (_shape, json) => {
     await openNotifications({ json });
-    await flush();
+    await settle();
     expect(cards().map(([title]) => title)).toEqual(['New hours', 'Summer sale']);
   });
 
@@ -78,7 +78,7 @@ describe('loading the notices', () => {
     ],
   ])('shows a notice %s', async (_case, notice, texts) => {
     await openNotifications({ json: [notice] });
-    await flush();
+    await settle();
     expect(cards()).toEqual([texts]);
   });
 
@@ -87,16 +87,16 @@ describe('loading the notices', () => {
     ['an envelope without a list', { json: { status: 'error', message: 'None' } }],
   ] as [string, Reply][])('says there are none for %s', async (_case, reply) => {
     await openNotifications(reply);
-    await flush();
+    await settle();
     expect(screen.getByText('No notifications yet')).toBeOnTheScreen();
     expect(loggedUnder('Error fetching notifications:', 'error')).toBeUndefined();
   });
 
   it('does nothing when a card is pressed', async () => {
     await openNotifications({ json: [sale] });
-    await flush();
+    await settle();
     await tap(screen.getByText('Summer sale'));
-    await flush();
+    await settle();
     expect(stackNames()).toEqual(['Container', 'Notifications']);
     expect(backend.requests).toHaveLength(1);
   });
@@ -112,7 +112,7 @@ describe('failures', () => {
     async (_case, reply) => {
       expectConsoleError(/^Error fetching notifications:/);
       await openNotifications(reply);
-      await flush();
+      await settle();
       expect(screen.queryByLabelText('Loading notifications')).toBeNull();
       expect(screen.getByText('No notifications yet')).toBeOnTheScreen();
       expect(loggedUnder('Error fetching notifications:', 'error')?.[1]).toBeInstanceOf(Error);
@@ -122,10 +122,10 @@ describe('failures', () => {
   it('a failed reload keeps the notices held', async () => {
     expectConsoleError(/^Error fetching notifications:/);
     await openNotifications({ json: [sale, hours] });
-    await flush();
+    await settle();
     backend.once('notification.php', { networkError: true });
     await pull();
-    await flush();
+    await settle();
     expect(cards().map(([title]) => title)).toEqual(['Summer sale', 'New hours']);
     expect(refreshing()).toBe(false);
     expect(loggedUnder('Error fetching notifications:', 'error')).toBeDefined();
@@ -135,7 +135,7 @@ describe('failures', () => {
 describe('pull to refresh', () => {
   it('keeps the list under the indicator, then replaces it with the new answer', async () => {
     await openNotifications({ json: [sale] });
-    await flush();
+    await settle();
     const answer = backend.defer('notification.php');
     await pull();
     expect(refreshing()).toBe(true);
@@ -143,7 +143,7 @@ describe('pull to refresh', () => {
     expect(cards().map(([title]) => title)).toEqual(['Summer sale']);
 
     await act(async () => answer.resolve({ json: [hours] }));
-    await flush();
+    await settle();
     expect(cards().map(([title]) => title)).toEqual(['New hours']);
     expect(refreshing()).toBe(false);
     expect(backend.requestsTo('notification.php')).toHaveLength(2);

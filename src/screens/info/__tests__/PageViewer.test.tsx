@@ -1,21 +1,15 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 
-import { backend, type Reply } from '../../../../test/fakeBackend';
-import {
-  loggedUnder,
-  renderApp,
-  selectedTab,
-  stackNames,
-  topRoute,
-} from '../../../../test/renderApp';
-import { tap } from '../../../../test/user';
+import { backend, type Reply } from '@test/fakeBackend';
+import { loggedUnder, renderApp, selectedTab, stackNames, topRoute } from '@test/renderApp';
+import { tap } from '@test/user';
 
 // The tabs beneath the page stand in as probes, so only the page viewer talks to the backend.
-jest.mock('../../browsing/HomeScreen', () => ({
-  HomeScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('@/screens/browsing/HomeScreen', () => ({
+  HomeScreen: require('@test/probeScreen').probe(),
 }));
-jest.mock('../../account/ProfileScreen', () => ({
-  ProfileScreen: require('../../../../test/probeScreen').probe(),
+jest.mock('@/screens/account/ProfileScreen', () => ({
+  ProfileScreen: require('@test/probeScreen').probe(),
 }));
 
 const FROM_PROFILE = [

@@ -1,0 +1,11 @@
+import { ResourceEdit } from '../../common/ResourceEdit';
+import { HomePreview } from '../../preview/HomePreview';
+import { SlideForm } from './SlideForm';
+
+export function SlideEdit() {
+  return (
+    <ResourceEdit title="Slide" preview={<HomePreview />}>
+      <SlideForm />
+    </ResourceEdit>
+  );
+}

@@ -1,0 +1,10 @@
+import { ResourceEdit } from '../../common/ResourceEdit';
+import { SubcategoryForm } from './SubcategoryForm';
+
+export function SubcategoryEdit() {
+  return (
+    <ResourceEdit title="Sub-category">
+      <SubcategoryForm />
+    </ResourceEdit>
+  );
+}
