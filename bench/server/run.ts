@@ -13,6 +13,7 @@ import {
   mkdtempSync,
   openSync,
   readFileSync,
+  readSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -47,6 +48,15 @@ const SECONDS = setting('BENCH_SECONDS', 10);
 const WORKERS = setting('BENCH_WORKERS', Math.max(2, Math.min(12, cpus().length - 3)));
 const CONNECTIONS = setting('BENCH_CONNECTIONS', WORKERS);
 const PRODUCTS = setting('BENCH_PRODUCTS', 10_000);
+/** The parts to run (all by default): a quicker look at one of them while working on it. */
+const PARTS = ['compare', 'operations', 'engines', 'floor'] as const;
+const ONLY = new Set((process.env.BENCH_ONLY ?? PARTS.join(',')).split(',').map((p) => p.trim()));
+for (const part of ONLY) {
+  if (!(PARTS as readonly string[]).includes(part)) {
+    throw new Error(`BENCH_ONLY names ${part}: the parts are ${PARTS.join(', ')}`);
+  }
+}
+const runs = (part: (typeof PARTS)[number]) => ONLY.has(part);
 const KEY = DEV_ACCESS_KEY;
 
 // ---------------------------------------------------------------- the catalogue
@@ -578,7 +588,7 @@ async function operationsCost(
   const median = (values: number[]) =>
     [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
   const cost = median(costs);
-  const lines = readFileSync(join(work, 'requests.log'), 'utf8').split('\n').length - 1;
+  const lines = countLines(join(work, 'requests.log'));
   console.log(
     `  medians of the rounds: ${(cost * 100).toFixed(1)} % more CPU a request, ` +
       `${(median(rates) * 100).toFixed(1)} % fewer requests/s; ${lines} log lines written\n` +
@@ -618,6 +628,23 @@ async function operationsCost(
   const at = (share: number) => times[Math.floor(share * (times.length - 1))]!.toFixed(2);
   console.log(`  /health/ready, 500 in turn: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (limit 10 ms)`);
   return [server];
+}
+
+/** The lines of a file too big to read as one string (a line per request: half a gigabyte). */
+function countLines(file: string): number {
+  const fd = openSync(file, 'r');
+  const chunk = Buffer.allocUnsafe(1 << 20);
+  let lines = 0;
+  try {
+    for (let read; (read = readSync(fd, chunk, 0, chunk.length, null)) > 0;) {
+      for (let at = chunk.indexOf(10); at >= 0 && at < read; at = chunk.indexOf(10, at + 1)) {
+        lines++;
+      }
+    }
+  } finally {
+    closeSync(fd);
+  }
+  return lines;
 }
 
 /**
@@ -896,68 +923,25 @@ async function main() {
         'Each route is requested once before it is measured: that request makes our cached ' +
         'bytes and their compressed forms.',
     );
-    const rows: Measured[] = [];
-    for (const { title, ...pair } of scenarios) {
-      process.stdout.write(`  ${title}:`);
-      if (pair.ours.headers['accept-encoding']?.startsWith('br')) await bestBrotli(pair.ours);
-      const ourFigures = await load(pair.ours);
-      process.stdout.write(` quarvel ${rate(ourFigures.requestsPerSecond)} req/s,`);
-      const theirFigures = await load(pair.theirs);
-      console.log(` json-server ${rate(theirFigures.requestsPerSecond)} req/s`);
-      rows.push({ title, ours: ourFigures, theirs: theirFigures });
+    if (runs('compare')) await compare(scenarios, plainList, informationBytes);
+    if (runs('operations')) {
+      children.push(
+        ...(await operationsCost(work, env, oursTargets[3], (base, pid) => ({
+          ...oursTargets[3],
+          base,
+          pid,
+        }))),
+      );
     }
-    const [plain, brotli, gzip, oneProduct] = rows;
-
-    console.log(`\n${table(rows)}\n\nBudgets`);
-    const budgets: Budget[] = [
-      { title: 'full product list', ours: plain.ours, theirs: plain.theirs, speed: 10, p99: 100 },
-      {
-        title: "compressed: our brotli against json-server's gzip",
-        ours: brotli.ours,
-        theirs: gzip.theirs,
-        speed: 50,
-        size: 0.5,
-      },
-      {
-        title: "  the same against json-server's brotli",
-        ours: brotli.ours,
-        theirs: brotli.theirs,
-        speed: 50,
-        size: 0.5,
-      },
-      {
-        title: 'one product by id',
-        ours: oneProduct.ours,
-        theirs: oneProduct.theirs,
-        speed: 10,
-        p99: 5,
-      },
-    ];
-    for (const budget of budgets) console.log(verdict(budget));
-    console.log(compressionTable(plainList, gzip.theirs.bytesPerResponse));
-    console.log(
-      `\nFloor of the compressed list: the information in it, by estimate (the generator's ` +
-        `choices), ${bytes(Math.round(informationBytes))} = ` +
-        `${times(informationBytes / gzip.theirs.bytesPerResponse)} json-server's gzip. Ours, as ` +
-        `measured above: ${bytes(Math.round(brotli.ours.bytesPerResponse))} (quality 11, made ` +
-        'off the request path after each change; quality 9 until then).',
-    );
-
-    children.push(
-      ...(await operationsCost(work, env, oursTargets[3], (base, pid) => ({
-        ...oursTargets[3],
-        base,
-        pid,
-      }))),
-    );
 
     // The same routes on PostgreSQL: one instance, then two on one database with the
     // client spread over both, each beside a fresh SQLite measurement.
     if (!postgresBinDir()) {
       console.log('\nPostgreSQL rows skipped: no PostgreSQL is installed (or set PG_BIN).');
-      console.log(await floorSection(bare, [['sqlite', oursTargets[3]]]));
+      if (runs('floor')) console.log(await floorSection(bare, [['sqlite', oursTargets[3]]]));
       return;
     }
+    if (!runs('engines') && !runs('floor')) return;
     const cluster = await startCluster();
     stops.push(cluster.stop);
     const { db: postgres } = await openDatabase({ dbFile: '', databaseUrl: cluster.url });
@@ -983,36 +967,15 @@ async function main() {
       children.push(child);
       instances.push(oursOn(base, child.pid!));
     }
-    console.log('\nThe engines: SQLite, PostgreSQL, and two instances on one PostgreSQL database');
-    const engineLines = [line(COLUMNS.map(([name], i) => (i === 1 ? 'engine' : name)))];
-    for (const [at, title] of titles.entries()) {
-      process.stdout.write(`  ${title}:`);
-      const measured: [string, Figures][] = [];
-      for (const [engine, targets] of [
-        ['sqlite', oursTargets[at]],
-        ['postgres', instances[0][at]],
-        ['postgres ×2', [instances[0][at], instances[1][at]]],
-      ] as const) {
-        const result = await load(targets);
-        process.stdout.write(` ${engine} ${rate(result.requestsPerSecond)} req/s,`);
-        measured.push([engine, result]);
-      }
-      console.log('');
-      measured.forEach(([engine, result], i) =>
-        engineLines.push(figures(i === 0 ? title : '', engine, result)),
+    if (runs('engines')) await engines(titles, oursTargets, instances);
+    if (runs('floor')) {
+      console.log(
+        await floorSection(bare, [
+          ['sqlite', oursTargets[3]],
+          ['postgres', instances[0][3]],
+        ]),
       );
     }
-    console.log(`\n${engineLines.join('\n')}`);
-    console.log(
-      await floorSection(bare, [
-        ['sqlite', oursTargets[3]],
-        ['postgres', instances[0][3]],
-      ]),
-    );
-    console.log(
-      '\nFor two instances, req/s, bytes and CPU are summed over both (CPU may pass 100%); ' +
-        "p50 and p99 are the slower instance's.",
-    );
   } finally {
     for (const child of children) child.kill('SIGTERM');
     await Promise.all(
@@ -1023,6 +986,90 @@ async function main() {
     for (const stop of stops) stop();
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+interface Scenario {
+  title: string;
+  ours: Target;
+  theirs: Target;
+}
+
+/** Ours and json-server route by route, with the budgets and the compression table. */
+async function compare(scenarios: Scenario[], plainList: Buffer, informationBytes: number) {
+  const rows: Measured[] = [];
+  for (const { title, ...pair } of scenarios) {
+    process.stdout.write(`  ${title}:`);
+    if (pair.ours.headers['accept-encoding']?.startsWith('br')) await bestBrotli(pair.ours);
+    const ourFigures = await load(pair.ours);
+    process.stdout.write(` quarvel ${rate(ourFigures.requestsPerSecond)} req/s,`);
+    const theirFigures = await load(pair.theirs);
+    console.log(` json-server ${rate(theirFigures.requestsPerSecond)} req/s`);
+    rows.push({ title, ours: ourFigures, theirs: theirFigures });
+  }
+  const [plain, brotli, gzip, oneProduct] = rows;
+
+  console.log(`\n${table(rows)}\n\nBudgets`);
+  const budgets: Budget[] = [
+    { title: 'full product list', ours: plain.ours, theirs: plain.theirs, speed: 10, p99: 100 },
+    {
+      title: "compressed: our brotli against json-server's gzip",
+      ours: brotli.ours,
+      theirs: gzip.theirs,
+      speed: 50,
+      size: 0.5,
+    },
+    {
+      title: "  the same against json-server's brotli",
+      ours: brotli.ours,
+      theirs: brotli.theirs,
+      speed: 50,
+      size: 0.5,
+    },
+    {
+      title: 'one product by id',
+      ours: oneProduct.ours,
+      theirs: oneProduct.theirs,
+      speed: 10,
+      p99: 5,
+    },
+  ];
+  for (const budget of budgets) console.log(verdict(budget));
+  console.log(compressionTable(plainList, gzip.theirs.bytesPerResponse));
+  console.log(
+    `\nFloor of the compressed list: the information in it, by estimate (the generator's ` +
+      `choices), ${bytes(Math.round(informationBytes))} = ` +
+      `${times(informationBytes / gzip.theirs.bytesPerResponse)} json-server's gzip. Ours, as ` +
+      `measured above: ${bytes(Math.round(brotli.ours.bytesPerResponse))} (quality 11, made ` +
+      'off the request path after each change; quality 9 until then).',
+  );
+}
+
+/** Each route on SQLite, on one PostgreSQL instance and on two at once. */
+async function engines(titles: string[], oursTargets: Target[], instances: Target[][]) {
+  console.log('\nThe engines: SQLite, PostgreSQL, and two instances on one PostgreSQL database');
+  const engineLines = [line(COLUMNS.map(([name], i) => (i === 1 ? 'engine' : name)))];
+  for (const [at, title] of titles.entries()) {
+    process.stdout.write(`  ${title}:`);
+    const measured: [string, Figures][] = [];
+    for (const [engine, targets] of [
+      ['sqlite', oursTargets[at]],
+      ['postgres', instances[0][at]],
+      ['postgres ×2', [instances[0][at], instances[1][at]]],
+    ] as const) {
+      const result = await load(targets);
+      process.stdout.write(` ${engine} ${rate(result.requestsPerSecond)} req/s,`);
+      measured.push([engine, result]);
+    }
+    console.log('');
+    measured.forEach(([engine, result], i) =>
+      engineLines.push(figures(i === 0 ? title : '', engine, result)),
+    );
+  }
+  console.log(`\n${engineLines.join('\n')}`);
+  console.log(
+    '\nFor two instances, req/s, bytes and CPU are summed over both (CPU may pass 100%); ' +
+      "p50 and p99 are the slower instance's.",
+  );
 }
 
 main().catch((error: unknown) => {

@@ -2,13 +2,13 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import type { Writable } from 'node:stream';
 
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { AnswerCache } from './cache.ts';
 import type { Config } from './config.ts';
+import { protocolHeaders } from './cors.ts';
 import { CatalogueRepository } from './db/catalogue.ts';
 import { openDatabase, type Db } from './db/connection.ts';
 import { DatabaseBusyError, DatabaseUnavailableError, RETRY_UNREACHABLE } from './db/engine.ts';
@@ -26,7 +26,6 @@ import {
   SECRET_HEADERS,
   requestSerializer,
 } from './logging.ts';
-import { LOOPBACK_HOSTS } from './loopback.ts';
 import { createMailer, flushing, type Mailer } from './mail.ts';
 import { metrics } from './metrics.ts';
 import type { PictureStore } from './pictures.ts';
@@ -68,17 +67,6 @@ export interface BuildOptions {
   /** Off sends every answer freshly serialised: the reference the cached bytes must equal. */
   cache?: boolean;
   mailer?: Mailer;
-}
-
-/** Any origin on this machine: the Expo dev server (localhost:8081) and the like. */
-export function isLocalOrigin(origin: string | undefined): boolean {
-  if (!origin) return false;
-  try {
-    const { hostname, protocol } = new URL(origin);
-    return (protocol === 'http:' || protocol === 'https:') && LOOPBACK_HOSTS.has(hostname);
-  } catch {
-    return false;
-  }
 }
 
 /** The whole server, ready to listen or to be called with `inject`. */
@@ -146,12 +134,9 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
   Object.assign(app.server, {
     connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs / 2),
   });
-  // No answer is to be read as another type than it says (a picture as a page, say).
-  app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    // The id under which this request's lines are logged, for the client and the proxy.
-    reply.header('x-request-id', request.id);
-    // A stopping server lets no connection linger for another request.
+  // A stopping server lets no connection linger for another request, the ones whose
+  // answers were under way when it began to stop included.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (app.lifecycle.draining) reply.header('connection', 'close');
     done(null, payload);
   });
@@ -207,7 +192,7 @@ export async function build(config: Config, options: BuildOptions = {}): Promise
       .send(code >= 500 ? 'Something went wrong on the server.' : error.message);
   });
 
-  await app.register(cors, { origin: (origin, done) => done(null, isLocalOrigin(origin)) });
+  protocolHeaders(app);
   // On PostgreSQL the attempts are counted in the database, for all instances together.
   await app.register(rateLimit, {
     global: false,

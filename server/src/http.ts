@@ -100,26 +100,53 @@ type AddressSettings = Pick<Config, 'publicUrl' | 'host' | 'port'>;
  * anything more (user info, a path, blanks) never reaches an address we hand out.
  */
 export function canonicalBase(request: FastifyRequest, settings: AddressSettings): Base {
-  if (settings.publicUrl) return { url: settings.publicUrl, ours: true, loopback: false };
-  const fallback = {
-    url: `http://localhost:${request.socket?.localPort ?? settings.port}`,
-    ours: true,
-    loopback: true,
-  };
-  const parsed = parsedHost(request.host);
-  if (!parsed) return fallback;
-  let names = machines.get(settings.host);
-  if (!names) {
-    names = machineNames(settings.host.toLowerCase());
-    machines.set(settings.host, names);
+  if (settings.publicUrl) {
+    let configured = configuredBases.get(settings.publicUrl);
+    if (!configured) {
+      configured = Object.freeze({ url: settings.publicUrl, ours: true, loopback: false });
+      configuredBases.set(settings.publicUrl, configured);
+    }
+    return configured;
   }
-  const port = request.host.match(/:(\d+)$/)?.[1];
+  const host = request.host;
   const scheme = request.protocol === 'https' ? 'https' : 'http';
-  return {
+  // Requests come under a few hosts, each read once (per listening address, since that is
+  // among this machine's names).
+  const key = `${scheme} ${settings.host} ${host}`;
+  let base = requestBases.get(key);
+  if (base === undefined) {
+    base = requestBase(host, scheme, settings.host);
+    // The header is the client's to choose: only a handful of values are kept.
+    if (requestBases.size >= 64) requestBases.clear();
+    requestBases.set(key, base);
+  }
+  return (
+    base ?? {
+      url: `http://localhost:${request.socket?.localPort ?? settings.port}`,
+      ours: true,
+      loopback: true,
+    }
+  );
+}
+
+const configuredBases = new Map<string, Base>();
+/** By scheme, listening address and Host header; null where the header is not a plain host. */
+const requestBases = new Map<string, Base | null>();
+
+function requestBase(host: string, scheme: string, listenHost: string): Base | null {
+  const parsed = parsedHost(host);
+  if (!parsed) return null;
+  let names = machines.get(listenHost);
+  if (!names) {
+    names = machineNames(listenHost.toLowerCase());
+    machines.set(listenHost, names);
+  }
+  const port = host.match(/:(\d+)$/)?.[1];
+  return Object.freeze({
     url: `${scheme}://${parsed.hostname}${port ? `:${Number(port)}` : ''}`,
     ours: names.has(parsed.hostname),
-    loopback: isLoopback(parsed.hostname) || parsed.hostname === settings.host.toLowerCase(),
-  };
+    loopback: isLoopback(parsed.hostname) || parsed.hostname === listenHost.toLowerCase(),
+  });
 }
 
 /** The base of addresses in answers: see `canonicalBase`. */

@@ -39,6 +39,22 @@ export function redactUrl(url: string): string {
   return known;
 }
 
+// The same addresses in a log line's JSON form, kept by the same rule.
+const jsonForms = new Map<string, string>();
+
+/** The redacted address as a JSON string, for the request lines. */
+function redactedJson(url: string): string {
+  let known = jsonForms.get(url);
+  if (known === undefined) {
+    known = JSON.stringify(redactUrl(url));
+    if (!UNKEPT.test(url)) {
+      if (jsonForms.size >= 10_000) jsonForms.clear();
+      jsonForms.set(url, known);
+    }
+  }
+  return known;
+}
+
 function redactQuery(url: string, mark: number): string {
   // Every API request carries its key: a query without escapes is redacted in one pass.
   // One with escapes is decoded first, so that `%61ccessKey` is found too.
@@ -349,8 +365,9 @@ const LEVELS: Record<string, number> = {
  * of each answer, so that a request passes one place for both.
  */
 export class RequestLines extends LogController {
-  /** Told of every answer (the metrics), logging or not. */
-  observe: ((request: FastifyRequest, reply: FastifyReply) => void) | null = null;
+  /** Told of every answer (the metrics), logging or not, with its time in milliseconds. */
+  observe: ((request: FastifyRequest, reply: FastifyReply, elapsedMs: number) => void) | null =
+    null;
   private readonly level: number;
   /** The end of every JSON line's head: pino's own fields, fixed for the process. */
   private readonly base = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
@@ -382,10 +399,11 @@ export class RequestLines extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ) {
-    this.observe?.(request, reply);
+    const elapsed = reply.elapsedTime;
+    this.observe?.(request, reply, elapsed);
     if (error) {
       reply.log.error(
-        { req: request, res: reply, responseTime: reply.elapsedTime, err: error },
+        { req: request, res: reply, responseTime: elapsed, err: error },
         'request errored',
       );
       return;
@@ -399,14 +417,14 @@ export class RequestLines extends LogController {
       // X-Forwarded-For) may hold anything.
       this.json.write(
         `{"level":${level},"time":${Date.now()}${this.base},"reqId":"${request.id}",` +
-          `"req":{"method":"${request.method}","url":${JSON.stringify(redactUrl(request.url))},` +
+          `"req":{"method":"${request.method}","url":${redactedJson(request.url)},` +
           `"host":${JSON.stringify(request.host)},"remoteAddress":${JSON.stringify(request.ip)}},` +
-          `"res":{"statusCode":${reply.statusCode}},"responseTime":${reply.elapsedTime},` +
+          `"res":{"statusCode":${reply.statusCode}},"responseTime":${elapsed},` +
           `"msg":"request completed"}\n`,
       );
       return;
     }
-    const line = { req: request, res: reply, responseTime: reply.elapsedTime };
+    const line = { req: request, res: reply, responseTime: elapsed };
     if (probe) reply.log.debug(line, 'request completed');
     else reply.log.info(line, 'request completed');
   }

@@ -26,21 +26,53 @@ interface Series {
 }
 
 /**
- * A histogram of request times, kept for the hot path: one map lookup and a few additions
- * per request (prom-client's own hashes its labels on every observation, which costs a
- * request of the by-id route a good part of its time). Read by the registry like any metric.
+ * A histogram of request times, kept for the hot path: a few lookups and additions per
+ * request, with no label text built (prom-client's own hashes its labels on every
+ * observation, which costs a request of the by-id route a good part of its time). Read by
+ * the registry like any metric.
  */
 class RequestTimes {
   readonly type = 'histogram';
   readonly aggregator = 'sum';
+  /** Every series, by its labels: the one place a series is made. */
   private readonly series = new Map<string, Series>();
+  /** The same series by the route's own record, method and status, found without a key. */
+  private byRoute = new WeakMap<object, Map<string, Map<number, Series>>>();
+  /** Stands for the route record of a request that has none. */
+  private readonly noRoute = {};
 
   constructor(
     readonly name: string,
     readonly help: string,
   ) {}
 
-  observe(method: string, route: string, status: number, seconds: number) {
+  observe(request: FastifyRequest, status: number, seconds: number) {
+    const context = routeContextOf(request);
+    const method = request.method;
+    const route = context ?? this.noRoute;
+    let methods = this.byRoute.get(route);
+    if (!methods) {
+      methods = new Map();
+      this.byRoute.set(route, methods);
+    }
+    let statuses = methods.get(method);
+    if (!statuses) {
+      statuses = new Map();
+      methods.set(method, statuses);
+    }
+    let series = statuses.get(status);
+    if (!series) {
+      series = this.seriesOf(method, routePattern(request, context), status);
+      statuses.set(status, series);
+    }
+    let bucket = 0;
+    while (bucket < SECONDS.length && seconds > SECONDS[bucket]!) bucket++;
+    series.counts[bucket]!++;
+    series.sum += seconds;
+  }
+
+  private seriesOf(method: string, route: string, status: number): Series {
+    // Two route records may share a pattern (a route and its not-found handler): one series.
     const key = `${method} ${status} ${route}`;
     let series = this.series.get(key);
     if (!series) {
@@ -51,14 +83,12 @@ class RequestTimes {
       };
       this.series.set(key, series);
     }
-    let bucket = 0;
-    while (bucket < SECONDS.length && seconds > SECONDS[bucket]!) bucket++;
-    series.counts[bucket]!++;
-    series.sum += seconds;
+    return series;
   }
 
   reset() {
     this.series.clear();
+    this.byRoute = new WeakMap();
   }
 
   async get() {
@@ -84,20 +114,23 @@ class RequestTimes {
   }
 }
 
+type RouteContext = { config?: { url?: string } };
+
 // Fastify's own record of the route a request took, read where `request.routeOptions`
 // would build a dozen-field object on every call: found once, by its name.
 let routeContext: symbol | undefined;
 
-/** The pattern of the route a request took (`/admin/uploads/*`), or 'unmatched'. */
-function routePattern(request: FastifyRequest): string {
+function routeContextOf(request: FastifyRequest): RouteContext | undefined {
   if (routeContext === undefined) {
     routeContext =
       Object.getOwnPropertySymbols(request).find((key) => key.description === 'fastify.context') ??
       Symbol('none');
   }
-  const context = (request as unknown as Record<symbol, { config?: { url?: string } } | undefined>)[
-    routeContext
-  ];
+  return (request as unknown as Record<symbol, RouteContext | undefined>)[routeContext];
+}
+
+/** The pattern of the route a request took (`/admin/uploads/*`), or 'unmatched'. */
+function routePattern(request: FastifyRequest, context: RouteContext | undefined): string {
   return context ? (context.config?.url ?? 'unmatched') : (request.routeOptions.url ?? 'unmatched');
 }
 
@@ -160,19 +193,14 @@ export async function metrics(app: FastifyInstance, lines: RequestLines) {
     'Time from request to answer, by method, route and status',
   );
   registry.registerMetric(requests as unknown as Metric);
-  const observe = (request: FastifyRequest, reply: FastifyReply) =>
-    requests.observe(
-      request.method,
-      routePattern(request),
-      reply.statusCode,
-      reply.elapsedTime / 1000,
-    );
+  const observe = (request: FastifyRequest, reply: FastifyReply, elapsedMs: number) =>
+    requests.observe(request, reply.statusCode, elapsedMs / 1000);
   // With a logger the request line's call tells of every answer; without one, a hook does.
   if (lines.logging) {
     lines.observe = observe;
   } else {
     app.addHook('onResponse', (request, reply, done) => {
-      observe(request, reply);
+      observe(request, reply, reply.elapsedTime);
       done();
     });
   }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { BusyError, hashing, TaskQueue } from '../src/security.ts';
+import { BusyError, hashing, secretCheck, TaskQueue } from '../src/security.ts';
 import { post, testServer, type TestServer } from './helpers.ts';
 
 describe('the hashing queue', () => {
@@ -77,4 +77,32 @@ test('a flood of sign-ins does not hold up the pictures', async () => {
   const before = finished.indexOf('picture');
   assert.ok(before < 20, `the picture came after ${before} of 40 sign-ins`);
   for (const answer of answers) assert.equal(answer.statusCode, 401);
+});
+
+describe('the comparison with a secret', () => {
+  const secret = 'k3y-Quarvel';
+  const cases: [given: string, matches: boolean][] = [
+    ['k3y-Quarvel', true],
+    ['', false],
+    ['k3y-Quarve', false],
+    ['k3y-Quarvel!', false],
+    ['k3y-Quarvelk3y-Quarvel', false],
+    ['x3y-Quarvel', false],
+    ['k3y-Quarvex', false],
+    ['K3Y-QUARVEL', false],
+    ['k3y-Quarvel'.replace('Q', '\u0151'), false],
+  ];
+  const check = secretCheck(secret);
+  for (const [given, matches] of cases) {
+    test(`${JSON.stringify(given)} ${matches ? 'matches' : 'does not match'}`, () => {
+      assert.equal(check(given), matches);
+    });
+  }
+
+  test('texts beyond the basic plane and an empty secret', () => {
+    assert.equal(secretCheck('p\u{1F511}w')('p\u{1F511}w'), true);
+    assert.equal(secretCheck('p\u{1F511}w')('p\u{1F512}w'), false);
+    assert.equal(secretCheck('')(''), true);
+    assert.equal(secretCheck('')('\u0000'), false);
+  });
 });

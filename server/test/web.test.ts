@@ -138,4 +138,131 @@ describe('CORS', () => {
     assert.equal(response.statusCode, 204);
     assert.equal(response.headers['access-control-allow-origin'], 'http://localhost:8081');
   });
+
+  const local = 'http://localhost:8081';
+  const preflight = { origin: local, 'access-control-request-method': 'POST' };
+  // Every header a browser or a shared cache reads, for requests of each kind.
+  const cases: {
+    name: string;
+    method?: 'GET' | 'OPTIONS';
+    url: string;
+    headers: Record<string, string>;
+    status: number;
+    allowOrigin?: string;
+    allowMethods?: string;
+    allowHeaders?: string;
+    vary: string;
+    body?: string;
+  }[] = [
+    { name: 'no origin', url: '/health/live', headers: {}, status: 200, vary: 'Origin' },
+    {
+      name: 'an origin on this machine',
+      url: '/health/live',
+      headers: { origin: 'http://[::1]:19006' },
+      status: 200,
+      allowOrigin: 'http://[::1]:19006',
+      vary: 'Origin',
+    },
+    ...[
+      'https://evil.example',
+      'null',
+      'file://',
+      'http://localhost:8081, https://evil.example',
+    ].map((origin) => ({
+      name: `the origin ${origin}`,
+      url: '/health/live',
+      headers: { origin },
+      status: 200,
+      vary: 'Origin',
+    })),
+    {
+      name: 'a kept answer to an allowed origin',
+      url: apiUrl('category.php'),
+      headers: { origin: local },
+      status: 200,
+      allowOrigin: local,
+      vary: 'Origin, Accept-Encoding',
+    },
+    {
+      name: 'a refused key to an allowed origin',
+      url: '/admin/api/category.php?accessKey=wrong',
+      headers: { origin: local },
+      status: 401,
+      allowOrigin: local,
+      vary: 'Origin',
+    },
+    {
+      name: 'a preflight with the headers it asks for',
+      method: 'OPTIONS',
+      url: '/admin/api/user/profile.php',
+      headers: { ...preflight, 'access-control-request-headers': 'content-type, x-extra' },
+      status: 204,
+      allowOrigin: local,
+      allowMethods: 'GET,HEAD,POST',
+      allowHeaders: 'content-type, x-extra',
+      vary: 'Origin, Access-Control-Request-Headers',
+      body: '',
+    },
+    {
+      name: 'a preflight elsewhere',
+      method: 'OPTIONS',
+      url: '/some/page',
+      headers: { origin: local, 'access-control-request-method': 'GET' },
+      status: 204,
+      allowOrigin: local,
+      allowMethods: 'GET,HEAD,POST',
+      vary: 'Origin, Access-Control-Request-Headers',
+      body: '',
+    },
+    {
+      name: 'a preflight without its method',
+      method: 'OPTIONS',
+      url: '/admin/api/login.php',
+      headers: { origin: local },
+      status: 400,
+      allowOrigin: local,
+      vary: 'Origin',
+      body: 'Invalid Preflight Request',
+    },
+    {
+      name: 'a preflight from another origin, under the API',
+      method: 'OPTIONS',
+      url: '/admin/api/login.php',
+      headers: { ...preflight, origin: 'https://evil.example' },
+      status: 401,
+      vary: 'Origin',
+      body: '{"status":"error","message":"Invalid access key"}',
+    },
+    {
+      name: 'a preflight from another origin, elsewhere',
+      method: 'OPTIONS',
+      url: '/some/page',
+      headers: { ...preflight, origin: 'https://evil.example' },
+      status: 404,
+      vary: 'Origin',
+      body: 'Not found',
+    },
+  ];
+  for (const expected of cases) {
+    test(`the CORS headers for ${expected.name}`, async () => {
+      const response = await server.app.inject({
+        method: expected.method ?? 'GET',
+        url: expected.url,
+        headers: expected.headers,
+      });
+      assert.equal(response.statusCode, expected.status);
+      const { headers } = response;
+      assert.equal(headers['access-control-allow-origin'], expected.allowOrigin);
+      assert.equal(headers['access-control-allow-methods'], expected.allowMethods);
+      assert.equal(headers['access-control-allow-headers'], expected.allowHeaders);
+      assert.equal(headers['access-control-allow-credentials'], undefined);
+      assert.equal(headers.vary, expected.vary);
+      // The standing headers of every answer, preflights and refusals included.
+      assert.equal(headers['x-content-type-options'], 'nosniff');
+      assert.match(String(headers['x-request-id']), /^[\w-]+$/);
+      if (expected.body !== undefined) assert.equal(response.body, expected.body);
+      if (expected.status === 204) assert.equal(headers['content-length'], '0');
+      if (expected.status === 400) assert.equal(headers['content-type'], 'text/plain');
+    });
+  }
 });

@@ -131,7 +131,7 @@ export class CatalogueRepository {
 
   constructor(private readonly db: Db) {
     this.version = db.sharedReader(async () => {
-      const row = await db.get<{ version: number }>(SQL.version);
+      const row = await db.get<{ version: number }>(SQL.version, [], { prepared: true });
       return Number(row?.version ?? 0);
     });
   }

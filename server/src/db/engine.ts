@@ -6,9 +6,19 @@
 
 export type Value = string | number | bigint | null | Buffer;
 
+/** How a statement is run. */
+export interface QueryOptions {
+  /**
+   * Kept parsed and planned on each connection that runs it, for a fixed statement read on
+   * every request (SQLite keeps every statement so). Only for a statement that names its
+   * columns: a kept plan of `SELECT *` fails once a migration changes the table's columns.
+   */
+  prepared?: boolean;
+}
+
 export interface Queries {
-  all<T>(sql: string, params?: readonly Value[]): Promise<T[]>;
-  get<T>(sql: string, params?: readonly Value[]): Promise<T | undefined>;
+  all<T>(sql: string, params?: readonly Value[], options?: QueryOptions): Promise<T[]>;
+  get<T>(sql: string, params?: readonly Value[], options?: QueryOptions): Promise<T | undefined>;
   /** A statement that returns no rows; resolves to the number of rows it changed. */
   run(sql: string, params?: readonly Value[]): Promise<number>;
   /** Several statements without parameters (a migration file). */

@@ -10,12 +10,24 @@ import {
   type Engine,
   type EngineStats,
   type Queries,
+  type QueryOptions,
   type TransactionOptions,
   type Value,
 } from './engine.ts';
 
 // The key of the advisory lock that exclusive transactions take (migrations, the seed).
 const EXCLUSIVE_LOCK = 7_215_004_116;
+
+/** The names of the statements kept prepared, one per SQL text. */
+const preparedNames = new Map<string, string>();
+function preparedName(sql: string): string {
+  let name = preparedNames.get(sql);
+  if (name === undefined) {
+    name = `quarvel_${preparedNames.size + 1}`;
+    preparedNames.set(sql, name);
+  }
+  return name;
+}
 
 /** `?` placeholders as PostgreSQL's `$1, $2, …`; our SQL holds no `?` in literals. */
 const numbered = new Map<string, string>();
@@ -93,25 +105,31 @@ class Client implements Queries {
     return fault;
   }
 
-  private query(sql: string, params: readonly Value[]) {
+  private query(sql: string, params: readonly Value[], options?: QueryOptions) {
     return this.client.query({
       text: toPostgres(sql),
       values: params as Value[],
+      // Parsed and planned once per connection: a simple query is parsed on every run.
+      ...(options?.prepared ? { name: preparedName(sql) } : {}),
       ...(this.queryTimeoutMs ? { query_timeout: this.queryTimeoutMs } : {}),
     });
   }
 
-  async all<T>(sql: string, params: readonly Value[] = []): Promise<T[]> {
+  async all<T>(sql: string, params: readonly Value[] = [], options?: QueryOptions): Promise<T[]> {
     try {
-      const result = await this.query(sql, params);
+      const result = await this.query(sql, params, options);
       return result.rows as T[];
     } catch (error) {
       throw this.fault(error);
     }
   }
 
-  async get<T>(sql: string, params?: readonly Value[]): Promise<T | undefined> {
-    return (await this.all<T>(sql, params))[0];
+  async get<T>(
+    sql: string,
+    params?: readonly Value[],
+    options?: QueryOptions,
+  ): Promise<T | undefined> {
+    return (await this.all<T>(sql, params, options))[0];
   }
 
   async run(sql: string, params: readonly Value[] = []): Promise<number> {
