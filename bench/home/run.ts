@@ -158,11 +158,12 @@ function installProbes() {
       for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: false });
   let last = 0;
+  // The first screen is drawn beneath the splash, inert, while it waits: what counts is
+  // what a user can see, so elements inside an inert part do not.
+  const shown = (selector: string) => document.querySelector(`${selector}:not([inert] *)`);
   const tick = (now: number) => {
-    if (!probe.tabsAt && document.querySelector('[role="tab"]')) probe.tabsAt = now;
-    if (!probe.firstCardAt && document.querySelector('[data-testid="product-card"]')) {
-      probe.firstCardAt = now;
-    }
+    if (!probe.tabsAt && shown('[role="tab"]')) probe.tabsAt = now;
+    if (!probe.firstCardAt && shown('[data-testid="product-card"]')) probe.firstCardAt = now;
     if (probe.recording && last) probe.frames.push(now - last);
     last = now;
     requestAnimationFrame(tick);

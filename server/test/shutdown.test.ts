@@ -25,6 +25,8 @@ const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 interface Outcome {
   status?: number;
+  /** The answer's X-Request-Id. */
+  id?: string;
   error?: string;
 }
 
@@ -46,7 +48,9 @@ function call(
       },
       (response) => {
         response.resume();
-        response.on('end', () => done({ status: response.statusCode }));
+        response.on('end', () =>
+          done({ status: response.statusCode, id: response.headers['x-request-id'] as string }),
+        );
         response.on('error', (error) => done({ error: (error as NodeJS.ErrnoException).code }));
       },
     );
@@ -208,16 +212,24 @@ test(
       assert.equal(await exited, 0, output);
       assert.match(output, /stopped \(clean\)/);
       // Every answer has its line (probes at debug level only), whole, out before the exit.
-      const logged = output
-        .split('\n')
-        .filter((line) => line.startsWith('{'))
-        .map((line) => JSON.parse(line) as { msg: string })
-        .filter((line) => line.msg === 'request completed');
-      let answered = 0;
+      // A request sent after the signal may be answered and logged while its client, still
+      // sending, sees the connection close: so answers are matched by id, not counted.
+      const logged = new Set(
+        output
+          .split('\n')
+          .filter((line) => line.startsWith('{'))
+          .map((line) => JSON.parse(line) as { msg: string; reqId: string })
+          .filter((line) => line.msg === 'request completed')
+          .map((line) => line.reqId),
+      );
+      const unlogged: string[] = [];
       for (const { path, outcome } of sent) {
-        if ((await outcome).status !== undefined && !path.startsWith('/health/')) answered++;
+        const { status, id } = await outcome;
+        if (status !== undefined && !path.startsWith('/health/') && !logged.has(id!)) {
+          unlogged.push(`${path} ${status} ${id}`);
+        }
       }
-      assert.equal(logged.length, answered);
+      assert.deepEqual(unlogged, []);
       // SQLite's write-ahead log is folded back and removed only by a clean close.
       if (!onPostgres) assert.equal(existsSync(join(dir, 'quarvel.db-wal')), false);
     } finally {
