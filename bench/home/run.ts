@@ -208,6 +208,15 @@ async function measure(url: string): Promise<Figures> {
     await page.addInitScript(installProbes);
     await page.goto(url);
     await page.waitForSelector('[data-testid="product-card"]', { timeout: 120_000 });
+    // Both moments must have been seen, or the difference would read 0 for nothing.
+    await page.waitForFunction(
+      () => {
+        const probe = (window as unknown as { __probe: Probe }).__probe;
+        return probe.tabsAt > 0 && probe.firstCardAt > 0;
+      },
+      null,
+      { timeout: 120_000 },
+    );
     const reachedEnd = await page.evaluate(scrollToEnd, {
       step: SCROLL_STEP,
       lastName: productName(PRODUCTS),
