@@ -555,13 +555,15 @@ const OPS_LIMIT = 0.1;
  * (logging silent, metrics off) and a second one on the same database with both on (its
  * log lines written to a file). Each is loaded alone on the machine, with the same
  * connections, workers and time, in blocks of plain, instrumented, instrumented, plain
- * (ABBA), after a warm-up of each. A block's cost is the instrumented server's CPU time per
- * request (user and system, from /proc, its writing threads included) over the plain one's,
- * less one; the order cancels a load on the machine that rises or falls steadily across the
- * block, and the median over the blocks is the figure judged, with the spread beside it.
- * Loading the two at once would share the machine's cores and the load generator unevenly
- * between them, and CPU per request depends on how busy a server is, so this takes them in
- * turns. Then the time of one request at a time, and of the readiness probe.
+ * (ABBA), after a warm-up of each; before each block it waits until neither server is busy
+ * on its own (work in a background thread would count against its requests). A block's
+ * cost is the instrumented server's CPU time per request (user and system, from /proc, its
+ * writing threads included) over the plain one's, less one; the order cancels a load on the
+ * machine that rises or falls steadily across the block, and the median over the blocks is
+ * the figure judged, with the spread beside it. Loading the two at once would share the
+ * machine's cores and the load generator unevenly between them, and CPU per request
+ * depends on how busy a server is, so this takes them in turns. Then the time of one
+ * request at a time, and of the readiness probe.
  */
 async function operationsCost(
   work: string,
@@ -613,7 +615,11 @@ async function operationsCost(
   const costs: number[] = [];
   const rates: number[] = [];
   for (let block = 0; block < OPS_BLOCKS; block++) {
-    console.log(`  block ${block + 1} (machine load ${load1()}):`);
+    const waited = (await idle(plain.pid)) + (await idle(instrumented.pid));
+    console.log(
+      `  block ${block + 1} (machine load ${load1()}` +
+        `${waited > 2 ? `; waited ${waited} s for the servers to go idle` : ''}):`,
+    );
     const a1 = await measure('A', plain);
     const b1 = await measure('B', instrumented);
     const b2 = await measure('B', instrumented);
@@ -674,6 +680,22 @@ async function operationsCost(
   const at = (share: number) => times[Math.floor(share * (times.length - 1))]!.toFixed(2);
   console.log(`  /health/ready, 500 in turn: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (limit 10 ms)`);
   return [server];
+}
+
+/**
+ * Waits until a server spends under 3 % of a core while nobody asks it anything (at most two
+ * minutes), and says how many seconds that took: work in its background threads (a list's
+ * best brotli copy is made in a worker) would count against its requests.
+ */
+async function idle(pid: number): Promise<number> {
+  for (let seconds = 1; ; seconds++) {
+    const before = cpuSeconds(pid);
+    await new Promise((done) => setTimeout(done, 1000));
+    const after = cpuSeconds(pid);
+    if (before === null || after === null || after - before < 0.03 || seconds >= 120) {
+      return seconds;
+    }
+  }
 }
 
 /** The lines of a file too big to read as one string (a line per request: half a gigabyte). */
