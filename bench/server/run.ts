@@ -18,7 +18,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { Agent, request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import {
@@ -354,6 +354,7 @@ function cpuSeconds(pid: number): number | null {
 async function load(
   targets: Target | readonly Target[],
   connections = CONNECTIONS,
+  seconds = SECONDS,
 ): Promise<Figures> {
   const all = 'paths' in targets ? [targets] : targets;
   // The first request of each route builds our server's cached bytes and compressed forms.
@@ -379,7 +380,7 @@ async function load(
         headers: target.headers,
         connections: Math.max(1, Math.round(connections / all.length)),
         workers: Math.max(1, Math.round(WORKERS / all.length)),
-        duration: SECONDS,
+        duration: seconds,
         timeout: 30,
       }),
     ),
@@ -415,6 +416,13 @@ const bytes = (n: number) =>
 const rate = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
 const times = (n: number) => (n >= 10 ? `${n.toFixed(1)}×` : `${n.toFixed(2)}×`);
 const ratio = (a: number, b: number) => (b > 0 ? times(a / b) : '—');
+const percent = (share: number, digits = 1) => `${(share * 100).toFixed(digits)} %`;
+/** The middle value (the mean of the two middle ones for an even count). */
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  const half = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[half]! : (sorted[half - 1]! + sorted[half]!) / 2;
+}
 
 const COLUMNS: [string, number][] = [
   ['', 38],
@@ -537,13 +545,25 @@ function compressionTable(list: Buffer, theirGzip: number): string {
 
 // ---------------------------------------------------------------- operations
 
+/** Blocks of the operations measurement, each plain, instrumented, instrumented, plain. */
+const OPS_BLOCKS = setting('BENCH_OPS_BLOCKS', 5);
+/** The most that logs and metrics may add to a request's server CPU time. */
+const OPS_LIMIT = 0.1;
+
 /**
  * What one log line per request and the metrics cost on the by-id route: the server above
  * (logging silent, metrics off) and a second one on the same database with both on (its
- * log lines written to a file), loaded side by side at the same time, five times. The cost
- * is the extra server CPU time per request, paired round by round: on a shared machine the
- * other processes move both alike, where figures taken one after the other differ by half.
- * Then the readiness probe's time, one request after another.
+ * log lines written to a file). Each is loaded alone on the machine, with the same
+ * connections, workers and time, in blocks of plain, instrumented, instrumented, plain
+ * (ABBA), after a warm-up of each; before each block it waits until neither server is busy
+ * on its own (work in a background thread would count against its requests). A block's
+ * cost is the instrumented server's CPU time per request (user and system, from /proc, its
+ * writing threads included) over the plain one's, less one; the order cancels a load on the
+ * machine that rises or falls steadily across the block, and the median over the blocks is
+ * the figure judged, with the spread beside it. Loading the two at once would share the
+ * machine's cores and the load generator unevenly between them, and CPU per request
+ * depends on how busy a server is, so this takes them in turns. Then the time of one
+ * request at a time, and of the readiness probe.
  */
 async function operationsCost(
   work: string,
@@ -553,7 +573,8 @@ async function operationsCost(
 ): Promise<ChildProcess[]> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const log = openSync(join(work, 'requests.log'), 'w');
+  const logFile = join(work, 'requests.log');
+  const log = openSync(logFile, 'w');
   const server = await start(
     'The server with logs and metrics',
     [process.execPath, '--import', 'tsx', 'server/src/main.ts'],
@@ -570,30 +591,61 @@ async function operationsCost(
   closeSync(log);
   const instrumented = on(base, server.pid!);
   console.log(
-    '\nOne product by id: logging silent and no metrics, beside one JSON line per request ' +
-      '(to a file) and metrics, both loaded at once',
+    `\nOne product by id: logging silent and no metrics (A), against one JSON line per request ` +
+      `(to a file) and metrics (B), each loaded alone for ${SECONDS} s in blocks of A B B A`,
   );
   const perRequest = (f: Figures) => (f.cpu === null ? NaN : (f.cpu / f.requestsPerSecond) * 1e6);
+  const load1 = () => loadavg()[0]!.toFixed(1);
+  // The code of both is compiled for the hot path before anything counts.
+  await load(plain, CONNECTIONS, Math.min(SECONDS, 5));
+  // Every request B answers, the warm-up requests of each load included, is one log line.
+  let requestsToB = (await load(instrumented, CONNECTIONS, Math.min(SECONDS, 5))).responses;
+  requestsToB += instrumented.paths.length;
+  const measure = async (name: 'A' | 'B', target: Target) => {
+    const f = await load(target);
+    if (name === 'B') requestsToB += f.responses + target.paths.length;
+    console.log(
+      `    ${name}: ${rate(f.requestsPerSecond).padStart(6)} req/s, ` +
+        `${perRequest(f).toFixed(1).padStart(5)} µs CPU a request, server CPU ` +
+        `${f.cpu === null ? '—' : `${Math.round(f.cpu * 100)}%`}, ${f.failures} failed, ` +
+        `load ${load1()}`,
+    );
+    return f;
+  };
   const costs: number[] = [];
   const rates: number[] = [];
-  for (let round = 0; round < 5; round++) {
-    const [a, b] = await Promise.all([load(plain), load(instrumented)]);
-    costs.push(perRequest(b) / perRequest(a) - 1);
-    rates.push(1 - b.requestsPerSecond / a.requestsPerSecond);
+  for (let block = 0; block < OPS_BLOCKS; block++) {
+    const waited = (await idle(plain.pid)) + (await idle(instrumented.pid));
     console.log(
-      `  round ${round + 1}: ${rate(a.requestsPerSecond)} req/s, ${perRequest(a).toFixed(1)} µs CPU ` +
-        `a request, beside ${rate(b.requestsPerSecond)} req/s, ${perRequest(b).toFixed(1)} µs`,
+      `  block ${block + 1} (machine load ${load1()}` +
+        `${waited > 2 ? `; waited ${waited} s for the servers to go idle` : ''}):`,
+    );
+    const a1 = await measure('A', plain);
+    const b1 = await measure('B', instrumented);
+    const b2 = await measure('B', instrumented);
+    const a2 = await measure('A', plain);
+    const cost = (perRequest(b1) + perRequest(b2)) / (perRequest(a1) + perRequest(a2)) - 1;
+    const slower =
+      1 -
+      (b1.requestsPerSecond + b2.requestsPerSecond) / (a1.requestsPerSecond + a2.requestsPerSecond);
+    costs.push(cost);
+    rates.push(slower);
+    console.log(
+      `    block ${block + 1}: ${percent(cost)} more CPU a request, ${percent(slower)} fewer req/s`,
     );
   }
-  const median = (values: number[]) =>
-    [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
   const cost = median(costs);
-  const lines = countLines(join(work, 'requests.log'));
+  const sorted = [...costs].sort((x, y) => x - y);
+  // Lines go out in batches up to a second after their answers.
+  await new Promise((done) => setTimeout(done, 1500));
+  const lines = countLines(logFile);
   console.log(
-    `  medians of the rounds: ${(cost * 100).toFixed(1)} % more CPU a request, ` +
-      `${(median(rates) * 100).toFixed(1)} % fewer requests/s; ${lines} log lines written\n` +
-      `  cost of logs and metrics: ${(cost * 100).toFixed(1)} % more CPU a request ` +
-      `(limit 10 %: ${cost < 0.1 ? 'met' : 'MISSED'})`,
+    `  every block: ${costs.map((share) => percent(share)).join(', ')}\n` +
+      `  median ${percent(cost)} more CPU a request (spread ${percent(sorted[0]!)} to ` +
+      `${percent(sorted.at(-1)!)}), ${percent(median(rates))} fewer requests/s; ` +
+      `${lines} log lines, ${requestsToB} requests counted by the client\n` +
+      `  cost of logs and metrics: ${percent(cost)} more CPU a request ` +
+      `(limit ${percent(OPS_LIMIT, 0)}: ${cost < OPS_LIMIT ? 'met' : 'MISSED'})`,
   );
 
   // One request at a time, to each in turn: the time a request takes, line and figures
@@ -628,6 +680,22 @@ async function operationsCost(
   const at = (share: number) => times[Math.floor(share * (times.length - 1))]!.toFixed(2);
   console.log(`  /health/ready, 500 in turn: p50 ${at(0.5)} ms, p99 ${at(0.99)} ms (limit 10 ms)`);
   return [server];
+}
+
+/**
+ * Waits until a server spends under 3 % of a core while nobody asks it anything (at most two
+ * minutes), and says how many seconds that took: work in its background threads (a list's
+ * best brotli copy is made in a worker) would count against its requests.
+ */
+async function idle(pid: number): Promise<number> {
+  for (let seconds = 1; ; seconds++) {
+    const before = cpuSeconds(pid);
+    await new Promise((done) => setTimeout(done, 1000));
+    const after = cpuSeconds(pid);
+    if (before === null || after === null || after - before < 0.03 || seconds >= 120) {
+      return seconds;
+    }
+  }
 }
 
 /** The lines of a file too big to read as one string (a line per request: half a gigabyte). */

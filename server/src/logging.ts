@@ -174,7 +174,9 @@ export function logDestination(
 }
 
 // Lines wait until this many bytes have gathered (or a second has passed).
-const BATCH = 32 * 1024;
+const BATCH = 64 * 1024;
+/** Buffers kept for reuse: a busy server fills one every few milliseconds. */
+const SPARE_BUFFERS = 4;
 const writers = new Set<LineWriter>();
 
 /**
@@ -183,15 +185,18 @@ const writers = new Set<LineWriter>();
  * destination measures its whole buffer on every line, which costs more than the line.) A
  * quiet server's lines go out within a second; `flushLogs` waits for all of them.
  */
-class LineWriter {
+export class LineWriter {
   /** Lines are encoded into this at once, so that no line lives on as a string. */
-  private buffer = Buffer.allocUnsafe(2 * BATCH);
+  private buffer: Buffer;
   private used = 0;
   /** Filled buffers waiting for the write under way. */
   private full: Buffer[] = [];
+  /** Written-out buffers, filled again instead of allocating new ones. */
+  private spare: Buffer[] = [];
   private writing: Promise<void> | null = null;
 
   constructor(private readonly fd: number) {
+    this.buffer = this.fresh();
     setInterval(() => this.drain(), 1000).unref();
     // Whatever the process still holds when it ends (a crash, process.exit) goes out at once.
     process.once('exit', () => this.flushSync());
@@ -211,28 +216,42 @@ class LineWriter {
     return true;
   }
 
+  private fresh(): Buffer {
+    return this.spare.pop() ?? Buffer.allocUnsafe(2 * BATCH);
+  }
+
   private rotate() {
     if (this.used === 0) return;
     this.full.push(this.buffer.subarray(0, this.used));
-    this.buffer = Buffer.allocUnsafe(2 * BATCH);
+    this.buffer = this.fresh();
     this.used = 0;
   }
 
-  private take(): Buffer | null {
+  /** Gives a written-out batch's buffers back for reuse (only this writer's own size). */
+  private recycle(batch: Buffer[]) {
+    for (const bytes of batch) {
+      if (bytes.buffer.byteLength !== 2 * BATCH || this.spare.length >= SPARE_BUFFERS) continue;
+      this.spare.push(Buffer.from(bytes.buffer, bytes.byteOffset, 2 * BATCH));
+    }
+  }
+
+  private take(): Buffer[] | null {
     this.rotate();
     if (this.full.length === 0) return null;
-    const bytes = this.full.length === 1 ? this.full[0]! : Buffer.concat(this.full);
+    const batch = this.full;
     this.full = [];
-    return bytes;
+    return batch;
   }
 
   /** Writes what has gathered; resolves when it is out. */
   drain(): Promise<void> {
     if (this.writing) return this.writing;
-    const bytes = this.take();
-    if (!bytes) return Promise.resolve();
+    const batch = this.take();
+    if (!batch) return Promise.resolve();
+    const bytes = batch.length === 1 ? batch[0]! : Buffer.concat(batch);
     this.writing = this.writeOut(bytes).finally(() => {
       this.writing = null;
+      this.recycle(batch);
     });
     return this.writing;
   }
@@ -256,8 +275,9 @@ class LineWriter {
   }
 
   flushSync() {
-    const bytes = this.take();
-    if (!bytes) return;
+    const batch = this.take();
+    if (!batch) return;
+    const bytes = batch.length === 1 ? batch[0]! : Buffer.concat(batch);
     for (let offset = 0, tries = 0; offset < bytes.length && tries < 1000; tries++) {
       try {
         offset += writeSync(this.fd, bytes, offset);
@@ -348,6 +368,21 @@ export function lazyRequestLog(
   return new RequestLog(logger, bindings, options) as unknown as Logger;
 }
 
+/** A value's JSON text, remembered for the value that came last. */
+class LastJson {
+  private value: string | undefined = undefined;
+  private text = 'null';
+
+  of(value: string | undefined): string {
+    if (value !== this.value) {
+      this.value = value;
+      // undefined (a socket already gone) has no JSON text: the field is written as null.
+      this.text = value === undefined ? 'null' : JSON.stringify(value);
+    }
+    return this.text;
+  }
+}
+
 const LEVELS: Record<string, number> = {
   trace: 10,
   debug: 20,
@@ -371,6 +406,21 @@ export class RequestLines extends LogController {
   private readonly level: number;
   /** The end of every JSON line's head: pino's own fields, fixed for the process. */
   private readonly base = `,"pid":${process.pid},"hostname":${JSON.stringify(hostname())}`;
+  // A busy server answers dozens of requests in the same millisecond, mostly for the same
+  // host and from the same address (its proxy): their text is made once for a run of them.
+  private readonly host = new LastJson();
+  private readonly address = new LastJson();
+  private lastTime = 0;
+  private lastTimeText = '0';
+
+  private now(): string {
+    const time = Date.now();
+    if (time !== this.lastTime) {
+      this.lastTime = time;
+      this.lastTimeText = String(time);
+    }
+    return this.lastTimeText;
+  }
 
   /**
    * `json` takes the request lines when the log is JSON: they are written here, in pino's
@@ -416,9 +466,9 @@ export class RequestLines extends LogController {
       // need no escaping; the address, the host and the client's address (from a proxy's
       // X-Forwarded-For) may hold anything.
       this.json.write(
-        `{"level":${level},"time":${Date.now()}${this.base},"reqId":"${request.id}",` +
+        `{"level":${level},"time":${this.now()}${this.base},"reqId":"${request.id}",` +
           `"req":{"method":"${request.method}","url":${redactedJson(request.url)},` +
-          `"host":${JSON.stringify(request.host)},"remoteAddress":${JSON.stringify(request.ip)}},` +
+          `"host":${this.host.of(request.host)},"remoteAddress":${this.address.of(request.ip)}},` +
           `"res":{"statusCode":${reply.statusCode}},"responseTime":${elapsed},` +
           `"msg":"request completed"}\n`,
       );
