@@ -117,6 +117,8 @@ try {
       }, uid);
       const page = await context.newPage();
       await page.goto(backend.baseURL);
+      // The first screen is drawn beneath the splash while it waits: it counts once uncovered.
+      await page.getByTestId('splash-screen').waitFor({ state: 'hidden', timeout: 20_000 });
       await shown(page, 'home-screen').waitFor({ timeout: 20_000 });
       await screen.open(page);
       await picturesDrawn(page);
